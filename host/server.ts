@@ -1,0 +1,121 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
+import { murelAppVersion } from "../src/api/serviceConfig";
+import { Admission } from "./admission";
+import type { HostConfig } from "./config";
+import { serveStatic } from "./staticFiles";
+
+export interface HostServer {
+  readonly port: number;
+  readonly origin: string;
+  /** A fresh one-time link that admits one window. */
+  launchUrl(): string;
+  close(): Promise<void>;
+}
+
+const refusedPage = (text: string) =>
+  `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Товина</title></head>` +
+  `<body style="font-family:sans-serif;padding:2rem"><p>${text}</p></body></html>`;
+
+function refuse(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, {
+    "content-type": "text/html; charset=utf-8",
+    "cache-control": "no-store",
+  });
+  response.end(refusedPage(text));
+}
+
+const securityHeaders = {
+  "x-frame-options": "DENY",
+  "referrer-policy": "no-referrer",
+} as const;
+
+export async function startHostServer(config: HostConfig): Promise<HostServer> {
+  let admission = new Admission(config.port);
+
+  const pageConfig = () => ({
+    form: "desktop",
+    version: murelAppVersion,
+    webHost: config.service.murelWebHost,
+    publicOrigin: config.service.murelPublicOrigin,
+    mediaHost: config.service.murelMediaHost,
+    servicePort: config.service.murelServicePort,
+  });
+
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    if (!admission.hostAllowed(request.headers.host)) {
+      return refuse(response, 421, "Неверный адрес.");
+    }
+    if (!admission.originAllowed(request.headers.origin)) {
+      return refuse(response, 403, "Запрос с чужой страницы отклонён.");
+    }
+    const url = new URL(request.url ?? "/", admission.origin);
+    for (const [name, value] of Object.entries(securityHeaders)) response.setHeader(name, value);
+
+    if (url.pathname === "/launch") {
+      const cookie = admission.exchange(url.searchParams.get("token") ?? "");
+      if (!cookie) {
+        return refuse(
+          response,
+          403,
+          "Эта ссылка для входа уже использована или устарела. Запустите Товину заново.",
+        );
+      }
+      response.writeHead(303, { location: "/", "set-cookie": cookie, "cache-control": "no-store" });
+      response.end();
+      return;
+    }
+    if (!admission.admitted(request.headers.cookie)) {
+      return refuse(
+        response,
+        403,
+        "Откройте Товину из приложения: эта страница доступна только его окну.",
+      );
+    }
+    if (url.pathname === "/config.json") {
+      response.writeHead(200, {
+        "content-type": "application/json; charset=utf-8",
+        "cache-control": "no-store",
+      });
+      response.end(JSON.stringify(pageConfig()));
+      return;
+    }
+    await serveStatic(config.staticDir, request, response, url.pathname);
+  };
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      console.error("host:", error);
+      if (!response.headersSent) refuse(response, 500, "Внутренняя ошибка.");
+      else response.destroy();
+    });
+  });
+
+  // The bridge socket comes later; until then every upgrade is checked and turned away.
+  server.on("upgrade", (request: IncomingMessage, socket: Duplex) => {
+    const allowed =
+      admission.hostAllowed(request.headers.host) &&
+      request.headers.origin === admission.origin &&
+      admission.admitted(request.headers.cookie);
+    socket.end(allowed ? "HTTP/1.1 404 Not Found\r\n\r\n" : "HTTP/1.1 403 Forbidden\r\n\r\n");
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(config.port, "127.0.0.1", () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  if (port !== config.port) admission = new Admission(port);
+
+  return {
+    port,
+    origin: admission.origin,
+    launchUrl: () => `${admission.origin}/launch?token=${admission.issueLaunchToken()}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,47 @@
+export type Listener = () => void;
+
+/**
+ * The one change-notification mechanism of the client. `version` grows on every
+ * notify so that React can use it as a snapshot: the object itself keeps its identity.
+ */
+export class Observable {
+  private readonly _listeners = new Set<Listener>();
+  private _version = 0;
+  private _disposed = false;
+
+  get version(): number {
+    return this._version;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  listen(listener: Listener): void {
+    if (this._disposed) return;
+    this._listeners.add(listener);
+  }
+
+  unlisten(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  notify(): void {
+    if (this._disposed) return;
+    this._version++;
+    // A listener may unlisten itself or others while we iterate.
+    for (const listener of [...this._listeners]) {
+      if (!this._listeners.has(listener)) continue;
+      try {
+        listener();
+      } catch (error) {
+        console.error("listener:", error);
+      }
+    }
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+  }
+}

@@ -1,0 +1,24 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { parsePort } from "../src/api/serviceConfig";
+import { startTestService } from "./server";
+
+// Started by the start script and by the browser tests; prints one "ready" line that
+// they read, with the port and the file of the test CA.
+const dataDir = path.resolve(process.env.TOVINA_TESTSERVICE_DIR ?? ".data/testservice");
+const port = parsePort(process.env.TOVINA_TESTSERVICE_PORT ?? "0", "TOVINA_TESTSERVICE_PORT", 0);
+const staticDir = path.resolve(process.env.TOVINA_STATIC_DIR ?? "dist");
+const extraNames = (process.env.TOVINA_TESTSERVICE_NAMES ?? "").split(",").filter(Boolean);
+
+const service = await startTestService({ port, staticDir, dnsNames: extraNames });
+mkdirSync(dataDir, { recursive: true });
+const caFile = path.join(dataDir, "ca.pem");
+writeFileSync(caFile, service.caCert);
+console.log(`testservice ready ${JSON.stringify({ port: service.port, ca: caFile })}`);
+console.log(`Тестовый сервис: ${service.origin}`);
+
+const stop = () => {
+  service.close().finally(() => process.exit(0));
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

@@ -1,0 +1,131 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { createServer, type Server } from "node:https";
+import type { AddressInfo } from "node:net";
+import { serveStatic } from "../host/staticFiles";
+import { makeTestCertificates } from "./certs";
+import { failure, parseCookies, Router, type ServiceReply } from "./http";
+import { accountRoutes } from "./routes/account";
+import { seed } from "./seed";
+import { TestState } from "./state";
+
+export interface TestServiceOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Where the built page lies; the service serves it on its own origin. */
+  staticDir?: string;
+  /** Host names the certificate is valid for, besides 127.0.0.1. */
+  dnsNames?: readonly string[];
+  /** Skip the seeded accounts (tests that want an empty service). */
+  empty?: boolean;
+}
+
+export interface TestService {
+  readonly port: number;
+  readonly origin: string;
+  readonly caCert: string;
+  readonly state: TestState;
+  close(): Promise<void>;
+}
+
+const maxBodyBytes = 64 * 1024 * 1024;
+
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBodyBytes) {
+        reject(new Error("body too large"));
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on("end", () => resolve(Buffer.concat(chunks)));
+    request.on("error", reject);
+  });
+}
+
+function send(response: ServerResponse, reply: ServiceReply): void {
+  const headers: Record<string, string | string[]> = { "cache-control": "no-store" };
+  Object.assign(headers, reply.headers);
+  if (reply.body === undefined) {
+    response.writeHead(reply.status, headers).end();
+    return;
+  }
+  const bytes = Buffer.from(JSON.stringify(reply.body), "utf8");
+  headers["content-type"] = "application/json; charset=utf-8";
+  headers["content-length"] = String(bytes.length);
+  response.writeHead(reply.status, headers).end(bytes);
+}
+
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const dnsNames = ["localhost", ...(options.dnsNames ?? [])];
+  const certs = await makeTestCertificates(dnsNames, ["127.0.0.1"]);
+  const state = new TestState();
+  if (!options.empty) seed(state);
+  const router = new Router();
+  accountRoutes(router, state);
+
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    const url = new URL(request.url ?? "/", "https://service.invalid");
+    if (!url.pathname.startsWith("/api/")) {
+      if (options.staticDir) return serveStatic(options.staticDir, request, response, url.pathname);
+      return send(response, failure(404, "Не найдено"));
+    }
+    const method = request.method ?? "GET";
+    const found = router.match(method, url.pathname);
+    if (!found) {
+      const status = router.hasPath(url.pathname) ? 405 : 404;
+      return send(
+        response,
+        failure(status, status === 405 ? "Метод не поддерживается" : "Не найдено"),
+      );
+    }
+    const rawBody = await readBody(request);
+    let body: unknown;
+    if (rawBody.length > 0 && /json/.test(request.headers["content-type"] ?? "")) {
+      try {
+        body = JSON.parse(rawBody.toString("utf8"));
+      } catch {
+        return send(response, failure(400, "Неверный JSON"));
+      }
+    }
+    const reply = await found.handler({
+      method,
+      path: url.pathname,
+      query: url.searchParams,
+      headers: request.headers,
+      cookies: parseCookies(request.headers.cookie),
+      body,
+      rawBody,
+      params: found.params,
+    });
+    send(response, reply);
+  };
+
+  const server: Server = createServer({ cert: certs.cert, key: certs.key }, (request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      console.error("testservice:", error);
+      if (!response.headersSent) send(response, failure(500, "Внутренняя ошибка"));
+      else response.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    origin: `https://127.0.0.1:${port}`,
+    caCert: certs.caCert,
+    state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
