@@ -54,7 +54,14 @@ describe("host admission", () => {
       port: 0,
       dataDir: mkdtempSync(path.join(os.tmpdir(), "tovina-data-")),
       staticDir,
-      service: { ...defaultServiceConfig },
+      // Nothing listens there: these tests never reach a service.
+      service: {
+        ...defaultServiceConfig,
+        murelWebHost: "localhost",
+        murelMediaHost: "localhost",
+        murelFallbackAddress: "127.0.0.1",
+        murelServicePort: 1,
+      },
       serviceCaFile: null,
       openWindow: false,
       chromium: "/nonexistent",
@@ -107,7 +114,7 @@ describe("host admission", () => {
   });
 
   it("keeps paths inside the page folder", async () => {
-    const answer = await get(host.port, "/..%2f..%2f..%2fetc%2fpasswd", { cookie });
+    const answer = await get(host.port, "/index.html/..%2f..%2f..%2f..%2fetc%2fpasswd", { cookie });
     expect(answer.body).not.toContain("root:");
   });
 });

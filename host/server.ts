@@ -1,10 +1,40 @@
+import { readdirSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import path from "node:path";
 import type { Duplex } from "node:stream";
 import { murelAppVersion } from "../src/api/serviceConfig";
 import { Admission } from "./admission";
 import type { HostConfig } from "./config";
+import { type CredentialStore, FileCredentialStore } from "./credentialStore";
+import {
+  type ConnectorTimings,
+  type Dial,
+  type Ipv4Lookup,
+  ServiceConnector,
+} from "./serviceConnector";
+import { type ProxyTimings, ServiceProxy, sessionHeader } from "./serviceProxy";
 import { serveStatic } from "./staticFiles";
+
+/** What tests replace: the resolver, the clocks of the connection, the credential store. */
+export interface HostDeps {
+  lookup?: Ipv4Lookup;
+  connectorTimings?: ConnectorTimings;
+  dial?: Dial;
+  proxyTimings?: ProxyTimings;
+  credentials?: CredentialStore;
+}
+
+/** The first path segments that the host serves itself; every other path is the service's. */
+function ownTopLevelNames(staticDir: string): Set<string> {
+  const names = new Set(["", "config.json", "launch", "host"]);
+  try {
+    for (const name of readdirSync(staticDir)) names.add(name);
+  } catch {
+    // No build yet: the page's own paths answer 404 until there is one.
+  }
+  return names;
+}
 
 export interface HostServer {
   readonly port: number;
@@ -31,8 +61,32 @@ const securityHeaders = {
   "referrer-policy": "no-referrer",
 } as const;
 
-export async function startHostServer(config: HostConfig): Promise<HostServer> {
+export async function startHostServer(
+  config: HostConfig,
+  deps: HostDeps = {},
+): Promise<HostServer> {
   let admission = new Admission(config.port);
+  const serviceCa = config.serviceCaFile ? readFileSync(config.serviceCaFile, "utf8") : null;
+  const connector = new ServiceConnector(
+    config.service,
+    serviceCa,
+    deps.lookup,
+    deps.connectorTimings,
+    deps.dial,
+  );
+  const credentials =
+    deps.credentials ?? new FileCredentialStore(path.join(config.dataDir, "credentials.json"));
+  const proxy = new ServiceProxy(config.service, connector, credentials, deps.proxyTimings);
+  await proxy.start();
+  const ownNames = ownTopLevelNames(config.staticDir);
+
+  const sendJson = (response: ServerResponse, value: unknown) => {
+    response.writeHead(200, {
+      "content-type": "application/json; charset=utf-8",
+      "cache-control": "no-store",
+    });
+    response.end(JSON.stringify(value));
+  };
 
   const pageConfig = () => ({
     form: "desktop",
@@ -73,12 +127,16 @@ export async function startHostServer(config: HostConfig): Promise<HostServer> {
         "Откройте Товину из приложения: эта страница доступна только его окну.",
       );
     }
-    if (url.pathname === "/config.json") {
-      response.writeHead(200, {
-        "content-type": "application/json; charset=utf-8",
-        "cache-control": "no-store",
-      });
-      response.end(JSON.stringify(pageConfig()));
+    if (url.pathname === "/config.json") return sendJson(response, pageConfig());
+    if (url.pathname === "/host/session") {
+      if (request.method === "DELETE") await proxy.forgetSession();
+      else if (request.method !== "GET") return refuse(response, 405, "Метод не поддерживается.");
+      response.setHeader(sessionHeader, proxy.hasSession ? "1" : "0");
+      return sendJson(response, { session: proxy.hasSession });
+    }
+    const firstSegment = url.pathname.split("/")[1] ?? "";
+    if (url.pathname.startsWith("/api/") || !ownNames.has(firstSegment)) {
+      proxy.forward(request, response, `${url.pathname}${url.search}`);
       return;
     }
     await serveStatic(config.staticDir, request, response, url.pathname);
@@ -114,6 +172,7 @@ export async function startHostServer(config: HostConfig): Promise<HostServer> {
     launchUrl: () => `${admission.origin}/launch?token=${admission.issueLaunchToken()}`,
     close: () =>
       new Promise<void>((resolve) => {
+        proxy.close();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

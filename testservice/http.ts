@@ -15,6 +15,8 @@ export interface ServiceRequest {
 export interface ServiceReply {
   status: number;
   body?: unknown;
+  /** Bytes sent as they are, in place of a JSON body. */
+  raw?: Buffer;
   headers?: Record<string, string | string[]>;
 }
 

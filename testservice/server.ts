@@ -19,11 +19,24 @@ export interface TestServiceOptions {
   empty?: boolean;
 }
 
+/** A request as the service received it, for tests that check what the client sent. */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+}
+
 export interface TestService {
   readonly port: number;
   readonly origin: string;
   readonly caCert: string;
   readonly state: TestState;
+  /** Tests may add routes of their own. */
+  readonly router: Router;
+  /** Every "/api/" request received, oldest first. */
+  readonly received: ReceivedRequest[];
   close(): Promise<void>;
 }
 
@@ -50,6 +63,11 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
 function send(response: ServerResponse, reply: ServiceReply): void {
   const headers: Record<string, string | string[]> = { "cache-control": "no-store" };
   Object.assign(headers, reply.headers);
+  if (reply.raw) {
+    headers["content-length"] = String(reply.raw.length);
+    response.writeHead(reply.status, headers).end(reply.raw);
+    return;
+  }
   if (reply.body === undefined) {
     response.writeHead(reply.status, headers).end();
     return;
@@ -68,6 +86,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const router = new Router();
   accountRoutes(router, state);
 
+  const received: ReceivedRequest[] = [];
+
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? "/", "https://service.invalid");
     if (!url.pathname.startsWith("/api/")) {
@@ -75,6 +95,23 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       return send(response, failure(404, "Не найдено"));
     }
     const method = request.method ?? "GET";
+    const rawBody = await readBody(request);
+    let body: unknown;
+    let badJson = false;
+    if (rawBody.length > 0 && /json/.test(request.headers["content-type"] ?? "")) {
+      try {
+        body = JSON.parse(rawBody.toString("utf8"));
+      } catch {
+        badJson = true;
+      }
+    }
+    received.push({
+      method,
+      path: url.pathname,
+      query: url.search,
+      headers: { ...request.headers },
+      body,
+    });
     const found = router.match(method, url.pathname);
     if (!found) {
       const status = router.hasPath(url.pathname) ? 405 : 404;
@@ -83,15 +120,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
         failure(status, status === 405 ? "Метод не поддерживается" : "Не найдено"),
       );
     }
-    const rawBody = await readBody(request);
-    let body: unknown;
-    if (rawBody.length > 0 && /json/.test(request.headers["content-type"] ?? "")) {
-      try {
-        body = JSON.parse(rawBody.toString("utf8"));
-      } catch {
-        return send(response, failure(400, "Неверный JSON"));
-      }
-    }
+    if (badJson) return send(response, failure(400, "Неверный JSON"));
     const reply = await found.handler({
       method,
       path: url.pathname,
@@ -122,6 +151,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     origin: `https://127.0.0.1:${port}`,
     caCert: certs.caCert,
     state,
+    router,
+    received,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

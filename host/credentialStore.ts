@@ -1,0 +1,79 @@
+import { chmod, mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import path from "node:path";
+
+/** One text value per key, kept away from the page. */
+export interface CredentialStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** A JSON file that only the user may read; writes are serialised and atomic. */
+export class FileCredentialStore implements CredentialStore {
+  private _chain: Promise<unknown> = Promise.resolve();
+
+  constructor(readonly file: string) {}
+
+  read(key: string): Promise<string | null> {
+    return this._serial(async () => {
+      const value = (await this._load())[key];
+      return typeof value === "string" ? value : null;
+    });
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this._serial(async () => {
+      const all = await this._load();
+      all[key] = value;
+      await this._save(all);
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this._serial(async () => {
+      const all = await this._load();
+      if (!(key in all)) return;
+      delete all[key];
+      await this._save(all);
+    });
+  }
+
+  private _serial<T>(work: () => Promise<T>): Promise<T> {
+    const next = this._chain.then(work, work);
+    this._chain = next.catch(() => {});
+    return next;
+  }
+
+  private async _load(): Promise<Record<string, unknown>> {
+    try {
+      const parsed: unknown = JSON.parse(await readFile(this.file, "utf8"));
+      return parsed && typeof parsed === "object" && !Array.isArray(parsed)
+        ? (parsed as Record<string, unknown>)
+        : {};
+    } catch {
+      return {};
+    }
+  }
+
+  private async _save(all: Record<string, unknown>): Promise<void> {
+    await mkdir(path.dirname(this.file), { recursive: true, mode: 0o700 });
+    const temp = `${this.file}.${process.pid}.tmp`;
+    await writeFile(temp, JSON.stringify(all), { mode: 0o600 });
+    await chmod(temp, 0o600);
+    await rename(temp, this.file);
+  }
+}
+
+/** For tests and for a host that must not touch the disk. */
+export class MemoryCredentialStore implements CredentialStore {
+  readonly values = new Map<string, string>();
+  async read(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
