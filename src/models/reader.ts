@@ -124,6 +124,18 @@ export function readObject<T>(
   return isJsonObject(value) ? read(value) : null;
 }
 
+/** A nested record that is always there: missing or null reads as an empty object, any other type fails. */
+export function readObjectOrEmpty<T>(
+  json: JsonObject,
+  key: string,
+  read: (item: JsonObject) => T,
+): T {
+  const value = json[key];
+  if (value === undefined || value === null) return read({});
+  if (!isJsonObject(value)) throw new RecordFormatError(key);
+  return read(value);
+}
+
 /** The number entries of an object under their keys; other entries and a non-object are skipped. */
 export function readNumberMap(json: JsonObject, key: string): ReadonlyMap<string, number> {
   const value = json[key];
