@@ -1,4 +1,5 @@
 import { hostConfigFromEnv } from "./config";
+import { firstLinkArgument } from "./hostChannels";
 import { startHostServer } from "./server";
 import { openAppWindow } from "./window";
 
@@ -14,7 +15,9 @@ try {
   fail(`Неверная настройка: ${(error as Error).message}`);
 }
 
-const host = await startHostServer(config).catch((error: NodeJS.ErrnoException) => {
+const host = await startHostServer(config, {
+  firstLink: firstLinkArgument(process.argv.slice(2)),
+}).catch((error: NodeJS.ErrnoException) => {
   if (error.code === "EADDRINUSE") {
     fail(`Порт ${config.port} уже занят: возможно, Товина уже запущена.`);
   }

@@ -4,9 +4,12 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Duplex } from "node:stream";
 import { murelAppVersion } from "../src/api/serviceConfig";
+import { bridgePath } from "../src/native/bridgeProtocol";
 import { Admission } from "./admission";
+import { BridgeServer } from "./bridgeServer";
 import type { HostConfig } from "./config";
 import { type CredentialStore, FileCredentialStore } from "./credentialStore";
+import { HostLinks, registerCredentialChannel } from "./hostChannels";
 import {
   type ConnectorTimings,
   type Dial,
@@ -23,6 +26,8 @@ export interface HostDeps {
   dial?: Dial;
   proxyTimings?: ProxyTimings;
   credentials?: CredentialStore;
+  /** The link or code the host was started with, handed to the page on its first "get". */
+  firstLink?: string | null;
 }
 
 /** The first path segments that the host serves itself; every other path is the service's. */
@@ -41,6 +46,8 @@ export interface HostServer {
   readonly origin: string;
   /** A fresh one-time link that admits one window. */
   launchUrl(): string;
+  readonly bridge: BridgeServer;
+  readonly links: HostLinks;
   close(): Promise<void>;
 }
 
@@ -78,6 +85,9 @@ export async function startHostServer(
     deps.credentials ?? new FileCredentialStore(path.join(config.dataDir, "credentials.json"));
   const proxy = new ServiceProxy(config.service, connector, credentials, deps.proxyTimings);
   await proxy.start();
+  const bridge = new BridgeServer();
+  registerCredentialChannel(bridge, credentials);
+  const links = new HostLinks(bridge, deps.firstLink ?? null);
   const ownNames = ownTopLevelNames(config.staticDir);
 
   const sendJson = (response: ServerResponse, value: unknown) => {
@@ -150,13 +160,21 @@ export async function startHostServer(
     });
   });
 
-  // The bridge socket comes later; until then every upgrade is checked and turned away.
-  server.on("upgrade", (request: IncomingMessage, socket: Duplex) => {
+  // A socket must come from our own page: a WebSocket is not bound by the same-origin rule.
+  server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const allowed =
       admission.hostAllowed(request.headers.host) &&
       request.headers.origin === admission.origin &&
       admission.admitted(request.headers.cookie);
-    socket.end(allowed ? "HTTP/1.1 404 Not Found\r\n\r\n" : "HTTP/1.1 403 Forbidden\r\n\r\n");
+    if (!allowed) {
+      socket.end("HTTP/1.1 403 Forbidden\r\n\r\n");
+      return;
+    }
+    if (new URL(request.url ?? "/", admission.origin).pathname !== bridgePath) {
+      socket.end("HTTP/1.1 404 Not Found\r\n\r\n");
+      return;
+    }
+    bridge.accept(request, socket, head);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -170,9 +188,12 @@ export async function startHostServer(
     port,
     origin: admission.origin,
     launchUrl: () => `${admission.origin}/launch?token=${admission.issueLaunchToken()}`,
+    bridge,
+    links,
     close: () =>
       new Promise<void>((resolve) => {
         proxy.close();
+        bridge.close();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

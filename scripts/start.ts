@@ -85,7 +85,8 @@ async function main(): Promise<void> {
       TOVINA_SERVICE_CA: ready.ca,
     });
   }
-  const host = spawn(tsx, [path.join(root, "host", "main.ts")], {
+  // Links and codes after `npm start --` go to the host as a launch would give them.
+  const host = spawn(tsx, [path.join(root, "host", "main.ts"), ...process.argv.slice(2)], {
     cwd: root,
     env: { ...env, TOVINA_DATA_DIR: dataDir },
     stdio: ["ignore", "inherit", "inherit"],

@@ -23,6 +23,16 @@ export function guestTokenApplies(path: string): boolean {
   );
 }
 
+/** Where the decorations that come with user records go (the decoration store). */
+export interface DecorationSink {
+  put(userId: number, deco: unknown): void;
+}
+
+export interface MurelApiOptions {
+  decorations?: DecorationSink;
+  timings?: PipelineTimings;
+}
+
 export interface PipelineTimings {
   /** A JSON request that gets no whole answer in this time fails as a time-out. */
   answerMs: number;
@@ -39,10 +49,15 @@ export class ApiPipeline {
   guestToken: string | null = null;
   uploadLimitMb = 12;
 
-  constructor(
-    protected readonly transport: ServiceTransport,
-    protected readonly timings: PipelineTimings = defaultPipelineTimings,
-  ) {}
+  protected readonly transport: ServiceTransport;
+  protected readonly timings: PipelineTimings;
+  protected readonly decorations: DecorationSink | undefined;
+
+  constructor(transport: ServiceTransport, options: MurelApiOptions = {}) {
+    this.transport = transport;
+    this.timings = options.timings ?? defaultPipelineTimings;
+    this.decorations = options.decorations;
+  }
 
   async loadSession(): Promise<void> {
     try {

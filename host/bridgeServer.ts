@@ -1,0 +1,82 @@
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import { type WebSocket, WebSocketServer } from "ws";
+import type { BridgeCall, BridgeEvent, BridgeReply } from "../src/native/bridgeProtocol";
+
+export type HostMethod = (args: unknown) => unknown | Promise<unknown>;
+
+function isCall(value: unknown): value is BridgeCall {
+  if (typeof value !== "object" || value === null) return false;
+  const call = value as BridgeCall;
+  return (
+    typeof call.id === "number" &&
+    typeof call.channel === "string" &&
+    typeof call.method === "string"
+  );
+}
+
+/** The host's end of the page's bridge: named channels of methods, and events to every page. */
+export class BridgeServer {
+  private readonly _methods = new Map<string, HostMethod>();
+  private readonly _server = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  private readonly _clients = new Set<WebSocket>();
+
+  register(channel: string, method: string, run: HostMethod): void {
+    this._methods.set(`${channel} ${method}`, run);
+  }
+
+  /** Sends an event to every connected page. */
+  emit(channel: string, method: string, args?: unknown): void {
+    const event: BridgeEvent = args === undefined ? { channel, method } : { channel, method, args };
+    const text = JSON.stringify(event);
+    for (const client of this._clients) client.send(text);
+  }
+
+  get clientCount(): number {
+    return this._clients.size;
+  }
+
+  /** The caller has already checked that this socket is the admitted window's. */
+  accept(request: IncomingMessage, socket: Duplex, head: Buffer, onClose?: () => void): void {
+    this._server.handleUpgrade(request, socket, head, (client) => {
+      this._clients.add(client);
+      client.on("message", (data) => {
+        this._handle(client, String(data)).catch((error: unknown) =>
+          console.error("bridge:", error),
+        );
+      });
+      client.on("close", () => {
+        this._clients.delete(client);
+        onClose?.();
+      });
+    });
+  }
+
+  close(): void {
+    for (const client of this._clients) client.terminate();
+    this._server.close();
+  }
+
+  private async _handle(client: WebSocket, text: string): Promise<void> {
+    let call: unknown;
+    try {
+      call = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isCall(call)) return;
+    const run = this._methods.get(`${call.channel} ${call.method}`);
+    let reply: BridgeReply;
+    if (!run) {
+      reply = { id: call.id, error: `${call.channel} ${call.method}: not implemented` };
+    } else {
+      try {
+        const result = await run(call.args);
+        reply = result === undefined ? { id: call.id } : { id: call.id, result };
+      } catch (error) {
+        reply = { id: call.id, error: (error as Error).message || String(error) };
+      }
+    }
+    if (client.readyState === client.OPEN) client.send(JSON.stringify(reply));
+  }
+}

@@ -1,0 +1,75 @@
+import { type DmChat, MUREL_TYPING_TEXT } from "./dmChat";
+import type { GroupChat } from "./groupInfo";
+import { murelEpochMillis } from "./time";
+
+/** Exactly one of the two is set. */
+export type InboxItemFields =
+  { readonly dm: DmChat; readonly group: null } | { readonly dm: null; readonly group: GroupChat };
+
+/** One row of the messenger inbox: a group or a direct conversation. */
+export class InboxItem {
+  readonly dm: DmChat | null;
+  readonly group: GroupChat | null;
+
+  constructor(fields: InboxItemFields) {
+    this.dm = fields.dm;
+    this.group = fields.group;
+  }
+
+  /** The conversation's key, also used by the folders. */
+  get key(): string {
+    if (this.group !== null) return `group:${this.group.group.id}`;
+    return `dm:${this.dm?.peer.id ?? 0}`;
+  }
+
+  /**
+   * The raw service time of the newest activity: the last message, else a group's creation.
+   * A direct conversation without messages gives 0.
+   */
+  get sortAt(): number {
+    if (this.group !== null) return this.group.last?.createdAt ?? this.group.group.createdAt;
+    return this.dm?.last?.createdAt ?? 0;
+  }
+
+  /** `sortAt` in epoch milliseconds, 0 for none: the service sends seconds or milliseconds. */
+  get sortMillis(): number {
+    return murelEpochMillis(this.sortAt) ?? 0;
+  }
+
+  get title(): string {
+    if (this.group !== null) return this.group.group.title;
+    return this.dm?.peer.displayName ?? "";
+  }
+
+  get subtitle(): string {
+    if (this.group !== null) {
+      const chat = this.group;
+      if (chat.typing && chat.typingNames.length > 0) {
+        return `${chat.typingNames.join(", ")} ${MUREL_TYPING_TEXT}`;
+      }
+      const last = chat.last;
+      if (last === null) return "";
+      return `${last.mine ? "Вы" : last.name}: ${last.snippet}`;
+    }
+    if (this.dm === null) return "";
+    if (this.dm.typing) return MUREL_TYPING_TEXT;
+    return this.dm.last?.snippet ?? "";
+  }
+
+  get typing(): boolean {
+    return (this.group ?? this.dm)?.typing ?? false;
+  }
+
+  get isSaved(): boolean {
+    return this.group?.group.isSaved ?? false;
+  }
+
+  get unread(): number {
+    return (this.group ?? this.dm)?.unread ?? 0;
+  }
+}
+
+/** The inbox order: newest activity first; rows of the same instant keep their order. */
+export function murelSortInbox(items: readonly InboxItem[]): InboxItem[] {
+  return [...items].sort((a, b) => b.sortMillis - a.sortMillis);
+}

@@ -1,0 +1,118 @@
+import { rmSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { TestService } from "../../testservice/server";
+import { type HostUnderTest, startHost, startService } from "../api/testing/serviceStack";
+import { MemoryCredentialStore } from "../platform/credentialStore";
+import { DecoStore } from "./decoStore";
+import { MurelAlerts } from "./murelAlerts";
+import { guestTicketKey, Session } from "./session";
+
+let service: TestService;
+let caFile: string;
+let dir: string;
+let stack: HostUnderTest;
+
+beforeAll(async () => {
+  ({ service, caFile, dir } = await startService());
+  stack = await startHost(service.port, caFile);
+});
+afterAll(async () => {
+  await stack.close();
+  await service.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function newSession(host: HostUnderTest, now = Date.now) {
+  const credentials = new MemoryCredentialStore();
+  const alerts = new MurelAlerts();
+  const session = new Session(host.api(), {
+    credentials,
+    alerts,
+    decorations: new DecoStore(),
+    now,
+  });
+  const seen: { busy: boolean; ready: boolean }[] = [];
+  session.listen(() => seen.push({ busy: session.busy, ready: session.ready }));
+  return { session, credentials, alerts, seen };
+}
+
+describe("Session against the test service", () => {
+  it("restores without a session: no request, nobody signed in, ready", async () => {
+    const { session, seen } = newSession(stack);
+    const before = service.received.length;
+    await session.bootstrap();
+    expect(service.received.length).toBe(before);
+    expect(session.user).toBeNull();
+    expect(session.error).toBeNull();
+    expect(seen).toEqual([{ busy: false, ready: true }]);
+  });
+
+  it("signs in, shows busy before the request leaves, and survives a reload of the page", async () => {
+    const { session, seen } = newSession(stack);
+    await session.bootstrap();
+    expect(await session.login("  anna ", "anna-tovina")).toBe(true);
+    expect(session.user?.login).toBe("anna");
+    expect(seen.slice(1)).toEqual([
+      { busy: true, ready: true },
+      { busy: false, ready: true },
+    ]);
+    const reloaded = newSession(stack).session;
+    await reloaded.bootstrap();
+    expect(reloaded.user?.login).toBe("anna");
+    await reloaded.logout();
+    expect(reloaded.user).toBeNull();
+  });
+
+  it("keeps the service's refusal as the error text and answers false", async () => {
+    const { session } = newSession(stack);
+    expect(await session.login("anna", "wrong")).toBe(false);
+    expect(session.error).toBe("Неверный логин или пароль");
+    expect(session.busy).toBe(false);
+  });
+
+  it("forgets the session on sign-out even when the service cannot be reached", async () => {
+    const credentials = new (await import("../../host/credentialStore")).MemoryCredentialStore();
+    credentials.values.set("sid", "still-here");
+    const offline = await startHost(1, caFile, { credentials, service: { murelServicePort: 1 } });
+    try {
+      const { session } = newSession(offline);
+      await session.bootstrap();
+      expect(session.error).toBe("Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.");
+      expect(session.ready).toBe(true);
+      await session.logout();
+      expect(credentials.values.has("sid")).toBe(false);
+    } finally {
+      await offline.close();
+    }
+  });
+});
+
+describe("the guest ticket", () => {
+  const twelveHours = 12 * 3600 * 1000;
+
+  it.each([
+    ["just saved", 0, true],
+    ["a moment before 12 hours", twelveHours - 1, true],
+    ["exactly 12 hours", twelveHours, false],
+  ])("%s: kept %s", async (_name, age, kept) => {
+    const savedAt = 1_700_000_000_000;
+    const { session, credentials } = newSession(stack, () => savedAt + age);
+    credentials.values.set(
+      guestTicketKey,
+      JSON.stringify({ id: "mtAAAAAAAAAA", token: "t", name: "Гость", saved_at: savedAt }),
+    );
+    const ticket = await session.guestMeetTicket();
+    expect(ticket !== null).toBe(kept);
+    expect(credentials.values.has(guestTicketKey)).toBe(kept);
+  });
+
+  it.each([["not json"], [JSON.stringify({ id: "", token: "t" })], [JSON.stringify([1])]])(
+    "drops an unreadable ticket %s",
+    async (text) => {
+      const { session, credentials } = newSession(stack);
+      credentials.values.set(guestTicketKey, text);
+      expect(await session.guestMeetTicket()).toBeNull();
+      expect(credentials.values.has(guestTicketKey)).toBe(false);
+    },
+  );
+});
