@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { type MurelServiceConfig, parsePort, serviceConfigFromEnv } from "../src/api/serviceConfig";
+import { type DesktopPaths, desktopPaths } from "./desktopEntries";
 
 export interface HostConfig {
   /** Fixed by default: camera grants and storage belong to the page's origin. */
@@ -14,7 +15,13 @@ export interface HostConfig {
   /** Open the app window; otherwise print the one-time link. */
   openWindow: boolean;
   chromium: string;
+  /** Where the desktop entries go (autostart, the link scheme). */
+  desktop: DesktopPaths;
+  /** How a desktop entry starts the application again. */
+  launchCommand: string[];
 }
+
+const root = path.resolve(import.meta.dirname, "..");
 
 export const defaultHostPort = 47800;
 
@@ -36,5 +43,10 @@ export function hostConfigFromEnv(env: Record<string, string | undefined>): Host
     serviceCaFile: env.TOVINA_SERVICE_CA ? path.resolve(env.TOVINA_SERVICE_CA) : null,
     openWindow: hasDisplay && env.TOVINA_NO_WINDOW !== "1" && existsSync(chromium),
     chromium,
+    desktop: desktopPaths(env),
+    launchCommand: [
+      path.join(root, "node_modules", ".bin", "tsx"),
+      path.join(root, "scripts", "start.ts"),
+    ],
   };
 }

@@ -1,5 +1,8 @@
+import type { SupportFolder } from "./appFolders";
 import type { BridgeServer } from "./bridgeServer";
 import type { CredentialStore } from "./credentialStore";
+import type { RunAtStartup } from "./desktopEntries";
+import type { SettingsFile } from "./settingsFile";
 
 /** The page may keep only these in the host's credential store; the session cookie is the host's own. */
 const pageCredentialKeys = new Set(["murel.meet.guest"]);
@@ -60,4 +63,69 @@ export function firstLinkArgument(argv: readonly string[]): string | null {
     return text;
   }
   return null;
+}
+
+function anyField(args: unknown, name: string): unknown {
+  if (typeof args === "object" && args !== null) return (args as Record<string, unknown>)[name];
+  return undefined;
+}
+
+export function registerSettingsChannel(bridge: BridgeServer, settings: SettingsFile): void {
+  bridge.register("murel/settings", "get", (args) => settings.get(field(args, "key")));
+  bridge.register("murel/settings", "set", (args) =>
+    settings.set(field(args, "key"), anyField(args, "value")),
+  );
+  bridge.register("murel/settings", "remove", (args) => settings.remove(field(args, "key")));
+}
+
+export function registerFilesChannel(bridge: BridgeServer, folder: SupportFolder): void {
+  bridge.register("murel/files", "readText", (args) => folder.readText(field(args, "name")));
+  bridge.register("murel/files", "writeText", (args) =>
+    folder.writeText(field(args, "name"), field(args, "text")),
+  );
+  bridge.register("murel/files", "appendText", (args) =>
+    folder.appendText(field(args, "name"), field(args, "text")),
+  );
+  bridge.register("murel/files", "size", (args) => folder.size(field(args, "name")));
+  bridge.register("murel/files", "exists", (args) => folder.exists(field(args, "name")));
+  bridge.register("murel/files", "delete", (args) => folder.delete(field(args, "name")));
+}
+
+export const cleanMarkerName = "murel-debug.clean";
+
+/**
+ * A closing page cannot finish writing its clean-exit marker, so the host writes it: when
+ * the page says goodbye, or when its socket closes after it reported "detached".
+ */
+export class LifeWatch {
+  private _detached = false;
+
+  constructor(
+    bridge: BridgeServer,
+    private readonly _folder: SupportFolder,
+  ) {
+    bridge.register("murel/life", "state", (args) => {
+      const state = field(args, "state");
+      this._detached = state === "detached";
+    });
+    bridge.register("murel/life", "goodbye", () => this._markClean());
+  }
+
+  /** Called when a page's socket closes. */
+  async socketClosed(): Promise<void> {
+    if (this._detached) await this._markClean();
+  }
+
+  private async _markClean(): Promise<void> {
+    await this._folder.writeText(cleanMarkerName, "1");
+  }
+}
+
+/** The window's desktop behaviour: there is no tray in this shell, start-up registration there is. */
+export function registerWindowChannel(bridge: BridgeServer, runAtStartup: RunAtStartup): void {
+  bridge.register("murel/window", "setCloseToTray", () => false);
+  bridge.register("murel/window", "setRunAtStartup", async (args) => {
+    await runAtStartup.set(anyField(args, "enabled") === true);
+  });
+  bridge.register("murel/window", "getRunAtStartup", () => runAtStartup.get());
 }

@@ -1,6 +1,11 @@
+import { spawn } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import path from "node:path";
 import { hostConfigFromEnv } from "./config";
+import { registerLinkScheme } from "./desktopEntries";
 import { firstLinkArgument } from "./hostChannels";
 import { startHostServer } from "./server";
+import { handOverLaunch, listenForLaunches } from "./singleInstance";
 import { openAppWindow } from "./window";
 
 function fail(text: string): never {
@@ -13,6 +18,14 @@ try {
   config = hostConfigFromEnv(process.env);
 } catch (error) {
   fail(`Неверная настройка: ${(error as Error).message}`);
+}
+
+const launchArgs = process.argv.slice(2);
+mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+const launchSocket = path.join(config.dataDir, "host.sock");
+if (await handOverLaunch(launchSocket, launchArgs)) {
+  console.log("Товина уже запущена: ссылка передана её окну.");
+  process.exit(0);
 }
 
 const host = await startHostServer(config, {
@@ -30,8 +43,24 @@ const stop = (code: number) => {
 process.on("SIGINT", () => stop(0));
 process.on("SIGTERM", () => stop(0));
 
+await listenForLaunches(launchSocket, (args) => {
+  const link = firstLinkArgument(args);
+  if (link) host.links.open(link);
+}).catch((error: Error) =>
+  console.error(`Повторный запуск не сможет передать ссылку: ${error.message}`),
+);
+
 console.log(`host ready ${JSON.stringify({ port: host.port })}`);
 if (config.openWindow) {
+  registerLinkScheme(config.desktop, config.launchCommand)
+    .then(() => {
+      spawn("xdg-mime", ["default", "tovina.desktop", "x-scheme-handler/murel"], {
+        stdio: "ignore",
+      }).on("error", () => {});
+    })
+    .catch((error: Error) =>
+      console.error(`Ссылки murel:// не зарегистрированы: ${error.message}`),
+    );
   const window = openAppWindow(config, host.launchUrl());
   window.on("error", (error) => fail(`Не удалось открыть окно: ${error.message}`));
   // No tray in this shell: closing the window ends the application.

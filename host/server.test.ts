@@ -3,9 +3,8 @@ import { request } from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { defaultServiceConfig } from "../src/api/serviceConfig";
-import type { HostConfig } from "./config";
 import { type HostServer, startHostServer } from "./server";
+import { testHostConfig } from "./testHostConfig";
 
 interface Answer {
   status: number;
@@ -50,22 +49,9 @@ describe("host admission", () => {
   beforeAll(async () => {
     const staticDir = mkdtempSync(path.join(os.tmpdir(), "tovina-static-"));
     writeFileSync(path.join(staticDir, "index.html"), "<p>page</p>");
-    const config: HostConfig = {
-      port: 0,
-      dataDir: mkdtempSync(path.join(os.tmpdir(), "tovina-data-")),
+    const config = testHostConfig(mkdtempSync(path.join(os.tmpdir(), "tovina-data-")), {
       staticDir,
-      // Nothing listens there: these tests never reach a service.
-      service: {
-        ...defaultServiceConfig,
-        murelWebHost: "localhost",
-        murelMediaHost: "localhost",
-        murelFallbackAddress: "127.0.0.1",
-        murelServicePort: 1,
-      },
-      serviceCaFile: null,
-      openWindow: false,
-      chromium: "/nonexistent",
-    };
+    });
     host = await startHostServer(config);
     cookie = await admit(host);
   });

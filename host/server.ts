@@ -6,10 +6,19 @@ import type { Duplex } from "node:stream";
 import { murelAppVersion } from "../src/api/serviceConfig";
 import { bridgePath } from "../src/native/bridgeProtocol";
 import { Admission } from "./admission";
+import { SupportFolder } from "./appFolders";
 import { BridgeServer } from "./bridgeServer";
 import type { HostConfig } from "./config";
 import { type CredentialStore, FileCredentialStore } from "./credentialStore";
-import { HostLinks, registerCredentialChannel } from "./hostChannels";
+import { RunAtStartup } from "./desktopEntries";
+import {
+  HostLinks,
+  LifeWatch,
+  registerCredentialChannel,
+  registerFilesChannel,
+  registerSettingsChannel,
+  registerWindowChannel,
+} from "./hostChannels";
 import {
   type ConnectorTimings,
   type Dial,
@@ -17,6 +26,7 @@ import {
   ServiceConnector,
 } from "./serviceConnector";
 import { type ProxyTimings, ServiceProxy, sessionHeader } from "./serviceProxy";
+import { SettingsFile } from "./settingsFile";
 import { serveStatic } from "./staticFiles";
 
 /** What tests replace: the resolver, the clocks of the connection, the credential store. */
@@ -88,6 +98,11 @@ export async function startHostServer(
   const bridge = new BridgeServer();
   registerCredentialChannel(bridge, credentials);
   const links = new HostLinks(bridge, deps.firstLink ?? null);
+  const support = new SupportFolder(path.join(config.dataDir, "support"));
+  registerSettingsChannel(bridge, new SettingsFile(path.join(config.dataDir, "settings.json")));
+  registerFilesChannel(bridge, support);
+  const life = new LifeWatch(bridge, support);
+  registerWindowChannel(bridge, new RunAtStartup(config.desktop, config.launchCommand));
   const ownNames = ownTopLevelNames(config.staticDir);
 
   const sendJson = (response: ServerResponse, value: unknown) => {
@@ -174,7 +189,9 @@ export async function startHostServer(
       socket.end("HTTP/1.1 404 Not Found\r\n\r\n");
       return;
     }
-    bridge.accept(request, socket, head);
+    bridge.accept(request, socket, head, () => {
+      life.socketClosed().catch((error: unknown) => console.error("host life:", error));
+    });
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { HostConfig } from "../../../host/config";
 import { MemoryCredentialStore } from "../../../host/credentialStore";
 import { type HostDeps, type HostServer, startHostServer } from "../../../host/server";
+import { testHostConfig } from "../../../host/testHostConfig";
 import { startTestService, type TestService } from "../../../testservice/server";
 import { MurelApi, type MurelApiOptions } from "../murelApi";
 import type { MurelServiceConfig } from "../serviceConfig";
@@ -59,10 +59,7 @@ export async function startHost(
 ): Promise<HostUnderTest> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "tovina-host-"));
   const credentials = options.credentials ?? new MemoryCredentialStore();
-  const config: HostConfig = {
-    port: 0,
-    dataDir,
-    staticDir: path.join(dataDir, "no-build"),
+  const config = testHostConfig(dataDir, {
     service: {
       murelWebHost: webHost,
       murelPublicOrigin: "https://товина.test",
@@ -72,9 +69,7 @@ export async function startHost(
       ...options.service,
     },
     serviceCaFile: caFile,
-    openWindow: false,
-    chromium: "/nonexistent",
-  };
+  });
   const host = await startHostServer(config, {
     lookup: options.lookup ?? tableLookup({ [webHost]: ["127.0.0.1"], [mediaHost]: ["127.0.0.1"] }),
     ...options,
