@@ -17,6 +17,8 @@ export interface HostConfig {
   chromium: string;
   /** Where the desktop entries go (autostart, the link scheme). */
   desktop: DesktopPaths;
+  /** Where downloads the user asks for are saved. */
+  downloadDir: string;
   /** How a desktop entry starts the application again. */
   launchCommand: string[];
 }
@@ -44,6 +46,9 @@ export function hostConfigFromEnv(env: Record<string, string | undefined>): Host
     openWindow: hasDisplay && env.TOVINA_NO_WINDOW !== "1" && existsSync(chromium),
     chromium,
     desktop: desktopPaths(env),
+    downloadDir: path.resolve(
+      env.TOVINA_DOWNLOAD_DIR || env.XDG_DOWNLOAD_DIR || path.join(os.homedir(), "Downloads"),
+    ),
     launchCommand: [
       path.join(root, "node_modules", ".bin", "tsx"),
       path.join(root, "scripts", "start.ts"),

@@ -11,6 +11,7 @@ import { BridgeServer } from "./bridgeServer";
 import type { HostConfig } from "./config";
 import { type CredentialStore, FileCredentialStore } from "./credentialStore";
 import { RunAtStartup } from "./desktopEntries";
+import { registerDownloadsChannel } from "./downloads";
 import {
   HostLinks,
   LifeWatch,
@@ -103,6 +104,7 @@ export async function startHostServer(
   registerFilesChannel(bridge, support);
   const life = new LifeWatch(bridge, support);
   registerWindowChannel(bridge, new RunAtStartup(config.desktop, config.launchCommand));
+  registerDownloadsChannel(bridge, proxy, config.downloadDir);
   const ownNames = ownTopLevelNames(config.staticDir);
 
   const sendJson = (response: ServerResponse, value: unknown) => {

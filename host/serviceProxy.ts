@@ -103,6 +103,42 @@ export class ServiceProxy {
     else await this._credentials.remove(sidKey);
   }
 
+  /** A GET of the host's own (downloads); the answer's cookies are not looked at. */
+  get(pathAndQuery: string, accept: string): Promise<IncomingMessage> {
+    const headers: http.OutgoingHttpHeaders = {
+      host: murelHostWithPort(this._config.murelWebHost, this._config.murelServicePort),
+      "user-agent": murelUserAgent,
+      accept,
+    };
+    if (this._sid) headers.cookie = `sid=${this._sid}`;
+    return new Promise((resolve, reject) => {
+      const upstream = http.request({
+        agent: this._agent,
+        host: this._config.murelWebHost,
+        port: this._config.murelServicePort,
+        method: "GET",
+        path: pathAndQuery,
+        headers,
+      });
+      const answerTimer = setTimeout(
+        () => upstream.destroy(new Error("the service's answer timed out")),
+        this._timings.answerMs,
+      );
+      upstream.setTimeout(this._timings.stallMs, () =>
+        upstream.destroy(new Error("transfer timed out")),
+      );
+      upstream.on("response", (answer) => {
+        clearTimeout(answerTimer);
+        resolve(answer);
+      });
+      upstream.on("error", (error) => {
+        clearTimeout(answerTimer);
+        reject(error);
+      });
+      upstream.end();
+    });
+  }
+
   /** Forwards one request of the page; `pathAndQuery` is the page's request target. */
   forward(request: IncomingMessage, response: ServerResponse, pathAndQuery: string): void {
     const isApi = pathAndQuery.startsWith("/api/");

@@ -23,6 +23,7 @@ export function testHostConfig(dataDir: string, changes: Partial<HostConfig> = {
       autostartDir: path.join(dataDir, "autostart"),
       applicationsDir: path.join(dataDir, "applications"),
     },
+    downloadDir: path.join(dataDir, "downloads"),
     launchCommand: ["/opt/Товина/start", "--flag"],
     ...changes,
   };
