@@ -1,9 +1,347 @@
-/**
- * The one place that decides how chat, call and invitation events notify. So far it holds
- * the do-not-disturb flag that the session keeps in step with the user's presence.
- */
-export class MurelAlerts {
-  static readonly instance = new MurelAlerts();
+import { playAlertSound } from "../audio/alertSound";
+import type { CallInfo, SocialSnapshot } from "../models/socialSnapshot";
+import { MurelNotify, MurelNotifyAction, MurelNotifyTap } from "../native/murelNotify";
+import { MurelTray } from "../native/murelTray";
+import type { KeyValueStore } from "../platform/keyValueStore";
+import { AppLifecycle, type LifecycleState } from "../platform/lifecycle";
+import { Observable } from "./observable";
 
+export type MurelAlertKind = "dm" | "room" | "mention" | "call" | "invite";
+
+export type TapHandler = (tap: MurelNotifyTap) => boolean;
+
+const genericText: Record<MurelAlertKind, string> = {
+  mention: "Откройте Товину, чтобы прочитать",
+  invite: "Откройте Товину, чтобы ответить",
+  call: "Входящий звонок",
+  dm: "Новое сообщение",
+  room: "Новое сообщение",
+};
+
+const toggleKeys = {
+  dm: "murel.alert.dm",
+  room: "murel.alert.room",
+  mention: "murel.alert.mention",
+  call: "murel.alert.call",
+  invite: "murel.alert.invite",
+  sound: "murel.alert.sound",
+  preview: "murel.alert.preview",
+} as const;
+
+export interface AlertsDeps {
+  playSound?: () => void;
+  notify?: Pick<typeof MurelNotify, "show" | "cancel" | "start" | "taps">;
+  tray?: typeof MurelTray;
+  lifecycle?: AppLifecycle;
+}
+
+export interface PingArgs {
+  body: string;
+  payload: string;
+  tag: string;
+  title: string;
+}
+
+/** Decides whether and how chat, call and invitation events notify, and routes the taps. */
+export class MurelAlerts extends Observable {
+  private static _instance: MurelAlerts | null = null;
+
+  static get instance(): MurelAlerts {
+    MurelAlerts._instance ??= new MurelAlerts();
+    return MurelAlerts._instance;
+  }
+
+  dm = true;
+  room = true;
+  mention = true;
+  call = true;
+  invite = true;
+  sound = true;
+  preview = true;
   dnd = false;
+  openDmPeer = 0;
+
+  bannerKind: MurelAlertKind | null = null;
+  bannerTitle = "";
+  bannerText = "";
+  bannerPayload = "";
+
+  private _lifecycleBackground = false;
+  private _bannerTimer: ReturnType<typeof setTimeout> | null = null;
+  private _roomTimer: ReturnType<typeof setTimeout> | null = null;
+  private _pendingRoomTitle = "";
+  private _pendingRoomBody = "";
+  private _pendingRoomId = "";
+  private _lastDmId = 0;
+  private _lastInviteId = "";
+  private _lastCallId = "";
+  private _primed = false;
+  private _handlers: TapHandler[] = [];
+  private _pendingTap: MurelNotifyTap | null = null;
+  private _store: KeyValueStore | null = null;
+
+  private readonly _playSound: () => void;
+  private readonly _notify: NonNullable<AlertsDeps["notify"]>;
+  private readonly _tray: typeof MurelTray;
+  private readonly _lifecycle: AppLifecycle;
+
+  constructor(deps: AlertsDeps = {}) {
+    super();
+    this._playSound = deps.playSound ?? playAlertSound;
+    this._notify = deps.notify ?? MurelNotify;
+    this._tray = deps.tray ?? MurelTray;
+    this._lifecycle = deps.lifecycle ?? AppLifecycle.instance;
+  }
+
+  get background(): boolean {
+    return this._lifecycleBackground || this._tray.hidden.value;
+  }
+
+  get pendingTap(): MurelNotifyTap | null {
+    return this._pendingTap;
+  }
+
+  async load(store: KeyValueStore): Promise<void> {
+    this._store = store;
+    this._lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
+    this._tray.hidden.listen(() => this.notify());
+    this._notify.taps.listen(() => this._onNativeTap());
+    void this._notify.start();
+    try {
+      this.dm = (await store.getBool(toggleKeys.dm)) ?? true;
+      this.room =
+        (await store.getBool(toggleKeys.room)) ?? (await store.getBool("murel.notify")) ?? true;
+      this.mention = (await store.getBool(toggleKeys.mention)) ?? true;
+      this.call = (await store.getBool(toggleKeys.call)) ?? true;
+      this.invite = (await store.getBool(toggleKeys.invite)) ?? true;
+      this.sound = (await store.getBool(toggleKeys.sound)) ?? true;
+      this.preview = (await store.getBool(toggleKeys.preview)) ?? true;
+    } catch {
+      // Toggles not read keep their defaults.
+    }
+    this.notify();
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    this._lifecycleBackground = state === "paused" || state === "inactive" || state === "hidden";
+  }
+
+  private _enabled(kind: MurelAlertKind): boolean {
+    return this[kind];
+  }
+
+  ping(kind: MurelAlertKind, args: PingArgs): void {
+    if (!this._enabled(kind) || this.dnd) return;
+    const body = !this.preview || args.body.trim() === "" ? genericText[kind] : args.body;
+    if (this.background) {
+      void this._notify.show({
+        title: args.title,
+        text: body,
+        tag: args.tag,
+        payload: args.payload,
+        sound: this.sound,
+      });
+      return;
+    }
+    if (this.sound) {
+      try {
+        this._playSound();
+      } catch {
+        // A failed sound is silent.
+      }
+    }
+    this.bannerKind = kind;
+    this.bannerTitle = args.title;
+    this.bannerText = body;
+    this.bannerPayload = args.payload;
+    this.notify();
+    if (this._bannerTimer) clearTimeout(this._bannerTimer);
+    this._bannerTimer = setTimeout(() => {
+      this._bannerTimer = null;
+      this.bannerKind = null;
+      this.notify();
+    }, 4000);
+  }
+
+  ingestSocial(snapshot: SocialSnapshot, myId: number): void {
+    const invite = snapshot.incomingInvite;
+    const inviteId = invite?.id ?? "";
+    if (this._primed && invite && inviteId !== "" && inviteId !== this._lastInviteId) {
+      this.ping("invite", {
+        title: "Приглашение в комнату",
+        body: `${invite.login} зовёт в «${invite.title}»`,
+        payload: `invite:${inviteId}`,
+        tag: "invite",
+      });
+    }
+    this._lastInviteId = inviteId;
+    this._ingestCall(snapshot.incomingCall);
+    const last = snapshot.lastDm;
+    if (last) {
+      if (
+        this._primed &&
+        last.fromId !== myId &&
+        last.id > this._lastDmId &&
+        last.fromId !== this.openDmPeer
+      ) {
+        this._pingDm(last.fromId, last.name, last.text);
+      }
+      this._lastDmId = Math.max(this._lastDmId, last.id);
+    }
+    this._primed = true;
+  }
+
+  private _pingDm(peerId: number, name: string, text: string): void {
+    this.ping("dm", {
+      title: name === "" ? "Личное сообщение" : name,
+      body: text,
+      payload: `dm:${peerId}:${name}`,
+      tag: `dm:${peerId}`,
+    });
+  }
+
+  dmMessage(peerId: number, messageId: number, name: string, text: string): void {
+    if (peerId === 0) return;
+    if (messageId >= 1 && messageId <= this._lastDmId) return;
+    this._lastDmId = Math.max(this._lastDmId, messageId);
+    if (peerId !== this.openDmPeer) this._pingDm(peerId, name, text);
+  }
+
+  roomMessage(
+    body: string,
+    mentionsMe: boolean,
+    chatVisible: boolean,
+    roomId: string,
+    roomTitle: string,
+  ): void {
+    if (chatVisible && !this.background) return;
+    if (mentionsMe && this.mention) {
+      if (this._roomTimer) clearTimeout(this._roomTimer);
+      this._roomTimer = null;
+      this.ping("mention", {
+        title: "Вас упомянули в сообщении",
+        body: `Комната «${roomTitle}» · ${body}`,
+        payload: `room:${roomId}`,
+        tag: `mention:${roomId}`,
+      });
+      return;
+    }
+    if (!this.room) return;
+    this._pendingRoomTitle = roomTitle;
+    this._pendingRoomBody = body;
+    this._pendingRoomId = roomId;
+    if (this._roomTimer) clearTimeout(this._roomTimer);
+    this._roomTimer = setTimeout(() => {
+      this._roomTimer = null;
+      this.ping("room", {
+        title: `Новое сообщение · ${this._pendingRoomTitle}`,
+        body: this._pendingRoomBody,
+        payload: `room:${this._pendingRoomId}`,
+        tag: `room:${this._pendingRoomId}`,
+      });
+    }, 350);
+  }
+
+  private _ingestCall(call: CallInfo | null): void {
+    const id = call?.id ?? "";
+    if (id === this._lastCallId) return;
+    if (this._lastCallId !== "") void this._notify.cancel();
+    this._lastCallId = id;
+    if (!call || !this.call || this.dnd) return;
+    if (!this.background) return;
+    const caller = call.caller?.displayName || "Кто-то";
+    void this._notify.show({
+      title: "Входящий звонок",
+      text: `${caller} звонит вам`,
+      tag: "call",
+      payload: `call:${id}`,
+      sound: this.sound,
+      call: true,
+      actions: [
+        new MurelNotifyAction("accept", "Принять"),
+        new MurelNotifyAction("decline", "Отклонить"),
+      ],
+    });
+  }
+
+  onTap(handler: TapHandler): () => void {
+    this._handlers.push(handler);
+    const pending = this._pendingTap;
+    if (pending) {
+      this._pendingTap = null;
+      queueMicrotask(() => this._route(pending));
+    }
+    return () => {
+      this._handlers = this._handlers.filter((h) => h !== handler);
+    };
+  }
+
+  openBanner(): void {
+    const payload = this.bannerPayload;
+    this.dismiss();
+    if (payload !== "") this._route(new MurelNotifyTap(payload, ""));
+  }
+
+  dismiss(): void {
+    if (this._bannerTimer) clearTimeout(this._bannerTimer);
+    this._bannerTimer = null;
+    this.bannerKind = null;
+    this.notify();
+  }
+
+  private _onNativeTap(): void {
+    const tap = this._notify.taps.value;
+    if (!tap) return;
+    this._notify.taps.value = null;
+    this.dismiss();
+    this._route(tap);
+  }
+
+  private _route(tap: MurelNotifyTap): void {
+    for (const handler of [...this._handlers].reverse()) {
+      if (handler(tap)) return;
+    }
+    this._pendingTap = tap;
+  }
+
+  private async _set(key: string, value: boolean, apply: () => void): Promise<void> {
+    apply();
+    this.notify();
+    await this._save(key, value);
+  }
+
+  private async _save(key: string, value: boolean): Promise<void> {
+    try {
+      await this._store?.setBool(key, value);
+    } catch {
+      // Kept in memory for this run.
+    }
+  }
+
+  setDm = (value: boolean) => this._set(toggleKeys.dm, value, () => (this.dm = value));
+  setMention = (value: boolean) =>
+    this._set(toggleKeys.mention, value, () => (this.mention = value));
+  setInvite = (value: boolean) => this._set(toggleKeys.invite, value, () => (this.invite = value));
+  setSound = (value: boolean) => this._set(toggleKeys.sound, value, () => (this.sound = value));
+  setPreview = (value: boolean) =>
+    this._set(toggleKeys.preview, value, () => (this.preview = value));
+
+  async setRoom(value: boolean): Promise<void> {
+    await this._set(toggleKeys.room, value, () => (this.room = value));
+    await this._save("murel.notify", value);
+  }
+
+  async setCall(value: boolean): Promise<void> {
+    await this._set(toggleKeys.call, value, () => (this.call = value));
+    if (!value) await this._notify.cancel();
+  }
+}
+
+/** The peer id and name of a "dm:" payload; the name may itself hold colons. */
+export function murelDmPayload(payload: string): { peerId: number; name: string } | null {
+  const parts = payload.split(":");
+  if (parts[0] !== "dm" || parts.length < 2) return null;
+  const peerId = Number.parseInt(parts[1] ?? "", 10);
+  if (!Number.isFinite(peerId)) return null;
+  return { peerId, name: parts.slice(2).join(":") };
 }
