@@ -17,7 +17,7 @@ test("the page that npm start serves loads through the launch link", async ({
   await page.goto(stack.launchUrl);
   await expect(page).toHaveURL(`${stack.origin}/`);
   await expect(page).toHaveTitle("Товина");
-  await expect(page.getByRole("progressbar", { name: "Загрузка Товины" })).toBeVisible();
+  await expect(page.getByRole("form", { name: "Вход" })).toBeVisible();
 
   // The admission cookie is hidden from the page's script.
   expect(await page.evaluate(() => document.cookie)).toBe("");

@@ -121,6 +121,7 @@ export async function startHostServer(
     webHost: config.service.murelWebHost,
     publicOrigin: config.service.murelPublicOrigin,
     mediaHost: config.service.murelMediaHost,
+    fallbackAddress: config.service.murelFallbackAddress,
     servicePort: config.service.murelServicePort,
   });
 

@@ -24,6 +24,8 @@ function newestMtime(entry: string): number {
 }
 
 function buildIfStale(): void {
+  // The browser tests build once before they start many of these at the same time.
+  if (env.TOVINA_NO_BUILD === "1") return;
   const built = newestMtime(path.join(root, "dist", "index.html"));
   const sources = ["src", "index.html", "vite.config.ts", "package-lock.json", "public"].map(
     (name) => newestMtime(path.join(root, name)),

@@ -1,12 +1,18 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { MurelApp } from "./screens/MurelApp";
+import { murelMain } from "./startup";
 import { StartupProgress } from "./widgets/StartupProgress";
 
-const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <StartupProgress />
-    </StrictMode>,
-  );
+const element = document.getElementById("root");
+if (element) {
+  const root = createRoot(element);
+  root.render(<StartupProgress />);
+  void murelMain([window.location.href]).then(({ session, updates }) => {
+    root.render(
+      <StrictMode>
+        <MurelApp session={session} updates={updates} />
+      </StrictMode>,
+    );
+  });
 }

@@ -60,6 +60,11 @@ export class MurelLog {
     return MurelLog.shared;
   }
 
+  /** Start-up puts in the log over the platform's own files before the first line. */
+  static install(log: MurelLog): void {
+    MurelLog.shared = log;
+  }
+
   private readonly files: AppFiles;
   private readonly osVersion: string;
   private readonly _lines: string[] = [];

@@ -58,6 +58,11 @@ export class MurelPrefs extends Observable {
     return MurelPrefs.shared;
   }
 
+  /** Start-up puts in the instance over the platform's own store before anyone reads it. */
+  static install(prefs: MurelPrefs): void {
+    MurelPrefs.shared = prefs;
+  }
+
   private readonly store: KeyValueStore;
   private readonly shell: PrefsWindowShell;
 

@@ -1,0 +1,48 @@
+import { expect, test } from "@playwright/test";
+import { type Stack, startStack } from "./stack";
+
+let stack: Stack;
+test.beforeAll(async () => {
+  stack = await startStack();
+});
+test.afterAll(async () => {
+  await stack?.stop();
+});
+
+test("the root view follows the session in the desktop form", async ({ page }) => {
+  // Hold the restore back so that the progress page can be seen first.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/host/session", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(stack.launchUrl);
+  await expect(page.getByRole("progressbar", { name: "Загрузка Товины" })).toBeVisible();
+  release();
+  const form = page.getByRole("form", { name: "Вход" });
+  await expect(form).toBeVisible();
+  await page.unroute("**/host/session");
+
+  await page.getByLabel("Логин или почта").fill("anna");
+  await page.getByLabel("Пароль").fill("неверно");
+  await page.getByRole("button", { name: "Войти" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Неверный логин или пароль");
+
+  await page.getByLabel("Пароль").fill("anna-tovina");
+  await page.getByRole("button", { name: "Войти" }).click();
+  const home = page.getByRole("region", { name: "Главная" });
+  await expect(home).toContainText("Вы вошли как anna");
+
+  // The host keeps the session: a reload signs in again without asking.
+  await page.reload();
+  await expect(home).toContainText("Вы вошли как anna");
+  expect(await page.evaluate(() => document.cookie)).toBe("");
+
+  await page.getByRole("button", { name: "Выйти" }).click();
+  await expect(form).toBeVisible();
+  await page.reload();
+  await expect(form).toBeVisible();
+});

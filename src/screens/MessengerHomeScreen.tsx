@@ -1,0 +1,7 @@
+import type { Session } from "../state/session";
+import { SignedInHome } from "./SignedInHome";
+
+/** The signed-in home of the messenger flavour. */
+export function MessengerHomeScreen({ session }: { session: Session }) {
+  return <SignedInHome session={session} />;
+}

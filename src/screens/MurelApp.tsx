@@ -1,0 +1,72 @@
+import { type ReactNode, useEffect } from "react";
+import { murelIsMessenger } from "../buildFlags";
+import { MurelLog } from "../debug/murelLog";
+import { methodChannel } from "../native/methodChannel";
+import { AppLifecycle, type LifecycleState } from "../platform/lifecycle";
+import type { Session } from "../state/session";
+import type { UpdateController } from "../state/updateController";
+import { useObservable } from "../state/useObservable";
+import { StartupProgress } from "../widgets/StartupProgress";
+import { murelHomeFor } from "./homeDecision";
+import { LoginScreen } from "./LoginScreen";
+import { MessengerHomeScreen } from "./MessengerHomeScreen";
+import { RoomScreen } from "./RoomScreen";
+import { RoomsScreen } from "./RoomsScreen";
+
+export interface MurelAppProps {
+  session: Session;
+  updates: UpdateController;
+}
+
+let started = false;
+
+function onLifecycle(state: LifecycleState, updates: UpdateController): void {
+  MurelLog.instance.add("life", state);
+  // The host writes the clean marker when a detached page's socket closes.
+  methodChannel("murel/life")
+    .invoke("state", { state })
+    .catch(() => {});
+  if (state === "detached") void MurelLog.instance.markClean();
+  if (state === "resumed") updates.check(false);
+}
+
+/** The application: follows the session to the one screen it calls for. */
+export function MurelApp({ session, updates }: MurelAppProps) {
+  useObservable(session);
+
+  useEffect(() => {
+    // Once per page: React's development double mount must not restore twice.
+    if (started) return;
+    started = true;
+    AppLifecycle.instance.observe((state) => onLifecycle(state, updates));
+    void session.bootstrap();
+    updates.start();
+  }, [session, updates]);
+
+  let screen: ReactNode;
+  switch (murelHomeFor(session, murelIsMessenger)) {
+    case "progress":
+      screen = <StartupProgress />;
+      break;
+    case "guestRoom":
+      screen = session.guestJoin ? (
+        <RoomScreen
+          session={session}
+          info={session.guestJoin}
+          password={session.guestPassword}
+          directCall={false}
+        />
+      ) : null;
+      break;
+    case "login":
+      screen = <LoginScreen session={session} />;
+      break;
+    case "messenger":
+      screen = <MessengerHomeScreen session={session} />;
+      break;
+    case "rooms":
+      screen = <RoomsScreen session={session} />;
+      break;
+  }
+  return screen;
+}

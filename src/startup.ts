@@ -1,0 +1,110 @@
+import { setMurelConfig } from "./api/currentConfig";
+import { MurelApi } from "./api/murelApi";
+import { parseRoomRef } from "./api/roomRef";
+import { DesktopTransport, WebTransport } from "./api/serviceTransport";
+import { MurelLog } from "./debug/murelLog";
+import { browserNotifyChannel } from "./native/browserNotify";
+import { HostBridge } from "./native/hostBridge";
+import { BridgeChannel, installMethodChannel, LocalChannel } from "./native/methodChannel";
+import { MurelLinks } from "./native/murelLinks";
+import { MurelTray } from "./native/murelTray";
+import {
+  type CredentialStore,
+  HostCredentialStore,
+  LocalStorageCredentialStore,
+} from "./platform/credentialStore";
+import { BrowserDownloadSaver, HostDownloadSaver } from "./platform/downloadSavers";
+import { HostAppFiles } from "./platform/hostAppFiles";
+import { HostKeyValueStore } from "./platform/hostKeyValueStore";
+import { HostWindowShell } from "./platform/hostWindowShell";
+import type { KeyValueStore } from "./platform/keyValueStore";
+import { AppLifecycle } from "./platform/lifecycle";
+import { LocalStorageKeyValueStore } from "./platform/localStorageKeyValueStore";
+import { OpfsAppFiles } from "./platform/opfsAppFiles";
+import { loadPageSetup, type PageForm } from "./platform/pageForm";
+import { MurelAlerts } from "./state/murelAlerts";
+import { MurelPrefs } from "./state/prefs";
+import { Session } from "./state/session";
+import { UpdateController } from "./state/updateController";
+
+export interface Started {
+  form: PageForm;
+  session: Session;
+  updates: UpdateController;
+}
+
+/** Channels the desktop host answers; notifications are the page's own in both forms. */
+const hostChannels = [
+  "murel/links",
+  "murel/credentials",
+  "murel/settings",
+  "murel/files",
+  "murel/window",
+  "murel/downloads",
+  "murel/life",
+  "murel/update",
+];
+
+/** The first argument that is a room or meeting link or code; switches never are. */
+export function murelLaunchLink(args: readonly string[]): string | null {
+  for (const arg of args) {
+    if (arg.trim().startsWith("-")) continue;
+    if (parseRoomRef(arg)) return arg;
+  }
+  return null;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+function installErrorHooks(): void {
+  window.addEventListener("error", (event) => {
+    MurelLog.instance.add("ui", errorText(event.error ?? event.message));
+  });
+  window.addEventListener("unhandledrejection", (event) => {
+    MurelLog.instance.add("zone", errorText(event.reason));
+  });
+}
+
+/** Brings the page's services up in their order and creates the objects handed down. */
+export async function murelMain(args: readonly string[] = []): Promise<Started> {
+  const setup = await loadPageSetup(window.location);
+  setMurelConfig(setup.service);
+  let store: KeyValueStore;
+  let credentials: CredentialStore;
+  if (setup.form === "desktop") {
+    const bridge = HostBridge.forLocation(window.location);
+    bridge.connect();
+    for (const name of hostChannels) installMethodChannel(new BridgeChannel(name, bridge));
+    store = new HostKeyValueStore();
+    credentials = new HostCredentialStore();
+    MurelLog.install(new MurelLog({ files: new HostAppFiles() }));
+    MurelPrefs.install(new MurelPrefs(store, new HostWindowShell()));
+  } else {
+    installMethodChannel(new LocalChannel("murel/links", { get: () => "" }));
+    store = new LocalStorageKeyValueStore();
+    credentials = new LocalStorageCredentialStore();
+    MurelLog.install(new MurelLog({ files: new OpfsAppFiles() }));
+    MurelPrefs.install(new MurelPrefs(store));
+  }
+  installMethodChannel(browserNotifyChannel());
+  AppLifecycle.instance.attach();
+
+  installErrorHooks();
+  await MurelLog.instance.start();
+  // The saved look loads here once looks exist.
+  await MurelTray.start();
+  await MurelPrefs.instance.load();
+  await MurelAlerts.instance.load(store);
+  await MurelLinks.start();
+  const link = murelLaunchLink(args);
+  if (link) MurelLinks.pending.value = link;
+
+  const api = new MurelApi(setup.form === "desktop" ? new DesktopTransport() : new WebTransport());
+  api.downloads = setup.form === "desktop" ? new HostDownloadSaver() : new BrowserDownloadSaver();
+  const session = new Session(api, { credentials });
+  const updates = new UpdateController(api);
+  return { form: setup.form, session, updates };
+}

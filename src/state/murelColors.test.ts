@@ -1,0 +1,327 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { murelLooks } from "./looks";
+import {
+  MurelColorSlots,
+  murelCssVariables,
+  murelInitialSlots,
+  type MurelSlots,
+  murelSlotNames,
+  murelSlotsFor,
+} from "./murelColors";
+import {
+  murelAt,
+  murelCss,
+  murelIsLightBg,
+  murelLerp,
+  murelLuminance,
+  murelOver,
+  murelRgbChannels,
+} from "./murelColorsMath";
+
+// Worked out by hand from the look table and the slot rules, channel by channel.
+const lookSlots: Record<string, MurelSlots> = {
+  night: {
+    bg: 0xff090b10,
+    bg2: 0xff111520,
+    panel: 0xff171c2b,
+    line: 0x14ffffff,
+    text: 0xfff5f7fc,
+    muted: 0xff8a94ad,
+    accent: 0xff7886ff,
+    accent2: 0xff929cff,
+    msg: 0xff171c2b,
+    msgMine: 0xff1e2440,
+    avatar: 0xff272d4d,
+    dock: 0xff111520,
+    sidebar: 0xff111520,
+    glow: 0xff111520,
+    dockOff: 0xff111520,
+    iconOn: 0xff1e2440,
+    selected: 0xff111520,
+    selectedLine: 0xff7886ff,
+    hover: 0x33929cff,
+    press: 0x45929cff,
+    selectedBg: 0x1a7886ff,
+    mentionBg: 0x337886ff,
+    canvas: 0xff05070a,
+    overlay: 0xf5171c2b,
+    talkFill: 0xff192c25,
+  },
+  day: {
+    bg: 0xfff6f7fb,
+    bg2: 0xffffffff,
+    panel: 0xfff0f2f8,
+    line: 0x1f182033,
+    text: 0xff171a24,
+    muted: 0xff68728a,
+    accent: 0xff5f6de8,
+    accent2: 0xff4e5bd4,
+    msg: 0xffffffff,
+    msgMine: 0xffe9ecff,
+    avatar: 0xffd9ddf5,
+    dock: 0xffffffff,
+    sidebar: 0xffffffff,
+    glow: 0xffffffff,
+    dockOff: 0xffffffff,
+    iconOn: 0xffe9ecff,
+    selected: 0xffffffff,
+    selectedLine: 0xff5f6de8,
+    hover: 0x334e5bd4,
+    press: 0x454e5bd4,
+    selectedBg: 0x1a5f6de8,
+    mentionBg: 0x335f6de8,
+    canvas: 0xffe6e8ed,
+    overlay: 0xf0f6f7fb,
+    talkFill: 0xffd3d8fb,
+  },
+  dusk: {
+    bg: 0xff110e12,
+    bg2: 0xff19151c,
+    panel: 0xff211b25,
+    line: 0x18ffffff,
+    text: 0xfff7f1ea,
+    muted: 0xff9d8f9b,
+    accent: 0xffe18462,
+    accent2: 0xfff0a17e,
+    msg: 0xff1f171c,
+    msgMine: 0xff38241f,
+    avatar: 0xff402c2f,
+    dock: 0xff19151c,
+    sidebar: 0xff19151c,
+    glow: 0xff19151c,
+    dockOff: 0xff19151c,
+    iconOn: 0xff38241f,
+    selected: 0xff19151c,
+    selectedLine: 0xffe18462,
+    hover: 0x33f0a17e,
+    press: 0x45f0a17e,
+    selectedBg: 0x1ae18462,
+    mentionBg: 0x33e18462,
+    canvas: 0xff0a080b,
+    overlay: 0xf5211b25,
+    talkFill: 0xff192c25,
+  },
+  midnight: {
+    bg: 0xff070b14,
+    bg2: 0xff0c1322,
+    panel: 0xff121b2d,
+    line: 0x1a9cc8ff,
+    text: 0xffeef4ff,
+    muted: 0xff8a9bb8,
+    accent: 0xff38bdf8,
+    accent2: 0xff7dd3fc,
+    msg: 0xff111a2b,
+    msgMine: 0xff0f2a44,
+    avatar: 0xff18354e,
+    dock: 0xff0c1322,
+    sidebar: 0xff0c1322,
+    glow: 0xff0c1322,
+    dockOff: 0xff0c1322,
+    iconOn: 0xff0f2a44,
+    selected: 0xff0c1322,
+    selectedLine: 0xff38bdf8,
+    hover: 0x337dd3fc,
+    press: 0x457dd3fc,
+    selectedBg: 0x1a38bdf8,
+    mentionBg: 0x3338bdf8,
+    canvas: 0xff04070c,
+    overlay: 0xf5121b2d,
+    talkFill: 0xff192c25,
+  },
+  amber: {
+    bg: 0xff0f0c08,
+    bg2: 0xff17120c,
+    panel: 0xff1f1810,
+    line: 0x1affd48a,
+    text: 0xfffaf3e6,
+    muted: 0xffa8977c,
+    accent: 0xffe0a73b,
+    accent2: 0xfff2c14e,
+    msg: 0xff1c160e,
+    msgMine: 0xff3a2a12,
+    avatar: 0xff3e2f17,
+    dock: 0xff17120c,
+    sidebar: 0xff17120c,
+    glow: 0xff17120c,
+    dockOff: 0xff17120c,
+    iconOn: 0xff3a2a12,
+    selected: 0xff17120c,
+    selectedLine: 0xffe0a73b,
+    hover: 0x33f2c14e,
+    press: 0x45f2c14e,
+    selectedBg: 0x1ae0a73b,
+    mentionBg: 0x33e0a73b,
+    canvas: 0xff090705,
+    overlay: 0xf51f1810,
+    talkFill: 0xff192c25,
+  },
+  forest: {
+    bg: 0xff07100c,
+    bg2: 0xff0c1813,
+    panel: 0xff112019,
+    line: 0x1a9cffc8,
+    text: 0xffeaf7f0,
+    muted: 0xff86a596,
+    accent: 0xff34c47c,
+    accent2: 0xff6ee7a8,
+    msg: 0xff0f1d16,
+    msgMine: 0xff123524,
+    avatar: 0xff173a29,
+    dock: 0xff0c1813,
+    sidebar: 0xff0c1813,
+    glow: 0xff0c1813,
+    dockOff: 0xff0c1813,
+    iconOn: 0xff123524,
+    selected: 0xff0c1813,
+    selectedLine: 0xff34c47c,
+    hover: 0x336ee7a8,
+    press: 0x456ee7a8,
+    selectedBg: 0x1a34c47c,
+    mentionBg: 0x3334c47c,
+    canvas: 0xff040a07,
+    overlay: 0xf5112019,
+    talkFill: 0xff192c25,
+  },
+  sakura: {
+    bg: 0xfffdf6f8,
+    bg2: 0xffffffff,
+    panel: 0xfff8ecf1,
+    line: 0x22b0476f,
+    text: 0xff2a1720,
+    muted: 0xff8e6b7b,
+    accent: 0xffe0559a,
+    accent2: 0xffc93d84,
+    msg: 0xffffffff,
+    msgMine: 0xfffbe1ee,
+    avatar: 0xfff4d4e3,
+    dock: 0xffffffff,
+    sidebar: 0xffffffff,
+    glow: 0xffffffff,
+    dockOff: 0xffffffff,
+    iconOn: 0xfffbe1ee,
+    selected: 0xffffffff,
+    selectedLine: 0xffe0559a,
+    hover: 0x33c93d84,
+    press: 0x45c93d84,
+    selectedBg: 0x1ae0559a,
+    mentionBg: 0x33e0559a,
+    canvas: 0xffede7ea,
+    overlay: 0xf0fdf6f8,
+    talkFill: 0xfff7cbe1,
+  },
+};
+
+describe("colour maths", () => {
+  it.each([
+    [0xff7886ff, "#7886ff"],
+    [0x14ffffff, "#ffffff14"],
+    [0x00000000, "#00000000"],
+    [0xf01d2335, "#1d2335f0"],
+  ])("writes 0x%s as the CSS colour %s", (color, css) => {
+    expect(murelCss(color)).toBe(css);
+  });
+
+  it.each([
+    ["replaces the opacity", murelAt(0x14ffffff, 1), 0xffffffff],
+    ["rounds the opacity to 8 bits", murelAt(0xff929cff, 0.27), 0x45929cff],
+    ["lerps every channel including alpha", murelLerp(0x00000000, 0xffffffff, 0.5), 0x80808080],
+    ["lerp at 0 is the first colour", murelLerp(0xff3b82f6, 0xffffffff, 0), 0xff3b82f6],
+    ["lerp at 1 is the second colour", murelLerp(0xff3b82f6, 0xffffffff, 1), 0xffffffff],
+    ["over an opaque colour is opaque", murelOver(0x80ffffff, 0xff000000), 0xff808080],
+    ["over a transparent colour is the top", murelOver(0x80ff0000, 0x00000000), 0x80ff0000],
+    ["transparent over transparent", murelOver(0, 0), 0],
+  ])("%s", (_name, actual, expected) => {
+    expect(actual >>> 0).toBe(expected);
+  });
+
+  it("gives the channels for rgb() with an opacity of its own", () => {
+    expect(murelRgbChannels(0x267886ff)).toBe("120 134 255");
+  });
+
+  it("measures relative luminance from the linearised channels", () => {
+    expect(murelLuminance(0xffffffff)).toBeCloseTo(1, 6);
+    expect(murelLuminance(0x00ffffff)).toBeCloseTo(1, 6);
+    expect(murelLuminance(0xff000000)).toBe(0);
+    expect(murelLuminance(0xff00ff00)).toBeCloseTo(0.7152, 6);
+  });
+
+  it.each([
+    [0xffbbbbbb, false],
+    [0xffbcbcbc, true],
+    [0xff808080, false],
+  ])("a background 0x%s is light: %s (luminance above 0.5)", (bg, light) => {
+    expect(murelIsLightBg(bg)).toBe(light);
+  });
+});
+
+describe("looks", () => {
+  it.each(murelLooks.map((look) => [look.id, look.brightness] as const))(
+    "%s is %s by the luminance of its background",
+    (id, brightness) => {
+      const look = murelLooks.find((entry) => entry.id === id);
+      expect(murelIsLightBg(look?.palette.bg ?? 0)).toBe(brightness === "light");
+    },
+  );
+
+  it.each(murelLooks.map((look) => [look.id]))("%s: every slot after apply", (id) => {
+    const look = murelLooks.find((entry) => entry.id === id);
+    if (!look) throw new Error(id);
+    expect(murelSlotsFor(look.palette)).toEqual(lookSlots[id]);
+  });
+
+  it("keeps the fallback look first and the order of the settings page", () => {
+    expect(murelLooks.map((look) => look.id)).toEqual([
+      "night",
+      "day",
+      "dusk",
+      "midnight",
+      "amber",
+      "forest",
+      "sakura",
+    ]);
+  });
+});
+
+describe("MurelColorSlots", () => {
+  it("starts with the initial values and apply rewrites every slot", () => {
+    const slots = new MurelColorSlots();
+    expect(slots.snapshot()).toEqual(murelInitialSlots);
+    const day = murelLooks[1];
+    if (!day) throw new Error("no day look");
+    slots.apply(day.palette);
+    expect(slots.snapshot()).toEqual(lookSlots.day);
+    expect(slots.light).toBe(true);
+  });
+
+  it("publishes every slot, the raised token and the colour scheme on its style target", () => {
+    const root = document.createElement("div");
+    const slots = new MurelColorSlots(() => root);
+    const sakura = murelLooks.find((look) => look.id === "sakura");
+    if (!sakura) throw new Error("no sakura look");
+    slots.apply(sakura.palette);
+    const style = root.style;
+    expect(style.getPropertyValue("--murel-bg")).toBe("#fdf6f8");
+    expect(style.getPropertyValue("--murel-msg-mine")).toBe("#fbe1ee");
+    expect(style.getPropertyValue("--murel-line")).toBe("#b0476f22");
+    expect(style.getPropertyValue("--murel-hover-rgb")).toBe("201 61 132");
+    expect(style.getPropertyValue("--murel-raised")).toBe("#efe2e8");
+    expect(style.colorScheme).toBe("light");
+    expect(root.dataset.murelBrightness).toBe("light");
+    for (const name of murelSlotNames) {
+      const kebab = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+      expect(style.getPropertyValue(`--murel-${kebab}`), name).not.toBe("");
+    }
+
+    const night = murelLooks[0];
+    if (!night) throw new Error("no night look");
+    slots.apply(night.palette);
+    expect(style.getPropertyValue("--murel-bg")).toBe("#090b10");
+    expect(style.colorScheme).toBe("dark");
+    expect(root.dataset.murelBrightness).toBe("dark");
+  });
+
+  it("names the variables of the raised token from lerp(panel, text, 0.045)", () => {
+    expect(murelCssVariables(murelInitialSlots)["--murel-raised"]).toBe("#212634");
+  });
+});
