@@ -27,7 +27,7 @@ export async function startStack(): Promise<Stack> {
         TOVINA_HOST_PORT: "0",
         TOVINA_TESTSERVICE_PORT: "0",
         TOVINA_NO_WINDOW: "1",
-      TOVINA_NO_BUILD: "1",
+        TOVINA_NO_BUILD: "1",
       },
       stdio: ["ignore", "pipe", "pipe"],
       detached: true,
