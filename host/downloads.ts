@@ -7,9 +7,9 @@ import type { ServiceProxy } from "./serviceProxy";
 
 /** A name the page gives for a download: one plain file name, never a path. */
 export function downloadFileName(name: string): string {
-  const base = name
-    .replace(/[\\/]/g, "_")
-    .replace(/[\0-\x1f]/g, "")
+  const base = [...name.replace(/[\\/]/g, "_")]
+    .filter((c) => c.charCodeAt(0) >= 0x20)
+    .join("")
     .trim();
   if (base === "" || base === "." || base === "..") return "file.bin";
   return base.slice(0, 200);
