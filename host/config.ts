@@ -1,8 +1,9 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { type MurelServiceConfig, parsePort, serviceConfigFromEnv } from "../src/api/serviceConfig";
 import { type DesktopPaths, desktopPaths } from "./desktopEntries";
+import { releasePublicKey } from "./updates";
 
 export interface HostConfig {
   /** Fixed by default: camera grants and storage belong to the page's origin. */
@@ -19,6 +20,8 @@ export interface HostConfig {
   desktop: DesktopPaths;
   /** Where downloads the user asks for are saved. */
   downloadDir: string;
+  /** The key release packages must be signed with (PEM). */
+  updatePublicKey: string;
   /** How a desktop entry starts the application again. */
   launchCommand: string[];
 }
@@ -49,6 +52,9 @@ export function hostConfigFromEnv(env: Record<string, string | undefined>): Host
     downloadDir: path.resolve(
       env.TOVINA_DOWNLOAD_DIR || env.XDG_DOWNLOAD_DIR || path.join(os.homedir(), "Downloads"),
     ),
+    updatePublicKey: env.TOVINA_UPDATE_PUBLIC_KEY
+      ? readFileSync(path.resolve(env.TOVINA_UPDATE_PUBLIC_KEY), "utf8")
+      : releasePublicKey,
     launchCommand: [
       path.join(root, "node_modules", ".bin", "tsx"),
       path.join(root, "scripts", "start.ts"),

@@ -29,6 +29,7 @@ import {
 import { type ProxyTimings, ServiceProxy, sessionHeader } from "./serviceProxy";
 import { SettingsFile } from "./settingsFile";
 import { serveStatic } from "./staticFiles";
+import { HostUpdates, startPlatformInstaller } from "./updates";
 
 /** What tests replace: the resolver, the clocks of the connection, the credential store. */
 export interface HostDeps {
@@ -105,6 +106,12 @@ export async function startHostServer(
   const life = new LifeWatch(bridge, support);
   registerWindowChannel(bridge, new RunAtStartup(config.desktop, config.launchCommand));
   registerDownloadsChannel(bridge, proxy, config.downloadDir);
+  new HostUpdates(bridge, {
+    proxy,
+    supportDir: support.root,
+    publicKeyPem: config.updatePublicKey,
+    startInstaller: startPlatformInstaller,
+  });
   const ownNames = ownTopLevelNames(config.staticDir);
 
   const sendJson = (response: ServerResponse, value: unknown) => {

@@ -1,6 +1,7 @@
 import path from "node:path";
 import { defaultServiceConfig } from "../src/api/serviceConfig";
 import type { HostConfig } from "./config";
+import { releasePublicKey } from "./updates";
 
 /** A host configuration for tests: any free port, no window, everything under `dataDir`. */
 export function testHostConfig(dataDir: string, changes: Partial<HostConfig> = {}): HostConfig {
@@ -24,6 +25,7 @@ export function testHostConfig(dataDir: string, changes: Partial<HostConfig> = {
       applicationsDir: path.join(dataDir, "applications"),
     },
     downloadDir: path.join(dataDir, "downloads"),
+    updatePublicKey: releasePublicKey,
     launchCommand: ["/opt/Товина/start", "--flag"],
     ...changes,
   };

@@ -32,10 +32,63 @@ export function json(body: unknown, status = 200, headers?: ServiceReply["header
   return headers ? { status, body, headers } : { status, body };
 }
 
-export function failure(status: number, error: string): ServiceReply {
-  return { status, body: { error } };
+export function failure(
+  status: number,
+  error: string,
+  extra?: Record<string, unknown>,
+): ServiceReply {
+  return { status, body: { error, ...extra } };
 }
 
+/** Thrown by a handler to answer with an error; the server turns it into `failure`. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly text: string,
+    readonly extra?: Record<string, unknown>,
+  ) {
+    super(text);
+  }
+
+  get reply(): ServiceReply {
+    return failure(this.status, this.text, this.extra);
+  }
+}
+
+export function refuse(status: number, text: string, extra?: Record<string, unknown>): never {
+  throw new Refusal(status, text, extra);
+}
+
+export function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** An HTML page for links that users open in a browser; `inner` is already escaped. */
+export function htmlPage(
+  status: number,
+  title: string,
+  inner: string,
+  headers?: Record<string, string>,
+): ServiceReply {
+  const html =
+    `<!doctype html><html lang="ru"><meta charset="utf-8"><title>${escapeHtml(title)}</title>` +
+    `<body style="font-family:sans-serif;max-width:36em;margin:3em auto">` +
+    `<h1>${escapeHtml(title)}</h1>${inner}</body></html>`;
+  return {
+    status,
+    raw: Buffer.from(html, "utf8"),
+    headers: { "content-type": "text/html; charset=utf-8", ...headers },
+  };
+}
+
+/** A browser opening a link, rather than a client reading JSON. */
+export function wantsHtml(request: ServiceRequest): boolean {
+  return /text\/html/.test(request.headers.accept ?? "");
+}
+
+export function textPage(status: number, title: string, text: string): ServiceReply {
+  return htmlPage(status, title, `<p>${escapeHtml(text)}</p>`);
+}
 export function parseCookies(header: string | undefined): Map<string, string> {
   const cookies = new Map<string, string>();
   if (!header) return cookies;

@@ -3,8 +3,14 @@ import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
 import { serveStatic } from "../host/staticFiles";
 import { makeTestCertificates } from "./certs";
-import { failure, parseCookies, Router, type ServiceReply } from "./http";
+import { failure, parseCookies, Refusal, Router, type ServiceReply } from "./http";
 import { accountRoutes } from "./routes/account";
+import { joiningRoutes } from "./routes/joining";
+import { meetingsRoutes } from "./routes/meetings";
+import { profileRoutes } from "./routes/profile";
+import { roomChatRoutes } from "./routes/roomChat";
+import { roomsRoutes } from "./routes/rooms";
+import { yandexRoutes } from "./routes/yandex";
 import { seed } from "./seed";
 import { TestState } from "./state";
 
@@ -15,8 +21,10 @@ export interface TestServiceOptions {
   staticDir?: string;
   /** Host names the certificate is valid for, besides 127.0.0.1. */
   dnsNames?: readonly string[];
-  /** Skip the seeded accounts (tests that want an empty service). */
+  /** Skip the seeded accounts and rooms (tests that want an empty service). */
   empty?: boolean;
+  /** The origin of the room and meeting links it writes; `https://localhost:PORT` by default. */
+  publicOrigin?: string;
 }
 
 /** A request as the service received it, for tests that check what the client sent. */
@@ -41,6 +49,8 @@ export interface TestService {
 }
 
 const maxBodyBytes = 64 * 1024 * 1024;
+/** Where join answers send the media client until a media server exists. */
+const mediaPlaceholder = "/rtc-unavailable";
 
 function readBody(request: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -85,16 +95,26 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   if (!options.empty) seed(state);
   const router = new Router();
   accountRoutes(router, state);
+  yandexRoutes(router, state);
+  profileRoutes(router, state);
+  roomsRoutes(router, state);
+  joiningRoutes(router, state);
+  meetingsRoutes(router, state);
+  roomChatRoutes(router, state);
 
   const received: ReceivedRequest[] = [];
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? "/", "https://service.invalid");
-    if (!url.pathname.startsWith("/api/")) {
+    const method = request.method ?? "GET";
+    if (url.pathname.startsWith(mediaPlaceholder)) {
+      return send(response, failure(503, "Медиасервер к тестовому сервису пока не подключён"));
+    }
+    const isApi = url.pathname.startsWith("/api/");
+    if (!isApi && !router.match(method, url.pathname)) {
       if (options.staticDir) return serveStatic(options.staticDir, request, response, url.pathname);
       return send(response, failure(404, "Не найдено"));
     }
-    const method = request.method ?? "GET";
     const rawBody = await readBody(request);
     let body: unknown;
     let badJson = false;
@@ -105,13 +125,15 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
         badJson = true;
       }
     }
-    received.push({
-      method,
-      path: url.pathname,
-      query: url.search,
-      headers: { ...request.headers },
-      body,
-    });
+    if (isApi) {
+      received.push({
+        method,
+        path: url.pathname,
+        query: url.search,
+        headers: { ...request.headers },
+        body,
+      });
+    }
     const found = router.match(method, url.pathname);
     if (!found) {
       const status = router.hasPath(url.pathname) ? 405 : 404;
@@ -121,16 +143,22 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       );
     }
     if (badJson) return send(response, failure(400, "Неверный JSON"));
-    const reply = await found.handler({
-      method,
-      path: url.pathname,
-      query: url.searchParams,
-      headers: request.headers,
-      cookies: parseCookies(request.headers.cookie),
-      body,
-      rawBody,
-      params: found.params,
-    });
+    let reply: ServiceReply;
+    try {
+      reply = await found.handler({
+        method,
+        path: url.pathname,
+        query: url.searchParams,
+        headers: request.headers,
+        cookies: parseCookies(request.headers.cookie),
+        body,
+        rawBody,
+        params: found.params,
+      });
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      reply = error.reply;
+    }
     send(response, reply);
   };
 
@@ -146,9 +174,11 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  state.origin = `https://127.0.0.1:${port}`;
+  state.publicOrigin = options.publicOrigin ?? `https://localhost:${port}`;
   return {
     port,
-    origin: `https://127.0.0.1:${port}`,
+    origin: state.origin,
     caCert: certs.caCert,
     state,
     router,

@@ -1,14 +1,24 @@
 import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { GuestStore } from "./guestsState";
+import { RoomStore } from "./roomsState";
+import { SignInState } from "./signInState";
+
+export type PrivacyChoice = "everyone" | "friends" | "nobody";
+export const privacyKeys = ["last_seen", "dm", "call", "status", "read_time"] as const;
+export type PrivacyKey = (typeof privacyKeys)[number];
 
 export interface TestAccount {
   id: number;
   login: string;
   email: string;
   emailVerified: boolean;
+  /** False until the registration link was opened; such an account cannot sign in yet. */
+  confirmed: boolean;
   avatar: string;
   status: string;
   nickEmoji: string;
   presence: string;
+  privacy: Record<PrivacyKey, PrivacyChoice>;
   isModerator: boolean;
   roles: string[];
   planName: string;
@@ -25,6 +35,17 @@ export interface AccountSeed {
   status?: string;
   nickEmoji?: string;
   isModerator?: boolean;
+  confirmed?: boolean;
+}
+
+export interface SessionRecord {
+  /** The public id the sessions list shows; never the sid itself. */
+  id: string;
+  userId: number;
+  deviceLabel: string;
+  /** Epoch seconds. */
+  createdAt: number;
+  lastSeen: number;
 }
 
 function hashPassword(password: string, salt: Buffer): Buffer {
@@ -32,12 +53,34 @@ function hashPassword(password: string, salt: Buffer): Buffer {
   return scryptSync(password, salt, 32, { N: 1024 });
 }
 
+export function deviceLabelOf(userAgent: string | undefined): string {
+  const agent = userAgent ?? "";
+  const desktop = /MurelDesktop\/([\d.]+)/.exec(agent);
+  if (desktop) return `Товина для компьютера ${desktop[1]}`;
+  if (/Android|iPhone|iPad/.test(agent)) return "Телефон, браузер";
+  if (/Mozilla\//.test(agent)) return "Браузер";
+  return "";
+}
+
 /** Everything the test service knows, in memory only. */
 export class TestState {
+  /** Milliseconds since the epoch; tests replace it to move time. */
+  clock: () => number = Date.now;
   private _nextUserId = 1;
   readonly accounts = new Map<number, TestAccount>();
-  /** sid → user id. */
-  readonly sessions = new Map<string, number>();
+  /** sid → session. */
+  readonly sessions = new Map<string, SessionRecord>();
+  readonly signIn = new SignInState();
+  readonly rooms = new RoomStore();
+  readonly guests = new GuestStore();
+  /** The service's own address (its browser pages, the media placeholder); set on listen. */
+  origin = "";
+  /** The origin of links that users share; set on listen. */
+  publicOrigin = "";
+
+  nowSeconds(): number {
+    return Math.floor(this.clock() / 1000);
+  }
 
   addAccount(seed: AccountSeed): TestAccount {
     const salt = randomBytes(16);
@@ -45,11 +88,19 @@ export class TestState {
       id: this._nextUserId++,
       login: seed.login,
       email: seed.email,
-      emailVerified: true,
+      emailVerified: seed.confirmed ?? true,
+      confirmed: seed.confirmed ?? true,
       avatar: "",
       status: seed.status ?? "",
       nickEmoji: seed.nickEmoji ?? "",
       presence: "",
+      privacy: {
+        last_seen: "everyone",
+        dm: "everyone",
+        call: "everyone",
+        status: "everyone",
+        read_time: "everyone",
+      },
       isModerator: seed.isModerator ?? false,
       roles: seed.isModerator ? ["moderator"] : [],
       planName: "Бесплатный",
@@ -71,50 +122,54 @@ export class TestState {
     return undefined;
   }
 
+  /** Another account already holds this login or e-mail (logins and e-mails share one space). */
+  isTaken(loginOrEmail: string, except?: TestAccount): boolean {
+    const found = this.findByLogin(loginOrEmail);
+    return found !== undefined && found !== except;
+  }
+
   checkPassword(account: TestAccount, password: string): boolean {
     return timingSafeEqual(hashPassword(password, account.passwordSalt), account.passwordHash);
   }
 
-  openSession(account: TestAccount): string {
+  setPassword(account: TestAccount, password: string): void {
+    account.passwordSalt = randomBytes(16);
+    account.passwordHash = hashPassword(password, account.passwordSalt);
+  }
+
+  openSession(account: TestAccount, userAgent?: string): string {
     const sid = randomBytes(24).toString("base64url");
-    this.sessions.set(sid, account.id);
+    const now = this.nowSeconds();
+    this.sessions.set(sid, {
+      id: randomBytes(9).toString("base64url"),
+      userId: account.id,
+      deviceLabel: deviceLabelOf(userAgent),
+      createdAt: now,
+      lastSeen: now,
+    });
     return sid;
   }
 
   accountOfSid(sid: string | undefined): TestAccount | undefined {
     if (!sid) return undefined;
-    const id = this.sessions.get(sid);
-    return id === undefined ? undefined : this.accounts.get(id);
+    const session = this.sessions.get(sid);
+    return session === undefined ? undefined : this.accounts.get(session.userId);
   }
-}
 
-/** The account as the service writes it into "user". */
-export function userJson(account: TestAccount): Record<string, unknown> {
-  return {
-    id: account.id,
-    login: account.login,
-    email: account.email,
-    email_verified: account.emailVerified,
-    avatar: account.avatar,
-    status: account.status,
-    nick_emoji: account.nickEmoji,
-    presence: account.presence,
-    share_url: `/u/${encodeURIComponent(account.login)}`,
-    privacy: {
-      last_seen: "everyone",
-      dm: "everyone",
-      call: "everyone",
-      status: "everyone",
-      read_time: "everyone",
-    },
-    plan: {
-      name: account.planName,
-      until: 0,
-      supporter: false,
-      default: true,
-      limits: { file_mb: account.fileLimitMb, rooms: account.roomLimit },
-    },
-    is_moderator: account.isModerator,
-    roles: account.roles,
-  };
+  /** Ends sessions of the account; `keep` is a sid that stays. Gives how many ended. */
+  endSessions(userId: number, keep?: string): number {
+    let ended = 0;
+    for (const [sid, session] of this.sessions) {
+      if (session.userId !== userId || sid === keep) continue;
+      this.sessions.delete(sid);
+      ended++;
+    }
+    return ended;
+  }
+
+  deleteAccount(account: TestAccount): void {
+    this.endSessions(account.id);
+    this.rooms.forgetUser(account.id);
+    this.accounts.delete(account.id);
+  }
 }

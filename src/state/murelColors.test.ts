@@ -3,9 +3,9 @@ import { describe, expect, it } from "vitest";
 import { murelLooks } from "./looks";
 import {
   MurelColorSlots,
+  type MurelSlots,
   murelCssVariables,
   murelInitialSlots,
-  type MurelSlots,
   murelSlotNames,
   murelSlotsFor,
 } from "./murelColors";
@@ -214,11 +214,11 @@ const lookSlots: Record<string, MurelSlots> = {
 
 describe("colour maths", () => {
   it.each([
-    [0xff7886ff, "#7886ff"],
-    [0x14ffffff, "#ffffff14"],
-    [0x00000000, "#00000000"],
-    [0xf01d2335, "#1d2335f0"],
-  ])("writes 0x%s as the CSS colour %s", (color, css) => {
+    ["#7886ff", 0xff7886ff],
+    ["#ffffff14", 0x14ffffff],
+    ["#00000000", 0x00000000],
+    ["#1d2335f0", 0xf01d2335],
+  ])("writes the CSS colour %s", (css, color) => {
     expect(murelCss(color)).toBe(css);
   });
 
@@ -247,10 +247,10 @@ describe("colour maths", () => {
   });
 
   it.each([
-    [0xffbbbbbb, false],
-    [0xffbcbcbc, true],
-    [0xff808080, false],
-  ])("a background 0x%s is light: %s (luminance above 0.5)", (bg, light) => {
+    ["#bbbbbb", 0xffbbbbbb, false],
+    ["#bcbcbc", 0xffbcbcbc, true],
+    ["#808080", 0xff808080, false],
+  ])("a background %s is light: %s (luminance above 0.5)", (_css, bg, light) => {
     expect(murelIsLightBg(bg)).toBe(light);
   });
 });

@@ -9,7 +9,7 @@ describe("Observable", () => {
     o.listen(a);
     o.listen(b);
     o.notify();
-    expect(o.version).toBe(1);
+    expect(o.revision).toBe(1);
     expect(a).toHaveBeenCalledTimes(1);
     expect(b).toHaveBeenCalledTimes(1);
   });
@@ -45,7 +45,7 @@ describe("Observable", () => {
     o.notify();
     expect(early).not.toHaveBeenCalled();
     expect(late).not.toHaveBeenCalled();
-    expect(o.version).toBe(0);
+    expect(o.revision).toBe(0);
     expect(o.disposed).toBe(true);
   });
 });

@@ -1,16 +1,16 @@
 export type Listener = () => void;
 
 /**
- * The one change-notification mechanism of the client. `version` grows on every
+ * The one change-notification mechanism of the client. `revision` grows on every
  * notify so that React can use it as a snapshot: the object itself keeps its identity.
  */
 export class Observable {
   private readonly _listeners = new Set<Listener>();
-  private _version = 0;
+  private _revision = 0;
   private _disposed = false;
 
-  get version(): number {
-    return this._version;
+  get revision(): number {
+    return this._revision;
   }
 
   get disposed(): boolean {
@@ -28,7 +28,7 @@ export class Observable {
 
   notify(): void {
     if (this._disposed) return;
-    this._version++;
+    this._revision++;
     // A listener may unlisten itself or others while we iterate.
     for (const listener of [...this._listeners]) {
       if (!this._listeners.has(listener)) continue;

@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from "react";
 import type { Observable } from "./observable";
 
-/** Re-renders the caller whenever `target` notifies; returns the version seen. */
+/** Re-renders the caller whenever `target` notifies; returns the revision seen. */
 export function useObservable(target: Observable | null | undefined): number {
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -11,6 +11,6 @@ export function useObservable(target: Observable | null | undefined): number {
     },
     [target],
   );
-  const snapshot = () => (target ? target.version : -1);
+  const snapshot = () => (target ? target.revision : -1);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { headquartersPassword, seededRooms } from "./seed";
+import { startTestService, type TestService } from "./server";
+import { call, signIn } from "./testClient";
+
+let service: TestService;
+const cookies: Record<string, string> = {};
+
+beforeAll(async () => {
+  service = await startTestService();
+  for (const login of ["anna", "boris", "vera"]) {
+    cookies[login] = await signIn(service, login, `${login}-tovina`);
+  }
+});
+afterAll(() => service.close());
+
+const as = (login: string) => ({ cookie: cookies[login] ?? "" });
+const join = (login: string, room: string, password = "") =>
+  call(service, "POST", "/api/join", { room, password }, as(login));
+
+describe("joining a locked room", () => {
+  it.each([
+    ["boris", "", 403, "password_required"],
+    ["boris", "shtab-2025", 403, "wrong_password"],
+    ["boris", headquartersPassword, 200, undefined],
+    ["anna", "", 200, undefined], // the creator
+    ["vera", "", 200, undefined], // a service moderator
+  ])("lets %s in with the password %j: %i", async (login, password, status, code) => {
+    const answer = await join(login, seededRooms.headquarters, password);
+    expect(answer.status).toBe(status);
+    expect(answer.body.code).toBe(code);
+    if (status !== 200) {
+      expect(answer.body.error).toMatch(/[а-я]/);
+      expect(String(answer.body.code)).not.toMatch(/^meet_/);
+    }
+  });
+
+  it("answers a join with a media address on the service itself and counts the member online", async () => {
+    const answer = await join("boris", seededRooms.headquarters, headquartersPassword);
+    expect(answer.body).toMatchObject({
+      url: `${service.origin.replace("https:", "wss:")}/rtc-unavailable`,
+      room: seededRooms.headquarters,
+      actor_key: expect.stringMatching(/^u:\d+$/),
+      identity: expect.stringMatching(/^u\d+-/),
+      is_admin: false,
+    });
+    const rooms = await call(service, "GET", "/api/rooms", undefined, as("anna"));
+    const row = (rooms.body.rooms as { id: string; people: { login: string }[] }[]).find(
+      (room) => room.id === seededRooms.headquarters,
+    );
+    expect(row?.people.map((person) => person.login)).toContain("boris");
+  });
+});
+
+describe("room rules", () => {
+  it("refuses a room above the plan's limit with the limit and the user's rooms", async () => {
+    const anna = service.state.findByLogin("anna");
+    if (!anna) throw new Error("no anna");
+    anna.roomLimit = 1;
+    try {
+      const answer = await call(service, "POST", "/api/rooms", { title: "Ещё одна" }, as("anna"));
+      expect(answer.status).toBe(409);
+      expect(answer.body.limit).toBe(1);
+      expect((answer.body.rooms as { title: string }[]).map((room) => room.title)).toEqual([
+        "Штаб",
+      ]);
+    } finally {
+      anna.roomLimit = 10;
+    }
+  });
+
+  it.each([
+    ["boris", "kick", "vera", 403],
+    ["boris", "perms", "vera", 403],
+    ["vera", "mute", "boris", 200], // a service moderator
+    ["anna", "kick", "boris", 200],
+    ["anna", "kick", "boris", 404], // no longer there
+  ])("lets %s %s %s in anna's room: %i", async (login, action, targetLogin, status) => {
+    if (status !== 404) await join("boris", seededRooms.headquarters, headquartersPassword);
+    const target = service.state.findByLogin(targetLogin);
+    const answer = await call(
+      service,
+      "POST",
+      `/api/rooms/${seededRooms.headquarters}/${action}`,
+      { identity: `u${target?.id}-x`, user_id: target?.id, muted: true },
+      as(login),
+    );
+    expect(answer.status).toBe(status);
+  });
+
+  it("keeps a banned member out, password or not", async () => {
+    const boris = service.state.findByLogin("boris");
+    const banned = await call(
+      service,
+      "POST",
+      `/api/rooms/${seededRooms.headquarters}/ban`,
+      { identity: "", user_id: boris?.id },
+      as("anna"),
+    );
+    expect(banned.status).toBe(200);
+    const answer = await join("boris", seededRooms.headquarters, headquartersPassword);
+    expect(answer.status).toBe(403);
+    expect(answer.body.code).toBe("banned");
+  });
+
+  it("changes settings for the creator only, and clears the password on request", async () => {
+    const path = `/api/rooms/${seededRooms.workshop}/settings`;
+    const byOther = await call(service, "POST", path, { title: "Моя" }, as("anna"));
+    expect(byOther.status).toBe(403);
+    const locked = await call(
+      service,
+      "POST",
+      path,
+      { title: "Мастерская", password: "x" },
+      as("boris"),
+    );
+    expect(locked.body).toMatchObject({ locked: true, title: "Мастерская" });
+    const cleared = await call(
+      service,
+      "POST",
+      path,
+      { title: "Мастерская", clear_password: true },
+      as("boris"),
+    );
+    expect(cleared.body.locked).toBe(false);
+    expect(
+      (
+        await call(
+          service,
+          "POST",
+          `/api/rooms/${seededRooms.workshop}/delete`,
+          undefined,
+          as("anna"),
+        )
+      ).status,
+    ).toBe(403);
+  });
+});

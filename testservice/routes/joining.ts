@@ -1,0 +1,97 @@
+import { randomBytes } from "node:crypto";
+import { json, type Router, refuse } from "../http";
+import { isRoomAdmin, meetStateJson, nameInRoom, roomPermsOf, userJson } from "../json";
+import type { TestRoom } from "../roomsState";
+import type { TestState } from "../state";
+import { type Caller, findRoom, guestTokenOf, requireUser, textField } from "./common";
+import { checkName } from "./rooms";
+
+/** The meeting's own refusals carry a "meet_" code, so the client asks for no password. */
+function checkMeeting(room: TestRoom, key: string): void {
+  const meet = room.meet;
+  if (!meet) return;
+  if (meet.ended) refuse(403, "Встреча завершена", { code: "meet_ended" });
+  if (meet.blocked.has(key)) {
+    refuse(403, "Ведущий заблокировал вас на этой встрече", { code: "meet_blocked" });
+  }
+  if (!room.present.has(key) && room.present.size >= meet.max) {
+    refuse(403, "На встрече нет свободных мест", { code: "meet_full" });
+  }
+}
+
+function checkPassword(state: TestState, room: TestRoom, caller: Caller, password: string): void {
+  if (room.banned.has(caller.key)) {
+    refuse(403, "Вас заблокировали в этой комнате", { code: "banned" });
+  }
+  if (!room.password || isRoomAdmin(state, room, caller.key)) return;
+  if (!password) {
+    refuse(403, "Комната закрыта паролем", { code: "password_required" });
+  }
+  if (password !== room.password)
+    refuse(403, "Неверный пароль комнаты", { code: "wrong_password" });
+}
+
+/** Lets the caller in and writes the join answer. */
+function admit(state: TestState, room: TestRoom, caller: Caller, name: string) {
+  const now = state.nowSeconds();
+  const member = state.rooms.memberOf(room, caller.key, name);
+  if (name) member.name = name;
+  member.lastVisit = now;
+  state.rooms.enter(room, caller.key, now);
+  if (room.meet && !room.meet.hostKey) room.meet.hostKey = caller.key;
+  const identity = `${caller.key.replace(":", "")}-${randomBytes(3).toString("hex")}`;
+  const meet = meetStateJson(room, caller.key);
+  return json({
+    // No media server stands behind the test service yet: the address is a placeholder
+    // that answers every connection with an error, and the token opens nothing.
+    url: `${state.origin.replace(/^https:/, "wss:")}/rtc-unavailable`,
+    token: randomBytes(32).toString("base64url"),
+    room: room.id,
+    title: room.title,
+    identity,
+    name: nameInRoom(state, room, caller.key),
+    is_admin: isRoomAdmin(state, room, caller.key),
+    ...(caller.account ? { user: userJson(caller.account) } : {}),
+    avatar: room.avatar,
+    bg: room.bg,
+    my_bg: member.myBg,
+    perms: roomPermsOf(state, room, caller.key),
+    pinned_id: room.pinnedId,
+    ...(caller.guest
+      ? { guest_token: caller.guest.token, is_guest: true, guest_id: caller.guest.id }
+      : {}),
+    actor_key: caller.key,
+    ...(meet ? { meet } : {}),
+  });
+}
+
+export function joiningRoutes(router: Router, state: TestState): void {
+  router.add("POST", "/api/join", (request) => {
+    const { account } = requireUser(state, request);
+    const room = findRoom(state, textField(request, "room").trim());
+    const rawName = textField(request, "name");
+    const name = rawName.trim() ? checkName(rawName) : "";
+    const caller: Caller = { key: `u:${account.id}`, account };
+    checkMeeting(room, caller.key);
+    // "invite" is accepted but lets nobody past a password: invitations live elsewhere.
+    checkPassword(state, room, caller, textField(request, "password"));
+    return admit(state, room, caller, name);
+  });
+
+  router.add("POST", "/api/guest/join", (request) => {
+    const room = findRoom(state, textField(request, "room").trim());
+    const rawName = textField(request, "name");
+    const name = rawName.trim() ? checkName(rawName) : "";
+    // The same guest comes back with their token; any other token starts a new guest.
+    const known = state.guests.byToken(guestTokenOf(request));
+    const guest =
+      known && known.roomId === room.id
+        ? known
+        : state.guests.create(room.id, name || "Гость", state.nowSeconds());
+    if (name) guest.name = name;
+    const caller: Caller = { key: `g:${guest.id}`, guest };
+    checkMeeting(room, caller.key);
+    checkPassword(state, room, caller, textField(request, "password"));
+    return admit(state, room, caller, name || guest.name);
+  });
+}
