@@ -2,14 +2,19 @@ import { murelSameOriginPath } from "../api/mediaPath";
 import { methodChannel } from "../native/methodChannel";
 import { MurelUpdate } from "../native/murelUpdate";
 
-export type InstallOutcome = { kind: "started" } | { kind: "notStarted"; path: string } | { kind: "rejected" };
+export type InstallOutcome =
+  { kind: "started" } | { kind: "notStarted"; path: string } | { kind: "rejected" };
 
 /** Where release packages are fetched, kept, checked and started. */
 export interface UpdatePlatform {
   /** Whether this form can download and install at all (a browser only hears of a release). */
   readonly canInstall: boolean;
   /** Downloads the package; progress as bytes and the expected total (0 when unknown). */
-  download(url: string, version: string, onProgress: (received: number, total: number) => void): Promise<string>;
+  download(
+    url: string,
+    version: string,
+    onProgress: (received: number, total: number) => void,
+  ): Promise<string>;
   /** Stops a running download and removes what it wrote. */
   cancel(): Promise<void>;
   exists(path: string): Promise<boolean>;
@@ -34,7 +39,11 @@ export class HostUpdatePlatform implements UpdatePlatform {
     return methodChannel("murel/updates");
   }
 
-  async download(url: string, version: string, onProgress: (received: number, total: number) => void) {
+  async download(
+    url: string,
+    version: string,
+    onProgress: (received: number, total: number) => void,
+  ) {
     this._onProgress = onProgress;
     this._channel.setHandler((method, args) => {
       if (method !== "progress" || !this._onProgress) return;
@@ -42,7 +51,9 @@ export class HostUpdatePlatform implements UpdatePlatform {
       this._onProgress(Number(received) || 0, Number(total) || 0);
     });
     try {
-      return String(await this._channel.invoke("download", { url: murelSameOriginPath(url), version }));
+      return String(
+        await this._channel.invoke("download", { url: murelSameOriginPath(url), version }),
+      );
     } catch (error) {
       if ((error as Error).message === "cancelled") throw new DownloadCancelled();
       throw error;
@@ -65,8 +76,13 @@ export class HostUpdatePlatform implements UpdatePlatform {
 
   async install(path: string): Promise<InstallOutcome> {
     try {
-      const answer = (await this._channel.invoke("install", { path })) as { started?: unknown; path?: unknown };
-      return answer?.started === true ? { kind: "started" } : { kind: "notStarted", path: String(answer?.path ?? path) };
+      const answer = (await this._channel.invoke("install", { path })) as {
+        started?: unknown;
+        path?: unknown;
+      };
+      return answer?.started === true
+        ? { kind: "started" }
+        : { kind: "notStarted", path: String(answer?.path ?? path) };
     } catch {
       return { kind: "rejected" };
     }
@@ -76,7 +92,9 @@ export class HostUpdatePlatform implements UpdatePlatform {
 /** The phone build hands the package to the system installer, which checks its signature. */
 export class PhoneUpdatePlatform extends HostUpdatePlatform {
   override async install(path: string): Promise<InstallOutcome> {
-    return (await MurelUpdate.installApk(path)) ? { kind: "started" } : { kind: "notStarted", path };
+    return (await MurelUpdate.installApk(path))
+      ? { kind: "started" }
+      : { kind: "notStarted", path };
   }
 }
 

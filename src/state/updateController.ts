@@ -3,7 +3,11 @@ import type { MurelApi } from "../api/murelApi";
 import { murelNetworkError } from "../api/networkError";
 import { murelAppVersion } from "../api/serviceConfig";
 import type { KeyValueStore } from "../platform/keyValueStore";
-import { DownloadCancelled, type UpdatePlatform, WebUpdatePlatform } from "../platform/updatePlatform";
+import {
+  DownloadCancelled,
+  type UpdatePlatform,
+  WebUpdatePlatform,
+} from "../platform/updatePlatform";
 import { Observable } from "./observable";
 
 export type UpdatePhase = "idle" | "available" | "downloading" | "ready" | "applying" | "error";
@@ -17,7 +21,8 @@ const keys = {
 
 /** -1, 0 or 1; pieces compare by their digits alone, a missing piece counts as 0. */
 export function compareMurelVersion(a: string, b: string = murelAppVersion): number {
-  const pieces = (text: string) => text.split(".").map((piece) => Number.parseInt(piece.replace(/[^0-9]/g, ""), 10) || 0);
+  const pieces = (text: string) =>
+    text.split(".").map((piece) => Number.parseInt(piece.replace(/[^0-9]/g, ""), 10) || 0);
   const left = pieces(a);
   const right = pieces(b);
   for (let i = 0; i < Math.max(left.length, right.length); i++) {
@@ -211,7 +216,8 @@ export class UpdateController extends Observable {
   }
 
   async restartNow(): Promise<void> {
-    const pending = (await this._store?.getString(keys.pendingVersion).catch(() => null)) ?? this.version;
+    const pending =
+      (await this._store?.getString(keys.pendingVersion).catch(() => null)) ?? this.version;
     if (pending !== "") await this._put(keys.autoTried, pending);
     await this._installApk();
   }
@@ -229,7 +235,8 @@ export class UpdateController extends Observable {
     const outcome = await this._platform.install(path);
     if (outcome.kind === "rejected") {
       await this._clearPending(path);
-      this.error = "Скачанное обновление не прошло проверку подписи и удалено. Скачайте его ещё раз.";
+      this.error =
+        "Скачанное обновление не прошло проверку подписи и удалено. Скачайте его ещё раз.";
       this.phase = "error";
     } else if (outcome.kind === "started") {
       this.phase = "ready";
