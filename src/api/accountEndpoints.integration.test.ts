@@ -116,16 +116,20 @@ describe("account and profile endpoints", () => {
     });
     expect(result.mailed).toBe(false);
     expect(result.verifyUrl).toMatch(/\/api\/auth\/verify\?token=/);
-    const fresh = stack.api();
-    const refused = await fresh.login("nova", "nova-pass-1").catch((e: unknown) => e);
-    expect(murelNetworkError(refused)).toMatch(/[а-я]/);
-    await fetch(
-      `${stack.host.origin}${new URL(result.verifyUrl).pathname}${new URL(result.verifyUrl).search}`,
-      {
-        headers: { cookie: stack.cookie },
-      },
-    );
-    expect((await fresh.login("nova", "nova-pass-1")).login).toBe("nova");
+    // A second window of its own: the host keeps one session.
+    const elsewhere = await startHost(service.port, caFile);
+    try {
+      const fresh = elsewhere.api();
+      const refused = await fresh.login("nova", "nova-pass-1").catch((e: unknown) => e);
+      expect(murelNetworkError(refused)).toMatch(/[а-я]/);
+      const link = new URL(result.verifyUrl);
+      await fetch(`${elsewhere.host.origin}${link.pathname}${link.search}`, {
+        headers: { cookie: elsewhere.cookie },
+      });
+      expect((await fresh.login("nova", "nova-pass-1")).login).toBe("nova");
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   it("gives the Yandex address and trades its code once", async () => {
