@@ -2,6 +2,7 @@ import { setMurelConfig } from "./api/currentConfig";
 import { MurelApi } from "./api/murelApi";
 import { parseRoomRef } from "./api/roomRef";
 import { DesktopTransport, WebTransport } from "./api/serviceTransport";
+import { murelIsPhone } from "./buildFlags";
 import { MurelLog } from "./debug/murelLog";
 import { browserNotifyChannel } from "./native/browserNotify";
 import { HostBridge } from "./native/hostBridge";
@@ -22,6 +23,11 @@ import { AppLifecycle } from "./platform/lifecycle";
 import { LocalStorageKeyValueStore } from "./platform/localStorageKeyValueStore";
 import { OpfsAppFiles } from "./platform/opfsAppFiles";
 import { loadPageSetup, type PageForm } from "./platform/pageForm";
+import {
+  HostUpdatePlatform,
+  PhoneUpdatePlatform,
+  WebUpdatePlatform,
+} from "./platform/updatePlatform";
 import { MurelAlerts } from "./state/murelAlerts";
 import { MurelPrefs } from "./state/prefs";
 import { Session } from "./state/session";
@@ -43,6 +49,7 @@ const hostChannels = [
   "murel/downloads",
   "murel/life",
   "murel/update",
+  "murel/updates",
 ];
 
 /** The first argument that is a room or meeting link or code; switches never are. */
@@ -105,6 +112,12 @@ export async function murelMain(args: readonly string[] = []): Promise<Started> 
   const api = new MurelApi(setup.form === "desktop" ? new DesktopTransport() : new WebTransport());
   api.downloads = setup.form === "desktop" ? new HostDownloadSaver() : new BrowserDownloadSaver();
   const session = new Session(api, { credentials });
-  const updates = new UpdateController(api);
+  const platform = murelIsPhone
+    ? new PhoneUpdatePlatform()
+    : setup.form === "desktop"
+      ? new HostUpdatePlatform()
+      : new WebUpdatePlatform();
+  const updates = new UpdateController(api, { store, platform });
+  if (murelIsPhone) await updates.loadPendingIfNeeded();
   return { form: setup.form, session, updates };
 }
