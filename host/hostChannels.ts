@@ -1,3 +1,4 @@
+import { spawn } from "node:child_process";
 import type { SupportFolder } from "./appFolders";
 import type { BridgeServer } from "./bridgeServer";
 import type { CredentialStore } from "./credentialStore";
@@ -128,4 +129,36 @@ export function registerWindowChannel(bridge: BridgeServer, runAtStartup: RunAtS
     await runAtStartup.set(anyField(args, "enabled") === true);
   });
   bridge.register("murel/window", "getRunAtStartup", () => runAtStartup.get());
+}
+
+/** Opens web addresses with the system's browser; nothing else may be started this way. */
+export function registerOpenChannel(
+  bridge: BridgeServer,
+  opener: (url: string) => Promise<boolean>,
+): void {
+  bridge.register("murel/open", "open", async (args) => {
+    const url = field(args, "url");
+    let scheme = "";
+    try {
+      scheme = new URL(url).protocol;
+    } catch {
+      return false;
+    }
+    if (scheme !== "https:" && scheme !== "http:") return false;
+    return opener(url);
+  });
+}
+
+/** The system's way to open an address: xdg-open here; false when it cannot start. */
+export function systemOpen(url: string): Promise<boolean> {
+  const command =
+    process.platform === "win32" ? "explorer" : process.platform === "darwin" ? "open" : "xdg-open";
+  return new Promise((resolve) => {
+    const child = spawn(command, [url], { detached: true, stdio: "ignore" });
+    child.once("error", () => resolve(false));
+    child.once("spawn", () => {
+      child.unref();
+      resolve(true);
+    });
+  });
 }

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdirSync } from "node:fs";
+import { appendFileSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { hostConfigFromEnv } from "./config";
 import { registerLinkScheme } from "./desktopEntries";
@@ -28,8 +28,18 @@ if (await handOverLaunch(launchSocket, launchArgs)) {
   process.exit(0);
 }
 
+// Tests read the addresses the app would open from a file instead of starting a browser.
+const openLog = process.env.TOVINA_OPEN_LOG;
+const openUrl = openLog
+  ? async (url: string) => {
+      appendFileSync(openLog, `${url}\n`);
+      return true;
+    }
+  : undefined;
+
 const host = await startHostServer(config, {
-  firstLink: firstLinkArgument(process.argv.slice(2)),
+  firstLink: firstLinkArgument(launchArgs),
+  ...(openUrl ? { openUrl } : {}),
 }).catch((error: NodeJS.ErrnoException) => {
   if (error.code === "EADDRINUSE") {
     fail(`Порт ${config.port} уже занят: возможно, Товина уже запущена.`);

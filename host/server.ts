@@ -17,8 +17,10 @@ import {
   LifeWatch,
   registerCredentialChannel,
   registerFilesChannel,
+  registerOpenChannel,
   registerSettingsChannel,
   registerWindowChannel,
+  systemOpen,
 } from "./hostChannels";
 import {
   type ConnectorTimings,
@@ -38,6 +40,8 @@ export interface HostDeps {
   dial?: Dial;
   proxyTimings?: ProxyTimings;
   credentials?: CredentialStore;
+  /** Opens a web address with the system's browser. */
+  openUrl?: (url: string) => Promise<boolean>;
   /** The link or code the host was started with, handed to the page on its first "get". */
   firstLink?: string | null;
 }
@@ -106,6 +110,7 @@ export async function startHostServer(
   const life = new LifeWatch(bridge, support);
   registerWindowChannel(bridge, new RunAtStartup(config.desktop, config.launchCommand));
   registerDownloadsChannel(bridge, proxy, config.downloadDir);
+  registerOpenChannel(bridge, deps.openUrl ?? systemOpen);
   new HostUpdates(bridge, {
     proxy,
     supportDir: support.root,

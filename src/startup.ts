@@ -28,6 +28,7 @@ import {
   PhoneUpdatePlatform,
   WebUpdatePlatform,
 } from "./platform/updatePlatform";
+import { HostUrlOpener, installUrlOpener } from "./platform/urlOpener";
 import { MurelAlerts } from "./state/murelAlerts";
 import { MurelPrefs } from "./state/prefs";
 import { Session } from "./state/session";
@@ -50,6 +51,7 @@ const hostChannels = [
   "murel/life",
   "murel/update",
   "murel/updates",
+  "murel/open",
 ];
 
 /** The first argument that is a room or meeting link or code; switches never are. */
@@ -85,6 +87,7 @@ export async function murelMain(args: readonly string[] = []): Promise<Started> 
     const bridge = HostBridge.forLocation(window.location);
     bridge.connect();
     for (const name of hostChannels) installMethodChannel(new BridgeChannel(name, bridge));
+    installUrlOpener(new HostUrlOpener());
     store = new HostKeyValueStore();
     credentials = new HostCredentialStore();
     MurelLog.install(new MurelLog({ files: new HostAppFiles() }));
