@@ -1,11 +1,13 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import "./widgets/theme/globalStyle";
+import { maybeRenderKit } from "./kitEntry";
 import { MurelApp } from "./screens/MurelApp";
 import { murelMain } from "./startup";
 import { StartupProgress } from "./widgets/StartupProgress";
 
 const element = document.getElementById("root");
-if (element) {
+if (element && !maybeRenderKit(element)) {
   const root = createRoot(element);
   root.render(<StartupProgress />);
   void murelMain([window.location.href]).then(({ session, updates }) => {

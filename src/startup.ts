@@ -29,6 +29,7 @@ import {
   WebUpdatePlatform,
 } from "./platform/updatePlatform";
 import { HostUrlOpener, installUrlOpener } from "./platform/urlOpener";
+import { AppTheme } from "./state/appTheme";
 import { MurelAlerts } from "./state/murelAlerts";
 import { MurelPrefs } from "./state/prefs";
 import { Session } from "./state/session";
@@ -104,7 +105,8 @@ export async function murelMain(args: readonly string[] = []): Promise<Started> 
 
   installErrorHooks();
   await MurelLog.instance.start();
-  // The saved look loads here once looks exist.
+  AppTheme.install(new AppTheme(store));
+  await AppTheme.instance.load();
   await MurelTray.start();
   await MurelPrefs.instance.load();
   await MurelAlerts.instance.load(store);

@@ -10,7 +10,7 @@ import {
   murelLookById,
   murelLooks,
 } from "./looks";
-import { MurelColorSlots, MurelColors } from "./murelColors";
+import { type MurelColorSlots, MurelColors } from "./murelColors";
 import { murelLerp } from "./murelColorsMath";
 import { Observable } from "./observable";
 
@@ -60,8 +60,13 @@ export class AppTheme extends Observable {
 
   /** The process-wide instance, created on first use. */
   static get instance(): AppTheme {
-    AppTheme.shared ??= new AppTheme(new LocalStorageKeyValueStore(), MurelColors);
+    AppTheme.shared ??= new AppTheme(new LocalStorageKeyValueStore());
     return AppTheme.shared;
+  }
+
+  /** Start-up puts in the instance over the platform's own store before anyone reads it. */
+  static install(theme: AppTheme): void {
+    AppTheme.shared = theme;
   }
 
   private readonly store: KeyValueStore;
@@ -73,7 +78,8 @@ export class AppTheme extends Observable {
   private _messageStyle: MurelMessageStyle = "flat";
   private _fontScale = 1.0;
 
-  constructor(store: KeyValueStore, colors: MurelColorSlots = new MurelColorSlots()) {
+  /** `colors` are the page's own slots unless a test gives a set of its own. */
+  constructor(store: KeyValueStore, colors: MurelColorSlots = MurelColors) {
     super();
     this.store = store;
     this.colors = colors;
