@@ -3,10 +3,14 @@ import { murelIsMessenger } from "../buildFlags";
 import { MurelLog } from "../debug/murelLog";
 import { methodChannel } from "../native/methodChannel";
 import { AppLifecycle, type LifecycleState } from "../platform/lifecycle";
+import { AppTheme, murelCombinedTextScale } from "../state/appTheme";
 import type { Session } from "../state/session";
 import type { UpdateController } from "../state/updateController";
 import { useObservable } from "../state/useObservable";
+import { MurelAlertsHost } from "../widgets/alerts/MurelAlertsHost";
+import { OverlayHost } from "../widgets/overlay/OverlayHost";
 import { StartupProgress } from "../widgets/StartupProgress";
+import { UpdateHost, UpdateScope } from "../widgets/update/UpdateHost";
 import { murelHomeFor } from "./homeDecision";
 import { LoginScreen } from "./LoginScreen";
 import { MessengerHomeScreen } from "./MessengerHomeScreen";
@@ -68,5 +72,25 @@ export function MurelApp({ session, updates }: MurelAppProps) {
       screen = <RoomsScreen session={session} />;
       break;
   }
-  return screen;
+  return (
+    <UpdateScope controller={updates}>
+      <LookFrame>
+        <MurelAlertsHost>
+          <UpdateHost>
+            <OverlayHost>{screen}</OverlayHost>
+          </UpdateHost>
+        </MurelAlertsHost>
+      </LookFrame>
+    </UpdateScope>
+  );
+}
+
+/** Follows the look: the colour slots are on the root already; the text scale applies here. */
+function LookFrame({ children }: { children?: ReactNode }) {
+  useObservable(AppTheme.instance);
+  const scale = murelCombinedTextScale(1, AppTheme.instance.fontScale);
+  useEffect(() => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+  }, [scale]);
+  return <>{children}</>;
 }
