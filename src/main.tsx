@@ -1,13 +1,14 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./widgets/theme/globalStyle";
+import { maybeRenderHarness } from "./harnessEntry";
 import { maybeRenderKit } from "./kitEntry";
 import { MurelApp } from "./screens/MurelApp";
 import { murelMain } from "./startup";
 import { StartupProgress } from "./widgets/StartupProgress";
 
 const element = document.getElementById("root");
-if (element && !maybeRenderKit(element)) {
+if (element && !maybeRenderKit(element) && !maybeRenderHarness(element)) {
   const root = createRoot(element);
   root.render(<StartupProgress />);
   void murelMain([window.location.href]).then(({ session, updates }) => {

@@ -1,0 +1,12 @@
+/**
+ * The development pages that drive engine parts without their screens. Only the entry check
+ * is in the first bundle; the page itself loads on demand.
+ */
+export function maybeRenderHarness(root: HTMLElement): boolean {
+  const wanted = new URLSearchParams(window.location.search).getAll("harness");
+  if (!wanted.includes("call")) return false;
+  void import("./widgets/harness/CallHarness").then(({ renderCallHarness }) => {
+    renderCallHarness(root);
+  });
+  return true;
+}

@@ -1,0 +1,192 @@
+/**
+ * What the call engine needs of a media room (a LiveKit room): connecting, the participants
+ * with their publications, the room's events, data packets and the local media switches.
+ * The livekit-client adapter implements it in the page; tests use the fake room.
+ */
+
+export type MediaTrackKind = "audio" | "video";
+
+export type MediaTrackSource =
+  "microphone" | "camera" | "screen_share" | "screen_share_audio" | "unknown";
+
+/** The media server's judgement of a participant's connection. */
+export type MediaConnectionQuality = "excellent" | "good" | "poor" | "lost" | "unknown";
+
+/** Why the room went away: the call engine tells a removal and a deleted room from the rest. */
+export type MediaDisconnectReason =
+  | "client"
+  | "participant_removed"
+  | "room_deleted"
+  | "duplicate_identity"
+  | "server_shutdown"
+  | "other";
+
+export interface MediaTrack {
+  readonly kind: MediaTrackKind;
+  readonly source: MediaTrackSource;
+  readonly isRemote: boolean;
+  /** The browser's track, for views that draw or play it; none where there is no browser. */
+  readonly mediaStreamTrack: MediaStreamTrack | null;
+  /** Starts playing a remote audio track; other tracks resolve at once. */
+  start(): Promise<void>;
+}
+
+export interface MediaTrackPublication {
+  readonly trackSid: string;
+  readonly kind: MediaTrackKind;
+  readonly source: MediaTrackSource;
+  readonly isMuted: boolean;
+  readonly isSubscribed: boolean;
+  readonly track: MediaTrack | null;
+  /** Asks the server for a remote publication's media; a local publication ignores it. */
+  setSubscribed(subscribed: boolean): void;
+}
+
+export interface MediaParticipant {
+  readonly identity: string;
+  readonly name: string;
+  /** The participant's own metadata text; empty when it set none. */
+  readonly metadata: string;
+  readonly isLocal: boolean;
+  readonly connectionQuality: MediaConnectionQuality;
+  readonly publications: readonly MediaTrackPublication[];
+}
+
+export interface DataPublishOptions {
+  readonly reliable: boolean;
+  /** None sends to everyone. */
+  readonly destinationIdentities?: readonly string[];
+  readonly topic?: string;
+}
+
+/** Microphone capture: browser constraints plus the processing modes the phone engine knows. */
+export interface MicCaptureOptions {
+  readonly deviceId?: string;
+  readonly noiseSuppression: boolean;
+  readonly echoCancellation: boolean;
+  readonly echoCancellationMode: "software" | "auto";
+  readonly autoGainControl: boolean;
+  readonly highPassFilter: boolean;
+  readonly typingNoiseDetection: boolean;
+  readonly voiceIsolation: boolean;
+  /** Off: a muted microphone keeps capturing, so unmuting is instant. */
+  readonly stopCaptureOnMute: boolean;
+}
+
+export type CameraFacing = "front" | "back";
+
+export interface CameraCaptureOptions {
+  readonly deviceId?: string;
+  readonly facing: CameraFacing;
+  readonly width: number;
+  readonly height: number;
+  readonly frameRate: number;
+  readonly maxBitrate: number;
+}
+
+export interface ScreenCaptureOptions {
+  readonly width: number;
+  readonly height: number;
+  readonly frameRate: number;
+  readonly maxBitrate: number;
+  readonly audio: boolean;
+  readonly sourceId?: string;
+}
+
+export interface MediaLocalParticipant extends MediaParticipant {
+  readonly isCameraEnabled: boolean;
+  setName(name: string): Promise<void>;
+  setMetadata(metadata: string): Promise<void>;
+  publishData(payload: Uint8Array, options: DataPublishOptions): Promise<void>;
+  setMicrophoneEnabled(enabled: boolean, capture?: MicCaptureOptions): Promise<void>;
+  setCameraEnabled(enabled: boolean, capture?: CameraCaptureOptions): Promise<void>;
+  setScreenShareEnabled(enabled: boolean, capture?: ScreenCaptureOptions): Promise<void>;
+}
+
+export interface VideoPublishDefaults {
+  readonly codec: "vp8";
+  readonly simulcast: boolean;
+  readonly backupCodec: { readonly codec: "vp8"; readonly simulcast: boolean } | null;
+  readonly screenShareEncoding: { readonly maxFramerate: number; readonly maxBitrate: number };
+}
+
+export interface AudioPublishDefaults {
+  readonly maxBitrate: number;
+  readonly red: boolean;
+  readonly dtx: boolean;
+  readonly preConnectBuffer: boolean;
+}
+
+/** How a room is built; values the client leaves out stay at the media client's defaults. */
+export interface MediaRoomOptions {
+  readonly camera: CameraCaptureOptions;
+  readonly screen: ScreenCaptureOptions;
+  readonly microphone: MicCaptureOptions;
+  readonly videoPublish: VideoPublishDefaults;
+  readonly audioPublish: AudioPublishDefaults;
+  /** The loudspeaker route of phones; a browser plays on its chosen output whatever this says. */
+  readonly speakerOn: boolean;
+  readonly adaptiveStream: boolean;
+  readonly dynacast: boolean;
+}
+
+/** The room's events; each handler is optional. */
+export interface MediaRoomEvents {
+  disconnected(reason: MediaDisconnectReason): void;
+  reconnecting(): void;
+  reconnected(): void;
+  connectionQualityChanged(quality: MediaConnectionQuality, participant: MediaParticipant): void;
+  participantConnected(participant: MediaParticipant): void;
+  participantDisconnected(participant: MediaParticipant): void;
+  participantMetadataChanged(participant: MediaParticipant): void;
+  trackSubscribed(
+    track: MediaTrack,
+    publication: MediaTrackPublication,
+    participant: MediaParticipant,
+  ): void;
+  trackUnsubscribed(
+    track: MediaTrack,
+    publication: MediaTrackPublication,
+    participant: MediaParticipant,
+  ): void;
+  trackMuted(publication: MediaTrackPublication, participant: MediaParticipant): void;
+  trackUnmuted(publication: MediaTrackPublication, participant: MediaParticipant): void;
+  localTrackPublished(publication: MediaTrackPublication, participant: MediaParticipant): void;
+  localTrackUnpublished(publication: MediaTrackPublication, participant: MediaParticipant): void;
+  trackPublished(publication: MediaTrackPublication, participant: MediaParticipant): void;
+  trackUnpublished(publication: MediaTrackPublication, participant: MediaParticipant): void;
+  activeSpeakersChanged(speakers: readonly MediaParticipant[]): void;
+  /** `participant` is none for packets that the server itself sends. */
+  dataReceived(payload: Uint8Array, participant: MediaParticipant | null, topic: string): void;
+}
+
+/** One registration of handlers; disposing it removes them. */
+export interface MediaRoomSubscription {
+  dispose(): Promise<void>;
+}
+
+export interface MediaRoom {
+  readonly localParticipant: MediaLocalParticipant;
+  /** In the media client's order. */
+  readonly remoteParticipants: readonly MediaParticipant[];
+  connect(url: string, token: string): Promise<void>;
+  /** Leaves the room and stops the local tracks. */
+  disconnect(): Promise<void>;
+  listen(events: Partial<MediaRoomEvents>): MediaRoomSubscription;
+}
+
+export type MediaRoomFactory = (options: MediaRoomOptions) => MediaRoom;
+
+/** A capture outside any room, for previews before joining. */
+export interface LocalPreviewTrack {
+  readonly kind: MediaTrackKind;
+  /** The device's label as the browser names it. */
+  readonly label: string;
+  readonly mediaStreamTrack: MediaStreamTrack;
+  stop(): void;
+}
+
+export type LocalPreviewFactory = (request: {
+  readonly microphone?: MicCaptureOptions;
+  readonly camera?: CameraCaptureOptions;
+}) => Promise<LocalPreviewTrack[]>;

@@ -1,0 +1,132 @@
+import { StrictMode, useEffect, useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { useObservable } from "../../state/useObservable";
+import { CallHarnessSession } from "./callHarnessSession";
+import "./callHarness.css";
+
+const stageText = {
+  starting: "Готовимся…",
+  "signing-in": "Входим как anna…",
+  joining: "Заходим в комнату…",
+  ready: "",
+  failed: "Не получилось зайти",
+} as const;
+
+function Preview({ track }: { track: MediaStreamTrack | null }) {
+  const video = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const element = video.current;
+    if (element) element.srcObject = track ? new MediaStream([track]) : null;
+  }, [track]);
+  if (track === null) return null;
+  return (
+    <video
+      ref={video}
+      className="call-harness__preview"
+      aria-label="Камера до подключения"
+      autoPlay
+      muted
+      playsInline
+    />
+  );
+}
+
+/** A development page that drives one call controller against the local test service. */
+export function CallHarness() {
+  const [session, setSession] = useState<CallHarnessSession | null>(null);
+  useEffect(() => {
+    const created = new CallHarnessSession();
+    setSession(created);
+    void created.start();
+    return () => created.dispose();
+  }, []);
+  useObservable(session);
+  const controller = session?.controller ?? null;
+  useObservable(controller);
+
+  if (session === null) return null;
+  const connected = controller?.room != null;
+  const busy = session.connectRunning;
+  return (
+    <main className="call-harness" aria-label="Проверка звонка">
+      <h1>Проверка звонка</h1>
+      <p data-testid="harness-stage">
+        {session.stage === "ready" && session.info
+          ? `Комната «${session.info.title}»`
+          : stageText[session.stage]}
+      </p>
+      {session.failure && <p role="alert">{session.failure}</p>}
+      {session.stage === "ready" && (
+        <>
+          <dl className="call-harness__facts">
+            <dt>Связь</dt>
+            <dd data-testid="call-label">
+              {controller ? controller.connectionLabel : "Ещё не подключались"}
+            </dd>
+            <dt>Ошибка</dt>
+            <dd data-testid="call-error">{controller?.error ?? "нет"}</dd>
+            <dt>Код</dt>
+            <dd data-testid="call-code">{controller?.diagnosticCode || "—"}</dd>
+            <dt>Микрофон</dt>
+            <dd data-testid="mic-state">
+              {session.micOn ? "включён" : "выключен"}
+              {session.micPreview ? ` · ${session.micPreview.label}` : ""}
+            </dd>
+            <dt>Камера</dt>
+            <dd data-testid="camera-state">
+              {session.cameraOn ? "включена" : "выключена"}
+              {session.cameraPreview ? ` · ${session.cameraPreview.label}` : ""}
+            </dd>
+            <dt>Участники</dt>
+            <dd data-testid="call-people">{controller?.participants.length ?? 0}</dd>
+          </dl>
+          {session.previewError && <p role="alert">{session.previewError}</p>}
+          <fieldset className="call-harness__buttons" aria-label="Управление звонком">
+            <button
+              type="button"
+              disabled={connected || busy}
+              onClick={() => void session.connect()}
+            >
+              Подключиться
+            </button>
+            <button
+              type="button"
+              disabled={!controller?.error || controller.reconnecting || busy}
+              onClick={() => void controller?.reconnect()}
+            >
+              Снова
+            </button>
+            <button type="button" disabled={!connected} onClick={() => void session.leave()}>
+              Выйти
+            </button>
+            <button
+              type="button"
+              aria-pressed={session.micOn}
+              disabled={controller?.micBusy ?? false}
+              onClick={() => void session.toggleMic()}
+            >
+              Микрофон
+            </button>
+            <button
+              type="button"
+              aria-pressed={session.cameraOn}
+              disabled={controller?.cameraBusy ?? false}
+              onClick={() => void session.toggleCamera()}
+            >
+              Камера
+            </button>
+          </fieldset>
+          <Preview track={session.cameraPreview?.mediaStreamTrack ?? null} />
+        </>
+      )}
+    </main>
+  );
+}
+
+export function renderCallHarness(root: HTMLElement): void {
+  createRoot(root).render(
+    <StrictMode>
+      <CallHarness />
+    </StrictMode>,
+  );
+}
