@@ -28,11 +28,11 @@ test("the root view follows the session in the desktop form", async ({ page }) =
 
   await page.getByLabel("Логин или почта").fill("anna");
   await page.getByLabel("Пароль").fill("неверно");
-  await page.getByRole("button", { name: "Войти" }).click();
+  await page.getByLabel("Пароль").press("Enter");
   await expect(page.getByRole("alert")).toHaveText("Неверный логин или пароль");
 
   await page.getByLabel("Пароль").fill("anna-tovina");
-  await page.getByRole("button", { name: "Войти" }).click();
+  await form.locator("button[type=submit]").click();
   const home = page.getByRole("region", { name: "Главная" });
   await expect(home).toContainText("Вы вошли как anna");
 

@@ -23,6 +23,7 @@ import { AppLifecycle } from "./platform/lifecycle";
 import { LocalStorageKeyValueStore } from "./platform/localStorageKeyValueStore";
 import { OpfsAppFiles } from "./platform/opfsAppFiles";
 import { loadPageSetup, type PageForm } from "./platform/pageForm";
+import { installSettingsStore } from "./platform/settingsStore";
 import {
   HostUpdatePlatform,
   PhoneUpdatePlatform,
@@ -100,6 +101,7 @@ export async function murelMain(args: readonly string[] = []): Promise<Started> 
     MurelLog.install(new MurelLog({ files: new OpfsAppFiles() }));
     MurelPrefs.install(new MurelPrefs(store));
   }
+  installSettingsStore(store);
   installMethodChannel(browserNotifyChannel());
   AppLifecycle.instance.attach();
 

@@ -1,49 +1,254 @@
-import { type FormEvent, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
+import { murelIsPhone } from "../buildFlags";
 import type { Session } from "../state/session";
 import { useObservable } from "../state/useObservable";
-import "./interimScreens.css";
+import { MurelBrand, MurelLogo } from "../widgets/kit";
+import { MurelAgreeCopy } from "../widgets/legal/legal";
+import { askMeetName, showFieldDialog } from "../widgets/meet/FieldDialog";
+import { MeetEntry } from "../widgets/meet/MeetEntry";
+import { showMurelPrejoin } from "../widgets/prejoin/MurelPrejoinPage";
+import { LoginState, type LoginTab } from "./login/loginState";
+import "./login/login.css";
 
-/** Password sign-in; the full sign-in screen (registration, Yandex, guests) grows from here. */
+const tabs: [LoginTab, string][] = [
+  ["signIn", "Войти"],
+  ["register", "Регистрация"],
+  ["guest", "Гостем"],
+];
+
+function Field(props: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  type?: string;
+  autoComplete?: string;
+  onSubmit?: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <label className="murel-login__field">
+      {props.label}
+      <input
+        type={props.type ?? "text"}
+        value={props.value}
+        autoComplete={props.autoComplete}
+        disabled={props.disabled}
+        onChange={(e) => props.onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === "Enter" && props.onSubmit) {
+            e.preventDefault();
+            props.onSubmit();
+          }
+        }}
+      />
+    </label>
+  );
+}
+
+/** Sign-in: password, registration, Yandex, and guests joining or creating meetings. */
 export function LoginScreen({ session }: { session: Session }) {
+  const [state, setState] = useState<LoginState | null>(null);
+  useEffect(() => {
+    const created = new LoginState(session, {
+      ui: {
+        prejoin: async (title) => (await showMurelPrejoin(title))?.defaults ?? null,
+        askMeetName,
+        askResetEmail: (initial) =>
+          showFieldDialog({
+            title: "Восстановить пароль",
+            label: "Почта",
+            initial,
+            confirmLabel: "Отправить",
+            type: "email",
+            submitOnEnter: false,
+          }),
+      },
+      pageOrigin: window.location.origin,
+    });
+    setState(created);
+    created.start();
+    return () => created.dispose();
+  }, [session]);
   useObservable(session);
-  const [login, setLogin] = useState("");
-  const [password, setPassword] = useState("");
+  useObservable(state);
+  if (!state) return null;
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    void session.login(login, password);
-  };
+  const busy = session.busy;
+  const submit = () => void state.submit();
+  let fields: ReactNode;
+  if (state.tab === "signIn") {
+    fields = (
+      <>
+        <Field
+          label="Логин или почта"
+          value={state.login}
+          autoComplete="username"
+          onChange={(v) => state.setField("login", v)}
+        />
+        <Field
+          label="Пароль"
+          type="password"
+          value={state.password}
+          autoComplete="current-password"
+          onChange={(v) => state.setField("password", v)}
+          onSubmit={submit}
+        />
+        <button type="button" className="murel-login__forgot" onClick={() => void state.forgot()}>
+          Забыли пароль?
+        </button>
+      </>
+    );
+  } else if (state.tab === "register") {
+    fields = (
+      <>
+        <Field
+          label="Логин"
+          value={state.login}
+          autoComplete="username"
+          onChange={(v) => state.setField("login", v)}
+        />
+        <Field
+          label="Почта"
+          type="email"
+          value={state.email}
+          autoComplete="email"
+          onChange={(v) => state.setField("email", v)}
+        />
+        <Field
+          label="Пароль"
+          type="password"
+          value={state.password}
+          autoComplete="new-password"
+          onChange={(v) => state.setField("password", v)}
+          onSubmit={submit}
+        />
+        <label className="murel-login__agree">
+          <input
+            type="checkbox"
+            checked={state.agree}
+            onChange={(e) => state.setAgree(e.target.checked)}
+          />
+          <MurelAgreeCopy />
+        </label>
+      </>
+    );
+  } else {
+    fields = (
+      <>
+        <Field
+          label="Ваше имя"
+          value={state.guestName}
+          autoComplete="nickname"
+          onChange={(v) => state.setField("guestName", v)}
+        />
+        <RoomCodeField state={state} />
+        {!state.linkHasKey && !state.linkIsMeet ? (
+          <Field
+            label="Пароль комнаты"
+            type="password"
+            value={state.roomPassword}
+            autoComplete="off"
+            onChange={(v) => state.setField("roomPassword", v)}
+            onSubmit={submit}
+          />
+        ) : null}
+      </>
+    );
+  }
+  const mainLabel =
+    state.tab === "signIn"
+      ? "Войти"
+      : state.tab === "register"
+        ? "Создать аккаунт"
+        : "Войти гостем";
+  const ticket = state.guestTicket;
 
   return (
-    <main className="interim">
-      <form className="interim__card" onSubmit={submit} aria-label="Вход">
-        <h1>Товина</h1>
-        <input
-          aria-label="Логин или почта"
-          placeholder="Логин или почта"
-          autoComplete="username"
-          value={login}
-          disabled={session.busy}
-          onChange={(e) => setLogin(e.target.value)}
-        />
-        <input
-          aria-label="Пароль"
-          placeholder="Пароль"
-          type="password"
-          autoComplete="current-password"
-          value={password}
-          disabled={session.busy}
-          onChange={(e) => setPassword(e.target.value)}
-        />
-        {session.error ? (
-          <p className="interim__error" role="alert">
-            {session.error}
-          </p>
-        ) : null}
-        <button type="submit" disabled={session.busy || login.trim() === "" || password === ""}>
-          {session.busy ? "Входим…" : "Войти"}
-        </button>
-      </form>
+    <main className={murelIsPhone ? "murel-login murel-login--phone" : "murel-login"}>
+      <div className="murel-login__scroll">
+        <form
+          className="murel-login__card"
+          aria-label="Вход"
+          onSubmit={(e) => {
+            e.preventDefault();
+            submit();
+          }}
+        >
+          <div className="murel-login__brand">
+            <MurelLogo size={40} />
+            <MurelBrand />
+          </div>
+          <h1 className="murel-login__headline">Звонки и комнаты</h1>
+          <p className="murel-login__tagline">Один аккаунт — в браузере, на Windows и Android.</p>
+          {state.tab === "signIn" ? (
+            <button
+              type="button"
+              className="murel-login__yandex"
+              disabled={busy}
+              onClick={() => void state.loginYandex()}
+            >
+              Войти через Яндекс
+            </button>
+          ) : null}
+          <div className="murel-login__tabs">
+            {tabs.map(([tab, label]) => (
+              <button
+                key={tab}
+                type="button"
+                className="murel-login__tab"
+                aria-pressed={state.tab === tab}
+                onClick={() => state.setTab(tab)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          {fields}
+          {session.error ? (
+            <p className="murel-login__error" role="alert">
+              {session.error}
+            </p>
+          ) : null}
+          {state.info ? (
+            <p className="murel-login__info" role="status">
+              {state.info}
+            </p>
+          ) : null}
+          <button
+            type="submit"
+            className="murel-login__main"
+            disabled={busy}
+            aria-label={mainLabel}
+          >
+            {busy ? (
+              <span className="murel-login__ring" role="progressbar" aria-label="Подождите" />
+            ) : (
+              mainLabel
+            )}
+          </button>
+          {state.tab === "guest" && state.meetingsOn ? (
+            <MeetEntry
+              onCreate={() => void state.createMeet()}
+              returnTitle={ticket ? "" : null}
+              onReturn={ticket ? () => void state.returnMeet(ticket) : null}
+              busy={busy}
+              inline={false}
+            />
+          ) : null}
+        </form>
+      </div>
     </main>
+  );
+}
+
+/** The code field keeps its own text; the state only learns of it to decide the password row. */
+function RoomCodeField({ state }: { state: LoginState }) {
+  return (
+    <Field
+      label="Код или ссылка комнаты"
+      value={state.roomCode}
+      autoComplete="off"
+      onChange={(v) => state.setRoomCode(v)}
+    />
   );
 }

@@ -132,11 +132,9 @@ export class LoginState extends Observable {
     const ref = parseRoomRef(value);
     const hasKey = ref !== null && ref.key !== "";
     const isMeet = ref?.isMeet ?? false;
-    const changed = hasKey !== this.linkHasKey || isMeet !== this.linkIsMeet;
     this.linkHasKey = hasKey;
     this.linkIsMeet = isMeet;
-    // The field itself is the view's; only the hidden password row needs a redraw.
-    if (changed) this._changed();
+    this._changed();
   }
 
   private _takeLink(): void {
