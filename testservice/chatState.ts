@@ -1,4 +1,5 @@
 import type { RoomStore, TestRoom } from "./roomsState";
+import { knownPreview } from "./unfurl";
 
 export interface LinkPreviewValue {
   url: string;
@@ -56,12 +57,14 @@ export function linksIn(text: string): string[] {
 }
 
 /**
- * The test service fetches nothing from the internet, so a preview names the site only;
- * the client then shows the address itself.
+ * The test service fetches nothing from the internet: a link of its own table gets that
+ * preview, any other link names the site only, and the client then shows the address itself.
  */
 export function previewOf(text: string): LinkPreviewValue | undefined {
   const url = linksIn(text)[0];
   if (!url) return undefined;
+  const known = knownPreview(url);
+  if (known) return known;
   let site = "";
   try {
     site = new URL(url).hostname;
@@ -71,7 +74,9 @@ export function previewOf(text: string): LinkPreviewValue | undefined {
   return { url, title: "", description: "", image: "", site };
 }
 
-export function snippetOf(message: TestMessage): string {
+export function snippetOf(
+  message: Pick<TestMessage, "deleted" | "text" | "fileName" | "filePath">,
+): string {
   if (message.deleted) return "";
   const text = message.text.trim();
   if (text) return text.length > 120 ? `${text.slice(0, 119)}…` : text;
@@ -106,7 +111,11 @@ export function findMessage(room: TestRoom, id: number): TestMessage | undefined
 }
 
 /** Adds the actor's reaction with this emoji, or takes it back when it is there. */
-export function toggleReaction(message: TestMessage, emoji: string, key: string): void {
+export function toggleReaction(
+  message: { reactions: Map<string, string[]> },
+  emoji: string,
+  key: string,
+): void {
   const users = message.reactions.get(emoji) ?? [];
   const at = users.indexOf(key);
   if (at >= 0) users.splice(at, 1);

@@ -6,7 +6,13 @@ const pictureOrVideo = /\.(png|jpe?g|webp|gif|bmp|mp4|mov|mkv|avi|webm)$/i;
 
 type Item = Record<string, unknown>;
 
-function itemsOf(message: TestMessage, kind: string): Item[] {
+/** What the gallery reads of a room, direct or group message. */
+export type GalleryMessage = Pick<
+  TestMessage,
+  "id" | "name" | "createdAt" | "text" | "fileName" | "filePath" | "link"
+>;
+
+function itemsOf(message: GalleryMessage, kind: string): Item[] {
   const base = { message_id: message.id, name: message.name, created_at: message.createdAt };
   if (kind === "links") {
     return linksIn(message.text).map((url) => {
@@ -34,7 +40,7 @@ function itemsOf(message: TestMessage, kind: string): Item[] {
  * One page of what was shared, newest first: "files" (every attachment but stickers),
  * "media" (pictures and videos only) or "links". A message's items never split across pages.
  */
-export function galleryPage(messages: TestMessage[], kind: string, beforeId: number) {
+export function galleryPage(messages: GalleryMessage[], kind: string, beforeId: number) {
   if (!["files", "media", "links"].includes(kind)) refuse(400, "Неизвестный раздел галереи");
   const items: Item[] = [];
   let lastId = 0;

@@ -18,6 +18,8 @@ export interface ServiceReply {
   /** Bytes sent as they are, in place of a JSON body. */
   raw?: Buffer;
   headers?: Record<string, string | string[]>;
+  /** Sends only this many bytes of `raw`, then drops the connection (a transfer cut off). */
+  cutOffAfter?: number;
 }
 
 export type Handler = (request: ServiceRequest) => ServiceReply | Promise<ServiceReply>;

@@ -1,4 +1,5 @@
 import { snippetOf, type TestMessage } from "./chatState";
+import { decoJson } from "./decorations";
 import {
   adminPerms,
   type MeetPermsValue,
@@ -33,6 +34,7 @@ export function userJson(account: TestAccount): Json {
     },
     is_moderator: account.isModerator,
     roles: account.roles,
+    deco: decoJson(account),
   };
 }
 
@@ -157,7 +159,10 @@ function readersJson(state: TestState, message: TestMessage): Json[] {
     .map((key) => personJson(state, key));
 }
 
-export function reactionsJson(state: TestState, message: TestMessage): Json[] {
+export function reactionsJson(
+  state: TestState,
+  message: { reactions: Map<string, string[]> },
+): Json[] {
   return [...message.reactions].map(([emoji, keys]) => ({
     emoji,
     users: keys.map((key) => personJson(state, key)),

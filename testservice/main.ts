@@ -1,6 +1,7 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { parsePort } from "../src/api/serviceConfig";
+import type { TestCertificates } from "./certs";
 import { startTestService } from "./server";
 
 // Started by the start script and by the browser tests; prints one "ready" line that
@@ -10,8 +11,22 @@ const port = parsePort(process.env.TOVINA_TESTSERVICE_PORT ?? "0", "TOVINA_TESTS
 const staticDir = path.resolve(process.env.TOVINA_STATIC_DIR ?? "dist");
 const extraNames = (process.env.TOVINA_TESTSERVICE_NAMES ?? "").split(",").filter(Boolean);
 
-const service = await startTestService({ port, staticDir, dnsNames: extraNames });
+// A restart in the same folder keeps its certificates, so a running host still trusts it.
 mkdirSync(dataDir, { recursive: true });
+const certFile = path.join(dataDir, "certificates.json");
+let certificates: TestCertificates | undefined;
+try {
+  certificates = JSON.parse(readFileSync(certFile, "utf8")) as TestCertificates;
+} catch {
+  certificates = undefined;
+}
+const service = await startTestService({
+  port,
+  staticDir,
+  dnsNames: extraNames,
+  ...(certificates ? { certificates } : {}),
+});
+writeFileSync(certFile, JSON.stringify(service.certificates), { mode: 0o600 });
 const caFile = path.join(dataDir, "ca.pem");
 writeFileSync(caFile, service.caCert);
 console.log(`testservice ready ${JSON.stringify({ port: service.port, ca: caFile })}`);

@@ -38,6 +38,16 @@ export interface RoomMember {
   muted: boolean;
 }
 
+/** A sound of the room's sound pad. */
+export interface SfxRecord {
+  id: string;
+  name: string;
+  filePath: string;
+  /** 0 for a guest's. */
+  userId: number;
+  ownerKey: string;
+}
+
 /** What makes a room a meeting: a host who runs it and rules the host sets. */
 export interface MeetRules {
   hostKey: string;
@@ -68,6 +78,9 @@ export interface TestRoom {
   banned: Set<string>;
   messages: TestMessage[];
   pinnedId: number;
+  sfx: SfxRecord[];
+  /** The room of a one-to-one call: nobody's room in lists and limits. */
+  isCall: boolean;
   meet?: MeetRules;
 }
 
@@ -78,6 +91,7 @@ export interface NewRoom {
   creatorId: number;
   isPublic?: boolean;
   createdAt: number;
+  isCall?: boolean;
   meet?: MeetRules;
 }
 
@@ -109,6 +123,8 @@ export class RoomStore {
       banned: new Set(),
       messages: [],
       pinnedId: 0,
+      sfx: [],
+      isCall: fields.isCall ?? false,
       ...(fields.meet ? { meet: fields.meet } : {}),
     };
     this.rooms.set(id, room);
@@ -144,7 +160,9 @@ export class RoomStore {
   }
 
   roomsCreatedBy(userId: number): TestRoom[] {
-    return [...this.rooms.values()].filter((room) => !room.meet && room.creatorId === userId);
+    return [...this.rooms.values()].filter(
+      (room) => !room.meet && !room.isCall && room.creatorId === userId,
+    );
   }
 
   /** A deleted account's rooms go with it; its meetings end. */

@@ -1,6 +1,6 @@
 import { postMessage, toggleReaction } from "./chatState";
 import type { TestRoom } from "./roomsState";
-import type { AccountSeed, TestAccount, TestState } from "./state";
+import type { AccountSeed, NoticeValue, TestAccount, TestState } from "./state";
 
 /** The accounts a new user of `npm start` can sign in with; the README lists them. */
 export const seededAccounts: readonly AccountSeed[] = [
@@ -23,6 +23,26 @@ export const seededRooms = {
 } as const;
 
 export const headquartersPassword = "shtab-2026";
+
+/** The notices of a fresh start: one that stays, one that the user may close. */
+export const seededNotices: readonly NoticeValue[] = [
+  {
+    id: "test-service",
+    text: "Это тестовый сервис Товины: всё хранится в памяти и пропадёт после перезапуска.",
+    level: "info",
+    link: "",
+    link_label: "",
+    dismissible: false,
+  },
+  {
+    id: "folders-2026",
+    text: "Новое: папки чатов и «Избранное» в сообщениях.",
+    level: "info",
+    link: "https://example.org/novosti",
+    link_label: "Подробнее",
+    dismissible: true,
+  },
+];
 
 const key = (account: TestAccount) => `u:${account.id}`;
 
@@ -97,4 +117,58 @@ export function seed(state: TestState): void {
   visited(state, workshop, anna, ago(60 * 26));
   say(workshop, boris, 60 * 30, "Здесь обсуждаем поделки. Показывайте, что получилось!");
   say(workshop, anna, 60 * 26, "Скоро покажу полку, почти доделала.");
+
+  seedPeople(state, anna, boris, vera);
+}
+
+/** Friends, a request, a conversation with an unread message, a group, a folder, decorations. */
+function seedPeople(state: TestState, anna: TestAccount, boris: TestAccount, vera: TestAccount) {
+  const now = state.nowSeconds();
+  const ago = (minutes: number) => now - minutes * 60;
+  state.notices = seededNotices.map((notice) => ({ ...notice }));
+  state.social.befriend(anna.id, boris.id);
+  state.social.befriend(boris.id, vera.id);
+  state.social.request(vera.id, anna.id);
+
+  const chats = state.chats;
+  const write = (from: TestAccount, to: TestAccount, minutes: number, text: string) =>
+    chats.sendDirect({
+      fromId: from.id,
+      toId: to.id,
+      name: from.login,
+      text,
+      createdAt: ago(minutes),
+    });
+  write(anna, boris, 180, "Борис, привет! Ты завтра на созвоне?");
+  const answer = write(boris, anna, 170, "Привет! Да, буду к семи.");
+  const thanks = write(anna, boris, 160, "Отлично, тогда до связи 👍");
+  write(boris, anna, 20, "Кстати, вот правила общения: https://example.org/pravila");
+  // Boris has read everything; Anna has not seen his last message yet.
+  chats.markRead(boris.id, anna.id, thanks.id, ago(150));
+  chats.markRead(anna.id, boris.id, answer.id, ago(165));
+
+  const weekend = chats.createGroup({
+    title: "Выходные",
+    ownerId: anna.id,
+    memberIds: [boris.id, vera.id],
+    createdAt: ago(60 * 24),
+  });
+  const post = (from: TestAccount, minutes: number, text: string) =>
+    chats.postToGroup(weekend, {
+      fromId: from.id,
+      name: from.login,
+      text,
+      createdAt: ago(minutes),
+    });
+  post(anna, 90, "Куда поедем в субботу?");
+  post(vera, 80, "Предлагаю за город, если будет солнце ☀️");
+  const last = post(boris, 70, "Я за! Возьму термос.");
+  const vote = weekend.members.get(vera.id);
+  if (vote) vote.readId = last.id;
+
+  const close = chats.createFolder(anna.id, "Близкие");
+  close.items = [`dm:${boris.id}`, `group:${weekend.id}`];
+
+  Object.assign(vera.deco, { badge: "plus", ring: "aurora", color: "gold" });
+  boris.deco.cover = "night";
 }

@@ -2,14 +2,20 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
 import { serveStatic } from "../host/staticFiles";
-import { makeTestCertificates } from "./certs";
+import { makeTestCertificates, type TestCertificates } from "./certs";
+import { fileReply } from "./files";
 import { failure, parseCookies, Refusal, Router, type ServiceReply } from "./http";
 import { accountRoutes } from "./routes/account";
+import { directRoutes } from "./routes/direct";
+import { extrasRoutes } from "./routes/extras";
+import { groupsRoutes } from "./routes/groups";
 import { joiningRoutes } from "./routes/joining";
 import { meetingsRoutes } from "./routes/meetings";
 import { profileRoutes } from "./routes/profile";
 import { roomChatRoutes } from "./routes/roomChat";
 import { roomsRoutes } from "./routes/rooms";
+import { socialRoutes } from "./routes/social";
+import { uploadsRoutes } from "./routes/uploads";
 import { yandexRoutes } from "./routes/yandex";
 import { seed } from "./seed";
 import { TestState } from "./state";
@@ -21,6 +27,8 @@ export interface TestServiceOptions {
   staticDir?: string;
   /** Host names the certificate is valid for, besides 127.0.0.1. */
   dnsNames?: readonly string[];
+  /** Certificates of an earlier run, so that a restart keeps its CA. */
+  certificates?: TestCertificates;
   /** Skip the seeded accounts and rooms (tests that want an empty service). */
   empty?: boolean;
   /** The origin of the room and meeting links it writes; `https://localhost:PORT` by default. */
@@ -40,6 +48,10 @@ export interface TestService {
   readonly port: number;
   readonly origin: string;
   readonly caCert: string;
+  /** The CA and server certificate, for a restart that must keep them. */
+  readonly certificates: TestCertificates;
+  /** The key that release packages are signed with; the client under test trusts it. */
+  readonly releasePublicKeyPem: string;
   readonly state: TestState;
   /** Tests may add routes of their own. */
   readonly router: Router;
@@ -52,20 +64,16 @@ const maxBodyBytes = 64 * 1024 * 1024;
 /** Where join answers send the media client until a media server exists. */
 const mediaPlaceholder = "/rtc-unavailable";
 
-function readBody(request: IncomingMessage): Promise<Buffer> {
+/** The whole body, or null when it is larger than the service takes (the rest is drained). */
+function readBody(request: IncomingMessage): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     request.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > maxBodyBytes) {
-        reject(new Error("body too large"));
-        request.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= maxBodyBytes) chunks.push(chunk);
     });
-    request.on("end", () => resolve(Buffer.concat(chunks)));
+    request.on("end", () => resolve(size > maxBodyBytes ? null : Buffer.concat(chunks)));
     request.on("error", reject);
   });
 }
@@ -75,6 +83,12 @@ function send(response: ServerResponse, reply: ServiceReply): void {
   Object.assign(headers, reply.headers);
   if (reply.raw) {
     headers["content-length"] = String(reply.raw.length);
+    if (reply.cutOffAfter !== undefined) {
+      // The length promises the whole body; the connection goes away half-way through it.
+      response.writeHead(reply.status, headers);
+      response.write(reply.raw.subarray(0, reply.cutOffAfter), () => response.destroy());
+      return;
+    }
     response.writeHead(reply.status, headers).end(reply.raw);
     return;
   }
@@ -88,9 +102,21 @@ function send(response: ServerResponse, reply: ServiceReply): void {
   response.writeHead(reply.status, headers).end(bytes);
 }
 
+/** An upload or a release file at this path, and whether tests want it cut off. */
+function servedFile(state: TestState, path: string) {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+  const file = state.files.find(decoded) ?? state.releases.find(decoded);
+  return file && { file, cutOff: state.files.cutOff.has(decoded) };
+}
+
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const dnsNames = ["localhost", ...(options.dnsNames ?? [])];
-  const certs = await makeTestCertificates(dnsNames, ["127.0.0.1"]);
+  const certs = options.certificates ?? (await makeTestCertificates(dnsNames, ["127.0.0.1"]));
   const state = new TestState();
   if (!options.empty) seed(state);
   const router = new Router();
@@ -101,6 +127,11 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   joiningRoutes(router, state);
   meetingsRoutes(router, state);
   roomChatRoutes(router, state);
+  uploadsRoutes(router, state);
+  socialRoutes(router, state);
+  directRoutes(router, state);
+  groupsRoutes(router, state);
+  extrasRoutes(router, state);
 
   const received: ReceivedRequest[] = [];
 
@@ -111,11 +142,20 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       return send(response, failure(503, "Медиасервер к тестовому сервису пока не подключён"));
     }
     const isApi = url.pathname.startsWith("/api/");
+    // Uploads and release packages come before the page, whose fallback takes any path.
+    if (!isApi && (method === "GET" || method === "HEAD")) {
+      const found = servedFile(state, url.pathname);
+      if (found) {
+        request.resume();
+        return send(response, fileReply(found.file, request.headers.range, found.cutOff));
+      }
+    }
     if (!isApi && !router.match(method, url.pathname)) {
       if (options.staticDir) return serveStatic(options.staticDir, request, response, url.pathname);
       return send(response, failure(404, "Не найдено"));
     }
     const rawBody = await readBody(request);
+    if (!rawBody) return send(response, failure(413, "Запрос слишком большой"));
     let body: unknown;
     let badJson = false;
     if (rawBody.length > 0 && /json/.test(request.headers["content-type"] ?? "")) {
@@ -180,6 +220,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     port,
     origin: state.origin,
     caCert: certs.caCert,
+    certificates: certs,
+    releasePublicKeyPem: state.releases.publicKeyPem,
     state,
     router,
     received,

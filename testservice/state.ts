@@ -1,7 +1,13 @@
 import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { ConversationStore } from "./conversations";
+import { type DecoChoice, noDeco } from "./decorations";
+import { FileStore } from "./files";
 import { GuestStore } from "./guestsState";
+import { type ReleaseInfo, ReleaseStore } from "./releases";
 import { RoomStore } from "./roomsState";
 import { SignInState } from "./signInState";
+import { SocialStore } from "./socialState";
+import { previewPicture, previewPicturePath } from "./unfurl";
 
 export type PrivacyChoice = "everyone" | "friends" | "nobody";
 export const privacyKeys = ["last_seen", "dm", "call", "status", "read_time"] as const;
@@ -24,6 +30,7 @@ export interface TestAccount {
   planName: string;
   fileLimitMb: number;
   roomLimit: number;
+  deco: DecoChoice;
   passwordSalt: Buffer;
   passwordHash: Buffer;
 }
@@ -62,6 +69,33 @@ export function deviceLabelOf(userAgent: string | undefined): string {
   return "";
 }
 
+/** A notice of the notice bar. */
+export interface NoticeValue {
+  id: string;
+  text: string;
+  level: "info" | "warning" | "critical";
+  link: string;
+  link_label: string;
+  dismissible: boolean;
+}
+
+export interface ReportRecord {
+  reporterKey: string;
+  targetType: string;
+  targetId: string;
+  reason: string;
+  roomId: string;
+  createdAt: number;
+}
+
+/** A join's timing report or a debug log, as the client sent it. */
+export interface ClientReport {
+  /** 0 when nobody was signed in. */
+  userId: number;
+  body: Record<string, unknown>;
+  receivedAt: number;
+}
+
 /** Everything the test service knows, in memory only. */
 export class TestState {
   /** Milliseconds since the epoch; tests replace it to move time. */
@@ -73,10 +107,28 @@ export class TestState {
   readonly signIn = new SignInState();
   readonly rooms = new RoomStore();
   readonly guests = new GuestStore();
+  readonly social = new SocialStore();
+  readonly chats = new ConversationStore();
+  /** Uploads, served under "/static/u/". */
+  readonly files = new FileStore();
+  readonly releases = new ReleaseStore();
+  notices: NoticeValue[] = [];
+  readonly reports: ReportRecord[] = [];
+  readonly joinTelemetry: ClientReport[] = [];
+  readonly debugLogs: ClientReport[] = [];
   /** The service's own address (its browser pages, the media placeholder); set on listen. */
   origin = "";
   /** The origin of links that users share; set on listen. */
   publicOrigin = "";
+
+  constructor() {
+    this.files.put(previewPicturePath, previewPicture);
+  }
+
+  /** The release that "/api/windows/version" names; its package is served at its addresses. */
+  setRelease(fields: Partial<ReleaseInfo>): void {
+    this.releases.set(fields);
+  }
 
   nowSeconds(): number {
     return Math.floor(this.clock() / 1000);
@@ -106,6 +158,7 @@ export class TestState {
       planName: "Бесплатный",
       fileLimitMb: 12,
       roomLimit: 10,
+      deco: noDeco(),
       passwordSalt: salt,
       passwordHash: hashPassword(seed.password, salt),
     };
@@ -170,6 +223,8 @@ export class TestState {
   deleteAccount(account: TestAccount): void {
     this.endSessions(account.id);
     this.rooms.forgetUser(account.id);
+    this.social.forgetUser(account.id);
+    this.chats.forgetUser(account.id);
     this.accounts.delete(account.id);
   }
 }

@@ -1,20 +1,58 @@
+import { useEffect, useState } from "react";
+import { murelSettingsStore } from "../platform/settingsStore";
+import { MurelPrefs } from "../state/prefs";
 import type { Session } from "../state/session";
 import { useObservable } from "../state/useObservable";
+import { confirmDeleteMurelAccount } from "../widgets/legal/DeleteAccountDialog";
+import { MurelLegalTiles } from "../widgets/legal/legal";
+import { MurelFirstSteps, MurelNoticeBar } from "../widgets/notices/MurelNoticeBar";
+import { HomeState } from "./homeState";
 import "./interimScreens.css";
 
-/** The signed-in home so far: who is signed in, and the way out. */
+/** The signed-in home so far: notices, first steps, who is signed in, and the way out. */
 export function SignedInHome({ session }: { session: Session }) {
+  const [home, setHome] = useState<HomeState | null>(null);
+  useEffect(() => {
+    const created = new HomeState(session, murelSettingsStore(), MurelPrefs.instance);
+    setHome(created);
+    created.start();
+    return () => created.dispose();
+  }, [session]);
   useObservable(session);
+  useObservable(home);
   const user = session.user;
+  const notices = home?.shownNotices ?? [];
   return (
-    <main className="interim">
+    <main className="interim interim--home">
+      {notices.length > 0 && home ? (
+        <MurelNoticeBar notices={notices} onDismiss={(notice) => void home.dismissNotice(notice)} />
+      ) : null}
       <section className="interim__card" aria-label="Главная">
         <h1>Товина</h1>
         <p>
           Вы вошли как <strong>{user?.displayName ?? ""}</strong>
         </p>
+        {home?.showFirstSteps ? (
+          <MurelFirstSteps
+            roomDone={home.roomDone}
+            friendDone={home.friendDone}
+            chatDone={home.chatDone}
+            onCreate={() => {}}
+            onFind={() => {}}
+            onOpen={() => {}}
+            onHide={() => void home.hideFirstSteps()}
+          />
+        ) : null}
+        <MurelLegalTiles />
         <button type="button" onClick={() => void session.logout()}>
           Выйти
+        </button>
+        <button
+          type="button"
+          className="interim__quiet"
+          onClick={() => void confirmDeleteMurelAccount(session)}
+        >
+          Удалить аккаунт
         </button>
       </section>
     </main>

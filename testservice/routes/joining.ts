@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { json, type Router, refuse } from "../http";
+import { json, type Router, refuse, type ServiceRequest } from "../http";
 import { isRoomAdmin, meetStateJson, nameInRoom, roomPermsOf, userJson } from "../json";
 import type { TestRoom } from "../roomsState";
+import { inviteSeconds } from "../socialState";
 import type { TestState } from "../state";
 import { type Caller, findRoom, guestTokenOf, requireUser, textField } from "./common";
 import { checkName } from "./rooms";
@@ -19,11 +20,17 @@ function checkMeeting(room: TestRoom, key: string): void {
   }
 }
 
-function checkPassword(state: TestState, room: TestRoom, caller: Caller, password: string): void {
+function checkPassword(
+  state: TestState,
+  room: TestRoom,
+  caller: Caller,
+  password: string,
+  invited = false,
+): void {
   if (room.banned.has(caller.key)) {
     refuse(403, "Вас заблокировали в этой комнате", { code: "banned" });
   }
-  if (!room.password || isRoomAdmin(state, room, caller.key)) return;
+  if (!room.password || invited || isRoomAdmin(state, room, caller.key)) return;
   if (!password) {
     refuse(403, "Комната закрыта паролем", { code: "password_required" });
   }
@@ -65,6 +72,15 @@ function admit(state: TestState, room: TestRoom, caller: Caller, name: string) {
   });
 }
 
+/** An invitation to this room lets its invitee in without the password; coming in accepts it. */
+function invited(state: TestState, request: ServiceRequest, room: TestRoom, userId: number) {
+  const invite = state.social.invites.get(textField(request, "invite").trim());
+  if (invite?.toId !== userId || invite.roomId !== room.id) return false;
+  const fresh = state.nowSeconds() - invite.createdAt <= inviteSeconds;
+  if (invite.status === "pending" && fresh) invite.status = "accepted";
+  return invite.status === "accepted";
+}
+
 export function joiningRoutes(router: Router, state: TestState): void {
   router.add("POST", "/api/join", (request) => {
     const { account } = requireUser(state, request);
@@ -73,8 +89,13 @@ export function joiningRoutes(router: Router, state: TestState): void {
     const name = rawName.trim() ? checkName(rawName) : "";
     const caller: Caller = { key: `u:${account.id}`, account };
     checkMeeting(room, caller.key);
-    // "invite" is accepted but lets nobody past a password: invitations live elsewhere.
-    checkPassword(state, room, caller, textField(request, "password"));
+    checkPassword(
+      state,
+      room,
+      caller,
+      textField(request, "password"),
+      invited(state, request, room, account.id),
+    );
     return admit(state, room, caller, name);
   });
 

@@ -24,7 +24,7 @@ interface InRoom {
 }
 
 /** The room chat is for those who came in (through the password, if any) and its admins. */
-function chatAccess(state: TestState, request: ServiceRequest): InRoom {
+export function chatAccess(state: TestState, request: ServiceRequest): InRoom {
   const room = findRoom(state, request.params.id ?? "");
   const caller = callerInRoom(state, request, room);
   if (!room.members.has(caller.key) && !isRoomAdmin(state, room, caller.key)) {
@@ -33,7 +33,7 @@ function chatAccess(state: TestState, request: ServiceRequest): InRoom {
   return { room, caller };
 }
 
-function mayWrite(room: TestRoom, caller: Caller): void {
+export function mayWrite(room: TestRoom, caller: Caller): void {
   if (!meetPermsOf(room, caller.key).chat) {
     refuse(403, "Ведущий запретил вам писать в чат встречи", { code: "meet_chat_off" });
   }
@@ -45,7 +45,7 @@ function visibleMessage(room: TestRoom, caller: Caller, id: number): TestMessage
   return message;
 }
 
-function checkText(text: string): void {
+export function checkText(text: string): void {
   if ([...text].length > maxText) refuse(400, `Сообщение не длиннее ${maxText} символов`);
 }
 
@@ -55,7 +55,7 @@ function stickerPath(sticker: string): string {
   return `/static/stickers/${sticker}.webp`;
 }
 
-function attachment(request: ServiceRequest): { fileName: string; filePath: string } {
+export function attachment(request: ServiceRequest): { fileName: string; filePath: string } {
   const sticker = textField(request, "sticker").trim();
   if (sticker) {
     const filePath = stickerPath(sticker);
@@ -66,6 +66,14 @@ function attachment(request: ServiceRequest): { fileName: string; filePath: stri
   if (!/^(\/|https?:\/\/)/.test(filePath)) refuse(400, "Файл не найден: сначала загрузите его");
   const fileName = textField(request, "file_name").trim() || (filePath.split("/").at(-1) ?? "");
   return { fileName: fileName.slice(0, 200), filePath };
+}
+
+export function reactionOf(request: ServiceRequest): string {
+  const emoji = textField(request, "emoji").trim();
+  if (!emoji || emoji.length > 16 || /[\p{L}\p{N}\s]/u.test(emoji)) {
+    refuse(400, "Реакция — это один эмодзи");
+  }
+  return emoji;
 }
 
 export function roomChatRoutes(router: Router, state: TestState): void {
@@ -161,10 +169,7 @@ export function roomChatRoutes(router: Router, state: TestState): void {
     mayWrite(room, caller);
     const message = visibleMessage(room, caller, Number(request.params.mid));
     if (message.deleted) refuse(400, "Сообщение удалено");
-    const emoji = textField(request, "emoji").trim();
-    if (!emoji || emoji.length > 16 || /[\p{L}\p{N}\s]/u.test(emoji)) {
-      refuse(400, "Реакция — это один эмодзи");
-    }
+    const emoji = reactionOf(request);
     toggleReaction(message, emoji, caller.key);
     return json({ ok: true, reactions: reactionsJson(state, message) });
   });

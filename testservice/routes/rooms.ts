@@ -18,6 +18,7 @@ import {
   roomOnly,
   textField,
 } from "./common";
+import { backgroundLimit, storePicture } from "./uploads";
 
 const plural = new Intl.PluralRules("ru");
 const colourPattern = /^#[0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/;
@@ -52,9 +53,10 @@ function requireAdmin(state: TestState, room: TestRoom, key: string): void {
   if (!isRoomAdmin(state, room, key)) refuse(403, "Это может только администратор комнаты");
 }
 
-function colourOf(request: ServiceRequest): string {
+/** A background: a picture from a multipart form, else the colour (empty removes it). */
+function backgroundOf(state: TestState, request: ServiceRequest, ownerKey: string): string {
   if (/multipart\//.test(request.headers["content-type"] ?? "")) {
-    refuse(415, "Картинку фона тестовый сервис пока не принимает, выберите цвет");
+    return storePicture(state, request, ownerKey, backgroundLimit, "Фон не больше 4 МБ");
   }
   const colour = textField(request, "color").trim();
   if (colour && !colourPattern.test(colour)) refuse(400, "Цвет фона в виде #rrggbb");
@@ -66,7 +68,7 @@ export function roomsRoutes(router: Router, state: TestState): void {
     const { account } = requireUser(state, request);
     const key = `u:${account.id}`;
     const rooms = [...state.rooms.rooms.values()]
-      .filter((room) => !room.meet)
+      .filter((room) => !room.meet && !room.isCall)
       .filter(
         (room) =>
           room.creatorId === account.id ||
@@ -166,21 +168,21 @@ export function roomsRoutes(router: Router, state: TestState): void {
   });
 
   router.add("POST", "/api/rooms/:id/bg", (request) => {
-    const { account } = requireUser(state, request);
     const room = findRoom(state, request.params.id ?? "");
-    if (!roomPermsOf(state, room, `u:${account.id}`).bg) {
+    const caller = callerInRoom(state, request, room);
+    if (!roomPermsOf(state, room, caller.key).bg) {
       refuse(403, "Менять фон комнаты вам не разрешили");
     }
-    room.bg = colourOf(request);
+    room.bg = backgroundOf(state, request, caller.key);
     return json({ ok: true, bg: room.bg });
   });
 
   router.add("POST", "/api/rooms/:id/my-bg", (request) => {
-    const { account } = requireUser(state, request);
     const room = findRoom(state, request.params.id ?? "");
-    const member = room.members.get(`u:${account.id}`);
+    const caller = callerInRoom(state, request, room);
+    const member = room.members.get(caller.key);
     if (!member) refuse(403, "Сначала войдите в комнату");
-    member.myBg = colourOf(request);
+    member.myBg = backgroundOf(state, request, caller.key);
     return json({ ok: true, bg: member.myBg });
   });
 

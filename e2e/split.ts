@@ -1,0 +1,133 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { createInterface } from "node:readline";
+
+const root = path.resolve(import.meta.dirname, "..");
+const tsx = path.join(root, "node_modules", ".bin", "tsx");
+
+function lineOf(child: ChildProcess, pattern: RegExp, what: string): Promise<RegExpExecArray> {
+  return new Promise((resolve, reject) => {
+    const seen: string[] = [];
+    const timer = setTimeout(
+      () => reject(new Error(`${what}: nothing matched\n${seen.join("\n")}`)),
+      30_000,
+    );
+    child.once("exit", (code) => reject(new Error(`${what} exited ${code}\n${seen.join("\n")}`)));
+    child.stderr?.on("data", (chunk) => seen.push(String(chunk)));
+    if (!child.stdout) return reject(new Error(`${what}: no stdout`));
+    createInterface({ input: child.stdout }).on("line", (line) => {
+      seen.push(line);
+      const match = pattern.exec(line.trim());
+      if (match) {
+        clearTimeout(timer);
+        resolve(match);
+      }
+    });
+  });
+}
+
+function stopChild(child: ChildProcess | null): Promise<void> {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once("exit", () => resolve());
+    child.kill("SIGTERM");
+  });
+}
+
+/**
+ * The test service and the desktop host as separate processes, so that a test can stop the
+ * service, start it again, and launch the app a second time with a link.
+ */
+export class SplitStack {
+  readonly dataDir = mkdtempSync(path.join(os.tmpdir(), "tovina-split-"));
+  servicePort = 0;
+  launchUrl = "";
+  origin = "";
+  private _service: ChildProcess | null = null;
+  private _host: ChildProcess | null = null;
+
+  private get _openLog(): string {
+    return path.join(this.dataDir, "opened.txt");
+  }
+
+  private _hostEnv(): NodeJS.ProcessEnv {
+    return {
+      ...process.env,
+      TOVINA_DATA_DIR: this.dataDir,
+      TOVINA_HOST_PORT: "0",
+      TOVINA_NO_WINDOW: "1",
+      TOVINA_OPEN_LOG: this._openLog,
+      TOVINA_WEB_HOST: "localhost",
+      TOVINA_MEDIA_HOST: "localhost",
+      TOVINA_FALLBACK_ADDRESS: "127.0.0.1",
+      TOVINA_SERVICE_PORT: String(this.servicePort),
+      TOVINA_PUBLIC_ORIGIN: `https://localhost:${this.servicePort}`,
+      TOVINA_SERVICE_CA: path.join(this.dataDir, "testservice", "ca.pem"),
+    };
+  }
+
+  async startService(): Promise<void> {
+    const child = spawn(tsx, [path.join(root, "testservice", "main.ts")], {
+      cwd: root,
+      env: {
+        ...process.env,
+        TOVINA_TESTSERVICE_DIR: path.join(this.dataDir, "testservice"),
+        TOVINA_TESTSERVICE_PORT: String(this.servicePort),
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    this._service = child;
+    const match = await lineOf(child, /^testservice ready (\{.*\})$/, "testservice");
+    this.servicePort = (JSON.parse(match[1] ?? "{}") as { port: number }).port;
+  }
+
+  stopService(): Promise<void> {
+    const child = this._service;
+    this._service = null;
+    return stopChild(child);
+  }
+
+  async start(): Promise<this> {
+    await this.startService();
+    const host = spawn(tsx, [path.join(root, "host", "main.ts")], {
+      cwd: root,
+      env: this._hostEnv(),
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    this._host = host;
+    const match = await lineOf(host, /^(http:\/\/127\.0\.0\.1:\d+)\/launch\?token=\S+$/, "host");
+    this.launchUrl = match[0];
+    this.origin = match[1] ?? "";
+    return this;
+  }
+
+  /** Launches the app again with these arguments; the running host takes them. */
+  secondLaunch(args: string[]): Promise<number> {
+    return new Promise((resolve) => {
+      const child = spawn(tsx, [path.join(root, "host", "main.ts"), ...args], {
+        cwd: root,
+        env: this._hostEnv(),
+        stdio: "ignore",
+      });
+      child.once("exit", (code) => resolve(code ?? -1));
+    });
+  }
+
+  /** The addresses the app asked the system to open, oldest first. */
+  opened(): string[] {
+    if (!existsSync(this._openLog)) return [];
+    return readFileSync(this._openLog, "utf8").split("\n").filter(Boolean);
+  }
+
+  get serviceOrigin(): string {
+    return `https://127.0.0.1:${this.servicePort}`;
+  }
+
+  async stop(): Promise<void> {
+    await stopChild(this._host);
+    await this.stopService();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,98 @@
+import type { SiteNotice } from "../models/siteNotice";
+import type { KeyValueStore } from "../platform/keyValueStore";
+import { Observable } from "../state/observable";
+import type { MurelPrefs } from "../state/prefs";
+import type { Session } from "../state/session";
+
+const hiddenKey = "murel.noticesHidden";
+const noticePollMs = 20_000;
+
+/** The signed-in home's data: notices and the first steps, polled while the home is shown. */
+export class HomeState extends Observable {
+  notices: readonly SiteNotice[] = [];
+  hidden: string[] = [];
+  roomDone = false;
+  friendDone = false;
+  chatDone = false;
+
+  private _mounted = false;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    readonly session: Session,
+    private readonly _store: KeyValueStore,
+    readonly prefs: MurelPrefs,
+  ) {
+    super();
+  }
+
+  get shownNotices(): readonly SiteNotice[] {
+    return this.notices.filter((notice) => !this.hidden.includes(notice.id));
+  }
+
+  get showFirstSteps(): boolean {
+    return !this.prefs.firstStepsHidden && !(this.roomDone && this.friendDone && this.chatDone);
+  }
+
+  start(): void {
+    this._mounted = true;
+    void this._loadHidden();
+    void this.loadNotices();
+    void this._loadSteps();
+    this._timer = setInterval(() => void this.loadNotices(), noticePollMs);
+  }
+
+  override dispose(): void {
+    this._mounted = false;
+    if (this._timer) clearInterval(this._timer);
+    super.dispose();
+  }
+
+  private async _loadHidden(): Promise<void> {
+    try {
+      this.hidden = (await this._store.getStringList(hiddenKey)) ?? [];
+    } catch {
+      this.hidden = [];
+    }
+    if (this._mounted) this.notify();
+  }
+
+  async loadNotices(): Promise<void> {
+    try {
+      const notices = await this.session.api.notices();
+      if (!this._mounted) return;
+      this.notices = notices;
+      this.notify();
+    } catch {
+      // A background poll: the next one tries again.
+    }
+  }
+
+  private async _loadSteps(): Promise<void> {
+    const me = this.session.user;
+    if (!me) return;
+    const [rooms, social, chats] = await Promise.allSettled([
+      this.session.api.rooms(),
+      this.session.api.friends(),
+      this.session.api.dmChats(me.id),
+    ]);
+    if (!this._mounted) return;
+    if (rooms.status === "fulfilled")
+      this.roomDone = rooms.value.some((room) => room.creatorId === me.id);
+    if (social.status === "fulfilled") this.friendDone = social.value.friends.length > 0;
+    if (chats.status === "fulfilled") this.chatDone = chats.value.length > 0;
+    this.notify();
+  }
+
+  /** Hides the notice at once, then remembers the last 30 hidden ones. */
+  async dismissNotice(notice: SiteNotice): Promise<void> {
+    this.hidden = [...this.hidden.filter((id) => id !== notice.id), notice.id].slice(-30);
+    this.notify();
+    await this._store.setStringList(hiddenKey, this.hidden).catch(() => {});
+  }
+
+  async hideFirstSteps(): Promise<void> {
+    await this.prefs.hideFirstSteps();
+    this.notify();
+  }
+}
