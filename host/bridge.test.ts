@@ -2,10 +2,11 @@ import { existsSync, mkdtempSync, readFileSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
+import type WebSocket from "ws";
 import { FileCredentialStore } from "./credentialStore";
 import { type HostServer, startHostServer } from "./server";
 import { handOverLaunch, listenForLaunches } from "./singleInstance";
+import { type BridgePage, openBridgePage } from "./testBridgeClient";
 import { testHostConfig } from "./testHostConfig";
 
 let host: HostServer;
@@ -17,46 +18,10 @@ async function admit(): Promise<string> {
   return (answer.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
 }
 
-interface Page {
-  socket: WebSocket;
-  call(
-    channel: string,
-    method: string,
-    args?: unknown,
-  ): Promise<{ result?: unknown; error?: string }>;
-  events: unknown[];
-}
-
 function openPage(
   headers: Record<string, string> = { cookie, origin: host.origin },
-): Promise<Page> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${host.port}/bridge`, { headers });
-    let nextId = 1;
-    const waiting = new Map<number, (reply: { result?: unknown; error?: string }) => void>();
-    const events: unknown[] = [];
-    socket.on("message", (data) => {
-      const message = JSON.parse(String(data));
-      if (typeof message.id === "number") waiting.get(message.id)?.(message);
-      else events.push(message);
-    });
-    socket.on("open", () =>
-      resolve({
-        socket,
-        events,
-        call: (channel, method, args) =>
-          new Promise((done) => {
-            const id = nextId++;
-            waiting.set(id, done);
-            socket.send(JSON.stringify({ id, channel, method, args }));
-          }),
-      }),
-    );
-    socket.on("unexpected-response", (_request, response) =>
-      reject(new Error(`status ${response.statusCode}`)),
-    );
-    socket.on("error", reject);
-  });
+): Promise<BridgePage> {
+  return openBridgePage(host.port, headers);
 }
 
 function closed(socket: WebSocket): Promise<void> {

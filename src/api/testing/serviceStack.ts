@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import type { HostConfig } from "../../../host/config";
 import { MemoryCredentialStore } from "../../../host/credentialStore";
 import { type HostDeps, type HostServer, startHostServer } from "../../../host/server";
 import { testHostConfig } from "../../../host/testHostConfig";
@@ -15,6 +16,8 @@ export const mediaHost = "media.test";
 
 export interface HostUnderTest {
   host: HostServer;
+  /** The host's data folder: support files, downloads, the window profile. */
+  dataDir: string;
   credentials: MemoryCredentialStore;
   /** The admission cookie of the one admitted window. */
   cookie: string;
@@ -25,6 +28,8 @@ export interface HostUnderTest {
 
 export interface HostOptions extends HostDeps {
   service?: Partial<MurelServiceConfig>;
+  /** Other host settings, e.g. the release key. */
+  config?: Partial<HostConfig>;
   credentials?: MemoryCredentialStore;
 }
 
@@ -69,6 +74,7 @@ export async function startHost(
       ...options.service,
     },
     serviceCaFile: caFile,
+    ...options.config,
   });
   const host = await startHostServer(config, {
     lookup: options.lookup ?? tableLookup({ [webHost]: ["127.0.0.1"], [mediaHost]: ["127.0.0.1"] }),
@@ -84,6 +90,7 @@ export async function startHost(
   };
   return {
     host,
+    dataDir,
     credentials,
     cookie,
     api: (apiOptions) => new MurelApi(new DesktopTransport(pageFetch, host.origin), apiOptions),

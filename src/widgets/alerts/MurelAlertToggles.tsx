@@ -1,5 +1,4 @@
 import { MurelAlerts } from "../../state/murelAlerts";
-import { MurelColors } from "../../state/murelColors";
 import { useObservable } from "../../state/useObservable";
 import { TovinaGroup, TovinaRow } from "../kit";
 import { murelGreen } from "../theme/murelTheme";
@@ -17,6 +16,7 @@ function Switch({
     <input
       type="checkbox"
       role="switch"
+      aria-checked={on}
       aria-label={label}
       checked={on}
       onChange={(e) => onChange(e.target.checked)}

@@ -33,10 +33,7 @@ function FieldDialog({
     if (options.submitOnEnter) close(value.trim());
   };
   return (
-    <div
-      className="murel-field-dialog__scrim"
-      onMouseDown={(e) => e.target === e.currentTarget && close(null)}
-    >
+    <div className="murel-field-dialog__scrim">
       <form
         className="murel-field-dialog"
         role="dialog"

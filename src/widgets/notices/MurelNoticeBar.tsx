@@ -32,7 +32,6 @@ export function MurelNoticeBar({
             className="murel-notice"
             data-level={notice.level}
             role={notice.level === "critical" ? "alert" : "note"}
-            aria-label={notice.text}
           >
             <span className="murel-notice__dot" />
             <span className="murel-notice__text">{notice.text}</span>

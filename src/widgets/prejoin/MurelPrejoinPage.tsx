@@ -144,16 +144,13 @@ export function MurelPrejoinPage(props: {
           <div className="murel-prejoin__media">
             {state.preview ? <Preview stream={state.preview} /> : null}
             {choices.micEnabled ? (
-              <div
+              <meter
                 className="murel-prejoin__level"
-                role="meter"
                 aria-label="Громкость микрофона"
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={Math.round(state.level * 100)}
-              >
-                <span style={{ width: `${Math.round(state.level * 100)}%` }} />
-              </div>
+                min={0}
+                max={1}
+                value={state.level}
+              />
             ) : null}
             <DeviceSelect
               label="Микрофон"
