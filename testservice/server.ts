@@ -11,6 +11,7 @@ import { extrasRoutes } from "./routes/extras";
 import { groupsRoutes } from "./routes/groups";
 import { joiningRoutes } from "./routes/joining";
 import { meetingsRoutes } from "./routes/meetings";
+import { pagesRoutes } from "./routes/pages";
 import { profileRoutes } from "./routes/profile";
 import { roomChatRoutes } from "./routes/roomChat";
 import { roomsRoutes } from "./routes/rooms";
@@ -132,6 +133,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   directRoutes(router, state);
   groupsRoutes(router, state);
   extrasRoutes(router, state);
+  pagesRoutes(router);
 
   const received: ReceivedRequest[] = [];
 
