@@ -127,6 +127,19 @@ describe("the host bridge", () => {
   });
 });
 
+describe("the settings file", () => {
+  it("gives the page every setting in one answer and keeps what it writes", async () => {
+    const page = await openPage();
+    await page.call("murel/settings", "set", { key: "murel.chat.compact", value: true });
+    await page.call("murel/settings", "set", { key: "murel.look", value: "night" });
+    await page.call("murel/settings", "remove", { key: "murel.look" });
+    expect((await page.call("murel/settings", "all")).result).toEqual({
+      "murel.chat.compact": true,
+    });
+    await page.close();
+  });
+});
+
 describe("FileCredentialStore", () => {
   it("keeps its file readable by the user only", async () => {
     const file = path.join(mkdtempSync(path.join(os.tmpdir(), "tovina-cred-")), "credentials.json");

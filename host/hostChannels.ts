@@ -73,6 +73,7 @@ function anyField(args: unknown, name: string): unknown {
 
 export function registerSettingsChannel(bridge: BridgeServer, settings: SettingsFile): void {
   bridge.register("murel/settings", "get", (args) => settings.get(field(args, "key")));
+  bridge.register("murel/settings", "all", () => settings.all());
   bridge.register("murel/settings", "set", (args) =>
     settings.set(field(args, "key"), anyField(args, "value")),
   );

@@ -13,6 +13,10 @@ export class SettingsFile {
     return Object.hasOwn(values, key) ? { found: true, value: values[key] } : { found: false };
   }
 
+  async all(): Promise<Record<string, unknown>> {
+    return { ...(await this._load()) };
+  }
+
   set(key: string, value: unknown): Promise<void> {
     return this._change((values) => {
       values[key] = value;

@@ -1,25 +1,39 @@
 import { methodChannel } from "../native/methodChannel";
 import { type StoredValue, TypedKeyValueStore } from "./keyValueStore";
 
-/** The desktop host's settings file, over the bridge ("murel/settings"). */
+/**
+ * The desktop host's settings file, over the bridge ("murel/settings"). The whole file is read
+ * once, so start-up costs one round trip rather than one per key; writes go through at once.
+ */
 export class HostKeyValueStore extends TypedKeyValueStore {
+  private _all: Promise<Map<string, unknown>> | null = null;
+
   private get _channel() {
     return methodChannel("murel/settings");
   }
 
+  private _values(): Promise<Map<string, unknown>> {
+    this._all ??= this._channel.invoke("all").then(
+      (answer) => new Map(Object.entries((answer ?? {}) as Record<string, unknown>)),
+      (error: unknown) => {
+        this._all = null;
+        throw error;
+      },
+    );
+    return this._all;
+  }
+
   protected async read(key: string): Promise<unknown> {
-    const answer = (await this._channel.invoke("get", { key })) as {
-      found?: unknown;
-      value?: unknown;
-    } | null;
-    return answer?.found === true ? answer.value : undefined;
+    return (await this._values()).get(key);
   }
 
   protected async write(key: string, value: StoredValue): Promise<void> {
+    (await this._values()).set(key, value);
     await this._channel.invoke("set", { key, value });
   }
 
   async remove(key: string): Promise<void> {
+    (await this._values()).delete(key);
     await this._channel.invoke("remove", { key });
   }
 }
