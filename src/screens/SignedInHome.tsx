@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { requestMurelNotificationPermission } from "../permissions";
 import { murelSettingsStore } from "../platform/settingsStore";
 import { MurelPrefs } from "../state/prefs";
 import type { Session } from "../state/session";
@@ -16,6 +17,7 @@ export function SignedInHome({ session }: { session: Session }) {
     const created = new HomeState(session, murelSettingsStore(), MurelPrefs.instance);
     setHome(created);
     created.start();
+    requestMurelNotificationPermission();
     return () => created.dispose();
   }, [session]);
   useObservable(session);

@@ -1,11 +1,13 @@
 import type { SiteNotice } from "../models/siteNotice";
 import type { KeyValueStore } from "../platform/keyValueStore";
+import { MurelAlerts } from "../state/murelAlerts";
 import { Observable } from "../state/observable";
 import type { MurelPrefs } from "../state/prefs";
 import type { Session } from "../state/session";
 
 const hiddenKey = "murel.noticesHidden";
 const noticePollMs = 20_000;
+const socialPollMs = 4_000;
 
 /** The signed-in home's data: notices and the first steps, polled while the home is shown. */
 export class HomeState extends Observable {
@@ -17,11 +19,13 @@ export class HomeState extends Observable {
 
   private _mounted = false;
   private _timer: ReturnType<typeof setInterval> | null = null;
+  private _socialTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     readonly session: Session,
     private readonly _store: KeyValueStore,
     readonly prefs: MurelPrefs,
+    private readonly _alerts: Pick<MurelAlerts, "ingestSocial"> = MurelAlerts.instance,
   ) {
     super();
   }
@@ -40,11 +44,27 @@ export class HomeState extends Observable {
     void this.loadNotices();
     void this._loadSteps();
     this._timer = setInterval(() => void this.loadNotices(), noticePollMs);
+    void this.pollSocial();
+    this._socialTimer = setInterval(() => void this.pollSocial(), socialPollMs);
+  }
+
+  /** The friends snapshot feeds the alerts: invitations, calls and direct messages. */
+  async pollSocial(): Promise<void> {
+    const me = this.session.user;
+    if (!me) return;
+    try {
+      const snapshot = await this.session.api.friends();
+      if (!this._mounted) return;
+      this._alerts.ingestSocial(snapshot, me.id);
+    } catch {
+      // A background poll: the next one tries again.
+    }
   }
 
   override dispose(): void {
     this._mounted = false;
     if (this._timer) clearInterval(this._timer);
+    if (this._socialTimer) clearInterval(this._socialTimer);
     super.dispose();
   }
 
