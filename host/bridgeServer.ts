@@ -25,6 +25,13 @@ export class BridgeServer {
     this._methods.set(`${channel} ${method}`, run);
   }
 
+  /** Runs a registered method as a page's call would. */
+  async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
+    const run = this._methods.get(`${channel} ${method}`);
+    if (!run) throw new Error(`${channel} ${method}: not implemented`);
+    return run(args);
+  }
+
   /** Sends an event to every connected page. */
   emit(channel: string, method: string, args?: unknown): void {
     const event: BridgeEvent = args === undefined ? { channel, method } : { channel, method, args };
