@@ -28,8 +28,6 @@ describe("a package download", () => {
     const bridge = new BridgeServer();
     new HostUpdates(bridge, { proxy, supportDir, publicKeyPem: releasePublicKey });
     const call = (method: string, args?: unknown) => bridge.invoke("murel/updates", method, args);
-        bridge as unknown as { _methods: Map<string, (a: unknown) => Promise<unknown>> }
-      )._methods.get(`murel/updates $method`)?.(args);
 
     const download = call("download", { url: "/download/Murel-Setup.exe", version: "1.6.0" });
     body.write(Buffer.alloc(1000));
