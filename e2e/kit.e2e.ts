@@ -101,4 +101,98 @@ test("the kit page paints every look from the colour slots", async ({ page }, te
     await page.emulateMedia({ reducedMotion: "no-preference" });
     await expect(page.locator(".murel-speaking-ring__pulse")).toHaveCount(2);
   });
+  await test.step("faces, room icons, emoji and chat backdrops in a dark and a light look", async () => {
+    const section = page.getByRole("region", { name: "Аватары, эмодзи и фоны" });
+    for (const [title, id] of [
+      ["Полночь", "midnight"],
+      ["День", "day"],
+    ] as const) {
+      await page.getByRole("button", { name: title, exact: true }).click();
+      await expect(page.locator(".kit-page")).toHaveAttribute("data-look", id);
+      await section.scrollIntoViewIfNeeded();
+      // Every picture of the set has loaded from the page's own assets.
+      const emoji = section.getByTestId("emoji-set").locator("img");
+      await expect(emoji).toHaveCount(96);
+      await expect
+        .poll(() =>
+          emoji.evaluateAll((images) =>
+            images.every(
+              (img) =>
+                (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 64,
+            ),
+          ),
+        )
+        .toBe(true);
+      await expect(section.getByRole("img", { name: "поцелуй" })).toBeVisible();
+      // The canvas shows the look's own background colour in its corner.
+      const bg = await rootVar(page, "--murel-bg");
+      const corner = () =>
+        section
+          .locator('.murel-backdrop[data-pattern="none"] canvas')
+          .first()
+          .evaluate((canvas) => {
+            const data = (canvas as HTMLCanvasElement)
+              .getContext("2d")
+              ?.getImageData(1, 1, 1, 1).data;
+            const rgb = data ? [...data.slice(0, 3)] : [];
+            return `#${rgb.map((n) => n.toString(16).padStart(2, "0")).join("")}`;
+          });
+      await expect.poll(corner).toBe(bg);
+      // The page scrolls inside its main island: make room for the whole section, then shoot it.
+      const height = Math.ceil((await section.boundingBox())?.height ?? 900);
+      await page.setViewportSize({ width: 1280, height: height + 400 });
+      await section.screenshot({
+        path: testInfo.outputPath(`kit-faces-${id}.png`),
+        animations: "disabled",
+      });
+      await page.setViewportSize({ width: 1280, height: 900 });
+    }
+  });
+
+  await test.step("the shared dialogs keep the focus and answer as asked", async () => {
+    const answer = page.getByTestId("dialog-answer");
+    const opener = page.getByRole("button", { name: "Новая комната", exact: true });
+    await opener.click();
+    const dialog = page.getByRole("dialog", { name: "Новая комната" });
+    await expect(dialog.getByLabel("Название")).toBeFocused();
+    await page.keyboard.type("  Кино ");
+    await page.keyboard.press("Enter");
+    await expect(dialog.getByLabel("Пароль комнаты")).toBeFocused();
+    await page.keyboard.type("ab");
+    await page.keyboard.press("Enter");
+    await expect(dialog.getByRole("alert")).toHaveText("Пароль комнаты не короче 3 символов");
+    await page.keyboard.type("c");
+    await page.screenshot({ path: testInfo.outputPath("kit-dialog-new-room.png") });
+    await page.keyboard.press("Enter");
+    await expect(dialog).toHaveCount(0);
+    await expect(answer).toHaveText('Ответ: {"title":"Кино","password":"abc"}');
+    await expect(opener).toBeFocused();
+
+    await page.getByRole("button", { name: "Подтверждение", exact: true }).click();
+    const confirm = page.getByRole("dialog", { name: "Удалить комнату?" });
+    await expect(confirm.getByRole("button", { name: "Отмена" })).toBeFocused();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await expect(confirm.getByRole("button", { name: "Отмена" })).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(answer).toHaveText("Ответ: false");
+
+    await page.getByRole("button", { name: "Карточка", exact: true }).click();
+    const card = page.getByRole("dialog", { name: "Карточка участника" });
+    await expect(card).toHaveAttribute("data-form", "card");
+    expect((await card.boundingBox())?.width).toBeLessThanOrEqual(340);
+    await page.mouse.click(5, 5);
+    await expect(answer).toHaveText("Ответ: ничего");
+
+    // In a phone-sized window the same call opens a full-width bottom sheet.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole("button", { name: "Карточка", exact: true }).click();
+    const sheet = page.getByRole("dialog", { name: "Карточка участника" });
+    await expect(sheet).toHaveAttribute("data-form", "sheet");
+    expect((await sheet.boundingBox())?.width).toBe(390);
+    await page.screenshot({ path: testInfo.outputPath("kit-sheet-phone.png") });
+    await sheet.getByRole("button", { name: "Написать" }).click();
+    await expect(answer).toHaveText('Ответ: "написать"');
+    await page.setViewportSize({ width: 1280, height: 900 });
+  });
 });

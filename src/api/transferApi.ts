@@ -1,4 +1,5 @@
 import { LinkPreview } from "../models/chatMessage";
+import { DecoMe, MurelDeco } from "../models/murelDeco";
 import {
   isJsonObject,
   type JsonObject,
@@ -228,18 +229,26 @@ export class TransferApi extends SocialApi {
     );
   }
 
-  /** The user's own decoration and its options; the decoration views read it. */
-  async decoMe(): Promise<JsonObject> {
-    return this._send("GET", "/api/deco/me");
+  /** The user's own decoration and its options. */
+  async decoMe(): Promise<DecoMe> {
+    return DecoMe.fromJson(await this._send("GET", "/api/deco/me"));
   }
 
-  async saveDeco(changes: JsonObject): Promise<JsonObject> {
-    return this._send("POST", "/api/deco/me", changes);
+  /** Answers the decoration as saved. */
+  async saveDeco(changes: JsonObject): Promise<DecoMe> {
+    return DecoMe.fromJson(await this._send("POST", "/api/deco/me", changes));
   }
 
-  async decoBatch(ids: readonly number[]): Promise<JsonObject> {
+  /** The decorations of the asked users that the answer holds; users it leaves out are absent. */
+  async decoBatch(ids: readonly number[]): Promise<ReadonlyMap<number, MurelDeco>> {
     const answer = await this._send("GET", `/api/deco?ids=${ids.join(",")}`);
-    return isJsonObject(answer.deco) ? answer.deco : {};
+    const found = new Map<number, MurelDeco>();
+    if (!isJsonObject(answer.deco)) return found;
+    for (const id of ids) {
+      const key = String(id);
+      if (Object.hasOwn(answer.deco, key)) found.set(id, MurelDeco.fromJson(answer.deco[key]));
+    }
+    return found;
   }
 
   /** Never fails and is not waited for: a lost report only costs a statistic. */

@@ -1,9 +1,25 @@
 import { type ReactNode, useState } from "react";
 import { useCompactUi, useWideUi, useWindowSize } from "../../layoutHooks";
+import { MurelDeco } from "../../models/murelDeco";
 import { murelFontScaleMax, murelFontScaleMin } from "../../state/appTheme";
+import { DecoStore } from "../../state/decoStore";
 import { murelAccents, murelChatPatterns, murelLooks } from "../../state/looks";
 import { murelSlotNames } from "../../state/murelColors";
 import { murelAt } from "../../state/murelColorsMath";
+import { MurelAvatar, MurelFaceStack, MurelPresenceAvatar } from "../avatars/MurelAvatar";
+import { MurelRoomIcon } from "../avatars/MurelRoomIcon";
+import { ChatBackdrop } from "../backdrop/ChatBackdrop";
+import { MurelChatPatternPicker } from "../backdrop/MurelChatPatternPicker";
+import { MurelDecoCover } from "../deco/MurelDecoCover";
+import { MurelDecoName } from "../deco/MurelDecoName";
+import { askCreateRoom } from "../dialogs/askCreateRoom";
+import { askRoomPassword } from "../dialogs/askRoomPassword";
+import { askRoomSettings } from "../dialogs/askRoomSettings";
+import { murelConfirm } from "../dialogs/murelConfirm";
+import { showMurelAdaptiveModal } from "../dialogs/showMurelAdaptiveModal";
+import { TovinaEmojiIcon } from "../emoji/TovinaEmojiIcon";
+import { tovinaEmojiList } from "../emoji/tovinaEmoji";
+import { OverlayHost } from "../overlay/OverlayHost";
 import { murelAmber, murelDangerRed, murelGreen } from "../theme/murelTheme";
 import { useAppTheme, useTovina } from "../theme/tovinaThemeContext";
 import { MurelCountBadge, MurelDayChip, MurelFilterChip, MurelSignalBars } from "./badges";
@@ -469,6 +485,219 @@ function Controls() {
   );
 }
 
+// Demo users of the kit: their decorations are put in the store directly, there is no service.
+const kitUsers = {
+  anna: 9001,
+  boris: 9002,
+  vera: 9003,
+} as const;
+
+let kitDecorationsPut = false;
+function putKitDecorations() {
+  if (kitDecorationsPut) return;
+  kitDecorationsPut = true;
+  const store = DecoStore.instance;
+  store.put(kitUsers.anna, {
+    emoji: "✨",
+    badge: "plus",
+    color: "#f2c14e",
+    ring: { colors: ["#5ee7df", "#7f7fd5", "#b490ca"], anim: true },
+    cover: ["#fbc2eb", "#a6c1ee"],
+  });
+  store.put(kitUsers.boris, {
+    emoji: "🎤",
+    badge: "supporter",
+    ring: { colors: ["#ff9a8b", "#ff6a88"], anim: false },
+  });
+  store.set(kitUsers.vera, MurelDeco.empty);
+}
+
+const kitFaces = [
+  { name: "Анна", url: "/assets/branding/tovina_icon_512.png" },
+  { name: "Борис", url: "" },
+  { name: "Вера", url: "" },
+  { name: "Глеб", url: "" },
+  { name: "Дина", url: "" },
+  { name: "Егор", url: "" },
+];
+
+const kitRooms = [
+  ["Игры по пятницам", "r1"],
+  ["Музыка и кино", "r2"],
+  ["Созвон по проекту", "r3"],
+  ["Учёба", "r4"],
+  ["Код-ревью", "r5"],
+  ["Болтаем", "r6"],
+  ["Кухня", "r7"],
+  ["Вечерний чай", "r8"],
+] as const;
+
+function FacesEmojiBackdrops() {
+  putKitDecorations();
+  const theme = useAppTheme();
+  return (
+    <KitSection title="Аватары, эмодзи и фоны">
+      <SideSectionTitle text="Аватары" topPadding={0} />
+      <div className="kit-row">
+        <MurelAvatar name="Анна" url="/assets/branding/tovina_icon_512.png" size={48} />
+        <MurelAvatar name="борис" url="" size={48} />
+        <MurelAvatar name="" url="" size={48} />
+        <MurelAvatar name="Вера" url="/assets/missing-picture.png" size={48} />
+        <MurelAvatar name="Анна" url="" size={56} userId={kitUsers.anna} />
+        <MurelAvatar name="Борис" url="" size={56} userId={kitUsers.boris} />
+        <MurelPresenceAvatar name="Анна" url="" size={40} online userId={kitUsers.vera} />
+        <MurelPresenceAvatar name="Борис" url="" size={40} online dnd />
+        <MurelPresenceAvatar name="Вера" url="" size={40} online={false} />
+        <MurelFaceStack faces={kitFaces} total={9} size={32} />
+        <MurelFaceStack faces={kitFaces.slice(0, 2)} total={2} size={32} />
+      </div>
+      <div className="kit-row">
+        <MurelDecoName
+          userId={kitUsers.anna}
+          name="Анна Светлова"
+          textStyle={{ size: 15, weight: 600 }}
+        />
+        <MurelDecoName userId={kitUsers.boris} name="Борис" textStyle={{ size: 15, weight: 600 }} />
+        <MurelDecoName userId={0} name="Гость" fallbackEmoji="🦊" textStyle={{ size: 15 }} />
+      </div>
+      <MurelDecoCover userId={kitUsers.anna} className="kit-hover-card">
+        <MurelDecoName
+          userId={kitUsers.anna}
+          name="Обложка профиля"
+          textStyle={{ size: 14, weight: 600 }}
+        />
+      </MurelDecoCover>
+      <SideSectionTitle text="Иконки комнат" />
+      <div className="kit-row">
+        {kitRooms.map(([title, seed]) => (
+          <span key={seed} className="kit-labelled">
+            <MurelRoomIcon title={title} seed={seed} size={48} />
+            <span className="tovina-body-small">{title}</span>
+          </span>
+        ))}
+        <span className="kit-labelled">
+          <MurelRoomIcon
+            title="Своя иконка"
+            seed="r9"
+            imageUrl="/assets/branding/tovina_icon_512.png"
+            size={48}
+          />
+          <span className="tovina-body-small">С картинкой</span>
+        </span>
+      </div>
+      <SideSectionTitle text="Эмодзи" />
+      <div className="kit-row kit-emoji-set" data-testid="emoji-set">
+        {tovinaEmojiList.map((emoji) => (
+          <span key={emoji.slug} data-tooltip={emoji.name}>
+            <TovinaEmojiIcon glyph={emoji.glyph} size={28} />
+          </span>
+        ))}
+      </div>
+      <SideSectionTitle text="Фоны чата" />
+      <div className="kit-columns">
+        {murelChatPatterns.map((pattern) => (
+          <ChatBackdrop key={pattern.key} pattern={pattern.key} className="kit-hover-card">
+            <div style={{ height: 140 }}>
+              <TovinaPill label={pattern.label} />
+            </div>
+          </ChatBackdrop>
+        ))}
+      </div>
+      <MurelChatPatternPicker />
+      <p className="tovina-body-small">
+        {`Выбран фон: ${murelChatPatterns.find((p) => p.key === theme.chatPattern)?.label ?? "—"}`}
+      </p>
+    </KitSection>
+  );
+}
+
+function Dialogs() {
+  const [answer, setAnswer] = useState("—");
+  const show = (value: unknown) => setAnswer(value === null ? "ничего" : JSON.stringify(value));
+  return (
+    <KitSection title="Диалоги">
+      <div className="kit-row">
+        <button
+          type="button"
+          className="tovina-btn tovina-btn--outlined"
+          onClick={() =>
+            void murelConfirm(
+              "Удалить комнату?",
+              "Комната и её чат исчезнут навсегда.",
+              "Удалить",
+            ).then(show)
+          }
+        >
+          Подтверждение
+        </button>
+        <button
+          type="button"
+          className="tovina-btn tovina-btn--outlined"
+          onClick={() =>
+            void murelConfirm("Передать роль ведущего?", "Вы останетесь участником.", "Передать", {
+              danger: false,
+            }).then(show)
+          }
+        >
+          Без опасности
+        </button>
+        <button
+          type="button"
+          className="tovina-btn tovina-btn--outlined"
+          onClick={() => void askRoomPassword().then(show)}
+        >
+          Пароль комнаты
+        </button>
+        <button
+          type="button"
+          className="tovina-btn tovina-btn--outlined"
+          onClick={() => void askCreateRoom().then(show)}
+        >
+          Новая комната
+        </button>
+        <button
+          type="button"
+          className="tovina-btn tovina-btn--outlined"
+          onClick={() => void askRoomSettings("Кухня").then(show)}
+        >
+          Настройки комнаты
+        </button>
+        <button
+          type="button"
+          className="tovina-btn tovina-btn--outlined"
+          onClick={() =>
+            void showMurelAdaptiveModal<string>({
+              maxWidth: 340,
+              label: "Карточка участника",
+              builder: (close) => (
+                <div className="kit-hover-card">
+                  <MurelDecoName
+                    userId={kitUsers.anna}
+                    name="Анна"
+                    textStyle={{ size: 16, weight: 600 }}
+                  />
+                  <div className="kit-row">
+                    <button
+                      type="button"
+                      className="tovina-btn tovina-btn--filled"
+                      onClick={() => close("написать")}
+                    >
+                      Написать
+                    </button>
+                  </div>
+                </div>
+              ),
+            }).then(show)
+          }
+        >
+          Карточка
+        </button>
+      </div>
+      <p className="tovina-body-small" data-testid="dialog-answer">{`Ответ: ${answer}`}</p>
+    </KitSection>
+  );
+}
+
 function WindowFacts() {
   const size = useWindowSize();
   const compact = useCompactUi();
@@ -485,57 +714,64 @@ export function KitPage() {
   const theme = useAppTheme();
   const compact = useCompactUi();
   return (
-    <div className={classes("kit-page", compact && "kit-page--compact")} data-look={theme.look.id}>
-      <TovinaShell>
-        <TovinaIsland className="kit-side">
-          <div className="kit-brand">
-            <MurelLogo size={22} />
-            <MurelBrand />
-          </div>
-          <LookSwitcher />
-        </TovinaIsland>
-        <TovinaIsland className="kit-main" color={null}>
-          <div className="kit-main__scroll">
-            <TovinaPageHeader
-              title="Набор интерфейса"
-              subtitle={`${theme.look.title} — ${theme.look.subtitle.toLowerCase()}`}
-              actions={
-                <>
-                  <button
-                    type="button"
-                    className="tovina-btn tovina-btn--outlined"
-                    onClick={() => {
-                      void theme.setId("night");
-                      void theme.setAccent("");
-                    }}
-                  >
-                    Сбросить
-                  </button>
-                  <button
-                    type="button"
-                    className="tovina-btn tovina-btn--filled"
-                    onClick={() => {
-                      const at = murelLooks.findIndex((look) => look.id === theme.look.id);
-                      void theme.setId(murelLooks[(at + 1) % murelLooks.length]?.id ?? "night");
-                    }}
-                  >
-                    Следующая тема
-                  </button>
-                </>
-              }
-            />
-            <WindowFacts />
-            <KitSection title="Цвета темы">
-              <Slots />
-            </KitSection>
-            <Badges />
-            <Panels />
-            <Bubbles />
-            <Motion />
-            <Controls />
-          </div>
-        </TovinaIsland>
-      </TovinaShell>
-    </div>
+    <OverlayHost>
+      <div
+        className={classes("kit-page", compact && "kit-page--compact")}
+        data-look={theme.look.id}
+      >
+        <TovinaShell>
+          <TovinaIsland className="kit-side">
+            <div className="kit-brand">
+              <MurelLogo size={22} />
+              <MurelBrand />
+            </div>
+            <LookSwitcher />
+          </TovinaIsland>
+          <TovinaIsland className="kit-main" color={null}>
+            <div className="kit-main__scroll">
+              <TovinaPageHeader
+                title="Набор интерфейса"
+                subtitle={`${theme.look.title} — ${theme.look.subtitle.toLowerCase()}`}
+                actions={
+                  <>
+                    <button
+                      type="button"
+                      className="tovina-btn tovina-btn--outlined"
+                      onClick={() => {
+                        void theme.setId("night");
+                        void theme.setAccent("");
+                      }}
+                    >
+                      Сбросить
+                    </button>
+                    <button
+                      type="button"
+                      className="tovina-btn tovina-btn--filled"
+                      onClick={() => {
+                        const at = murelLooks.findIndex((look) => look.id === theme.look.id);
+                        void theme.setId(murelLooks[(at + 1) % murelLooks.length]?.id ?? "night");
+                      }}
+                    >
+                      Следующая тема
+                    </button>
+                  </>
+                }
+              />
+              <WindowFacts />
+              <KitSection title="Цвета темы">
+                <Slots />
+              </KitSection>
+              <Badges />
+              <Panels />
+              <Bubbles />
+              <Motion />
+              <Controls />
+              <FacesEmojiBackdrops />
+              <Dialogs />
+            </div>
+          </TovinaIsland>
+        </TovinaShell>
+      </div>
+    </OverlayHost>
   );
 }

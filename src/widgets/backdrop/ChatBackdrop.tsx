@@ -1,0 +1,103 @@
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { MurelColors } from "../../state/murelColors";
+import { useAppTheme } from "../theme/tovinaThemeContext";
+import { type BackdropInputs, doodleFont, paintBackdrop } from "./backdropPainter";
+import "./backdrop.css";
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+function useSize(ref: RefObject<HTMLElement | null>): Size {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/** Whether the icon font can draw on a canvas yet; the doodles repaint once it can. */
+function useIconFontReady(wanted: boolean): boolean {
+  const fonts = globalThis.document?.fonts;
+  const [ready, setReady] = useState(() => !fonts || fonts.check(doodleFont));
+  useEffect(() => {
+    if (!wanted || ready || !fonts) return;
+    let live = true;
+    fonts.load(doodleFont).then(
+      () => live && setReady(true),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, ready, fonts]);
+  return ready;
+}
+
+function slots(): typeof MurelColors {
+  return MurelColors;
+}
+
+export interface ChatBackdropProps {
+  /** "doodles", "waves", "aurora" or "none". */
+  pattern: string;
+  children?: ReactNode;
+  /** Size of the pattern's shapes: 1 behind chats, 0.6 in previews. */
+  scale?: number;
+  className?: string;
+}
+
+/** The chat background of the current look, painted under its children. */
+export function ChatBackdrop({ pattern, children, scale = 1, className }: ChatBackdropProps) {
+  const theme = useAppTheme();
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const size = useSize(box);
+  const fontReady = useIconFontReady(pattern === "doodles");
+  // Read at every render: the look rebuilds this view, and the painting follows the slots.
+  const { bg, text, accent, accent2 } = slots();
+  const light = theme.look.brightness === "light";
+
+  useEffect(() => {
+    const element = canvas.current;
+    const context = element?.getContext("2d");
+    if (!element || !context) return;
+    const ratio = globalThis.devicePixelRatio || 1;
+    element.width = Math.round(size.width * ratio);
+    element.height = Math.round(size.height * ratio);
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const inputs: BackdropInputs = { pattern, bg, text, accent, accent2, light, scale };
+    // Until the icon font has loaded the doodles would be drawn as words: leave them out.
+    paintBackdrop(context, size.width, size.height, inputs, { doodles: fontReady });
+  }, [size, pattern, bg, text, accent, accent2, light, scale, fontReady]);
+
+  return (
+    <div
+      ref={box}
+      className={className ? `murel-backdrop ${className}` : "murel-backdrop"}
+      data-pattern={pattern}
+    >
+      <canvas ref={canvas} className="murel-backdrop__canvas" />
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,4 @@
+// The chat background and its picker.
+export * from "./backdropPainter";
+export * from "./ChatBackdrop";
+export * from "./MurelChatPatternPicker";
