@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { murelIsPhone } from "../buildFlags";
 import type { Session } from "../state/session";
 import { useObservable } from "../state/useObservable";
+import { ChatBackdrop } from "../widgets/backdrop";
 import { MurelBrand, MurelLogo } from "../widgets/kit";
 import { MurelAgreeCopy } from "../widgets/legal/legal";
 import { askMeetName, showFieldDialog } from "../widgets/meet/FieldDialog";
@@ -165,78 +166,80 @@ export function LoginScreen({ session }: { session: Session }) {
 
   return (
     <main className={murelIsPhone ? "murel-login murel-login--phone" : "murel-login"}>
-      <div className="murel-login__scroll">
-        <form
-          className="murel-login__card"
-          aria-label="Вход"
-          onSubmit={(e) => {
-            e.preventDefault();
-            submit();
-          }}
-        >
-          <div className="murel-login__brand">
-            <MurelLogo size={40} />
-            <MurelBrand />
-          </div>
-          <h1 className="murel-login__headline">Звонки и комнаты</h1>
-          <p className="murel-login__tagline">Один аккаунт — в браузере, на Windows и Android.</p>
-          {state.tab === "signIn" ? (
-            <button
-              type="button"
-              className="murel-login__yandex"
-              disabled={busy}
-              onClick={() => void state.loginYandex()}
-            >
-              Войти через Яндекс
-            </button>
-          ) : null}
-          <div className="murel-login__tabs">
-            {tabs.map(([tab, label]) => (
-              <button
-                key={tab}
-                type="button"
-                className="murel-login__tab"
-                aria-pressed={state.tab === tab}
-                onClick={() => state.setTab(tab)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
-          {fields}
-          {session.error ? (
-            <p className="murel-login__error" role="alert">
-              {session.error}
-            </p>
-          ) : null}
-          {state.info ? (
-            <p className="murel-login__info" role="status">
-              {state.info}
-            </p>
-          ) : null}
-          <button
-            type="submit"
-            className="murel-login__main"
-            disabled={busy}
-            aria-label={mainLabel}
+      <ChatBackdrop pattern="aurora" scale={1.0} className="murel-login__backdrop">
+        <div className="murel-login__scroll">
+          <form
+            className="murel-login__card"
+            aria-label="Вход"
+            onSubmit={(e) => {
+              e.preventDefault();
+              submit();
+            }}
           >
-            {busy ? (
-              <span className="murel-login__ring" role="progressbar" aria-label="Подождите" />
-            ) : (
-              mainLabel
-            )}
-          </button>
-          {state.tab === "guest" && state.meetingsOn ? (
-            <MeetEntry
-              onCreate={() => void state.createMeet()}
-              returnTitle={ticket ? "" : null}
-              onReturn={ticket ? () => void state.returnMeet(ticket) : null}
-              busy={busy}
-              inline={false}
-            />
-          ) : null}
-        </form>
-      </div>
+            <div className="murel-login__brand">
+              <MurelLogo size={40} />
+              <MurelBrand />
+            </div>
+            <h1 className="murel-login__headline">Звонки и комнаты</h1>
+            <p className="murel-login__tagline">Один аккаунт — в браузере, на Windows и Android.</p>
+            {state.tab === "signIn" ? (
+              <button
+                type="button"
+                className="murel-login__yandex"
+                disabled={busy}
+                onClick={() => void state.loginYandex()}
+              >
+                Войти через Яндекс
+              </button>
+            ) : null}
+            <div className="murel-login__tabs">
+              {tabs.map(([tab, label]) => (
+                <button
+                  key={tab}
+                  type="button"
+                  className="murel-login__tab"
+                  aria-pressed={state.tab === tab}
+                  onClick={() => state.setTab(tab)}
+                >
+                  {label}
+                </button>
+              ))}
+            </div>
+            {fields}
+            {session.error ? (
+              <p className="murel-login__error" role="alert">
+                {session.error}
+              </p>
+            ) : null}
+            {state.info ? (
+              <p className="murel-login__info" role="status">
+                {state.info}
+              </p>
+            ) : null}
+            <button
+              type="submit"
+              className="murel-login__main"
+              disabled={busy}
+              aria-label={mainLabel}
+            >
+              {busy ? (
+                <span className="murel-login__ring" role="progressbar" aria-label="Подождите" />
+              ) : (
+                mainLabel
+              )}
+            </button>
+            {state.tab === "guest" && state.meetingsOn ? (
+              <MeetEntry
+                onCreate={() => void state.createMeet()}
+                returnTitle={ticket ? "" : null}
+                onReturn={ticket ? () => void state.returnMeet(ticket) : null}
+                busy={busy}
+                inline={false}
+              />
+            ) : null}
+          </form>
+        </div>
+      </ChatBackdrop>
     </main>
   );
 }

@@ -4,6 +4,7 @@ import { BrowserMediaDevices, type MediaDevice } from "../../platform/mediaDevic
 import { murelSettingsStore } from "../../platform/settingsStore";
 import type { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import { useObservable } from "../../state/useObservable";
+import { MurelRoomIcon } from "../avatars";
 import { Icon } from "../kit";
 import { OverlayStack } from "../overlay/overlays";
 import { PrejoinState } from "./prejoinState";
@@ -110,9 +111,7 @@ export function MurelPrejoinPage(props: {
       </div>
       <div className="murel-prejoin__content">
         <div className="murel-prejoin__head">
-          <div className="murel-prejoin__tile" aria-hidden="true">
-            {(props.title.trim()[0] ?? "Т").toLocaleUpperCase("ru")}
-          </div>
+          <MurelRoomIcon title={props.title} seed={props.title} size={52} />
           <div>
             <h1 className="murel-prejoin__title" data-testid="prejoin-room-title">
               {props.title}
