@@ -116,6 +116,14 @@ export function toggleReaction(
   emoji: string,
   key: string,
 ): void {
+  if (emoji === "") {
+    for (const [glyph, users] of message.reactions) {
+      const kept = users.filter((user) => user !== key);
+      if (kept.length > 0) message.reactions.set(glyph, kept);
+      else message.reactions.delete(glyph);
+    }
+    return;
+  }
   const users = message.reactions.get(emoji) ?? [];
   const at = users.indexOf(key);
   if (at >= 0) users.splice(at, 1);

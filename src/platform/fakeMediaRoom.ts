@@ -1,20 +1,29 @@
-import type {
-  CameraCaptureOptions,
-  DataPublishOptions,
-  MediaConnectionQuality,
-  MediaLocalParticipant,
-  MediaParticipant,
-  MediaRoom,
-  MediaRoomEvents,
-  MediaRoomFactory,
-  MediaRoomOptions,
-  MediaRoomSubscription,
-  MediaTrack,
-  MediaTrackKind,
-  MediaTrackPublication,
-  MediaTrackSource,
-  MicCaptureOptions,
-  ScreenCaptureOptions,
+import type { MediaDevice } from "./mediaDevices";
+import {
+  type CameraCaptureOptions,
+  type CameraFacing,
+  type DataPublishOptions,
+  MediaCaptureRefused,
+  type MediaConnectionQuality,
+  type MediaDeviceKind,
+  type MediaLocalMicrophone,
+  type MediaLocalParticipant,
+  type MediaOption,
+  type MediaParticipant,
+  type MediaRoom,
+  type MediaRoomEvents,
+  type MediaRoomFactory,
+  type MediaRoomOptions,
+  type MediaRoomSubscription,
+  type MediaSenderStats,
+  type MediaTrack,
+  type MediaTrackKind,
+  type MediaTrackPublication,
+  type MediaTrackSource,
+  type MicCaptureOptions,
+  type ScreenCaptureOptions,
+  type ScreenSharePublish,
+  type SenderScaleResult,
 } from "./mediaRoom";
 
 /** A media room for tests: the test decides how connecting ends and which events arrive. */
@@ -23,6 +32,13 @@ export class FakeTrack implements MediaTrack {
   readonly mediaStreamTrack = null;
   starts = 0;
   startError: Error | null = null;
+  /** Every playback volume set, in order. */
+  readonly volumes: number[] = [];
+  /** What `senderStats` answers next; a function sees each call. */
+  stats: readonly MediaSenderStats[] | (() => readonly MediaSenderStats[]) = [];
+  scaleResult: SenderScaleResult = "applied";
+  scaleError: Error | null = null;
+  readonly scales: number[] = [];
 
   constructor(
     readonly kind: MediaTrackKind,
@@ -34,6 +50,39 @@ export class FakeTrack implements MediaTrack {
     this.starts++;
     if (this.startError) throw this.startError;
   }
+
+  get volume(): number | null {
+    return this.volumes.at(-1) ?? null;
+  }
+
+  setVolume(volume: number): void {
+    this.volumes.push(volume);
+  }
+
+  async senderStats(): Promise<readonly MediaSenderStats[]> {
+    return typeof this.stats === "function" ? this.stats() : this.stats;
+  }
+
+  async scaleSender(factor: number): Promise<SenderScaleResult> {
+    if (this.scaleError) throw this.scaleError;
+    if (this.scaleResult === "applied") this.scales.push(factor);
+    return this.scaleResult;
+  }
+}
+
+/** Sender statistics with the given fields and zeros elsewhere. */
+export function senderStats(fields: Partial<MediaSenderStats>): MediaSenderStats {
+  return {
+    frameWidth: 0,
+    frameHeight: 0,
+    framesPerSecond: null,
+    bytesSent: null,
+    timestampMs: null,
+    qualityLimitationReason: "",
+    encoderImplementation: "",
+    codecMimeType: "",
+    ...fields,
+  };
 }
 
 let nextSid = 1;
@@ -83,6 +132,20 @@ export interface SentPacket {
   readonly message: unknown;
 }
 
+/** The local media operations of the fake, as `delayMs`, `failNext` and `done` name them. */
+export type FakeMediaOperation =
+  | "mic on"
+  | "mic off"
+  | "mic restart"
+  | "mic processing"
+  | "mic unpublish"
+  | "mic unmute"
+  | "camera on"
+  | "camera off"
+  | "camera facing"
+  | "screen publish"
+  | "screen off";
+
 export class FakeLocalParticipant extends FakeParticipant implements MediaLocalParticipant {
   override readonly isLocal = true;
   isCameraEnabled = false;
@@ -92,9 +155,100 @@ export class FakeLocalParticipant extends FakeParticipant implements MediaLocalP
   readonly microphoneCalls: { enabled: boolean; capture?: MicCaptureOptions }[] = [];
   readonly cameraCalls: { enabled: boolean; capture?: CameraCaptureOptions }[] = [];
   readonly screenCalls: { enabled: boolean; capture?: ScreenCaptureOptions }[] = [];
+  readonly shareCalls: ScreenSharePublish[] = [];
+  readonly facingCalls: CameraFacing[] = [];
+  /** Every media operation that completed, in order, with its parameter where it has one. */
+  readonly done: string[] = [];
   publishError: Error | null = null;
   metadataError: Error | null = null;
   mediaError: Error | null = null;
+  /** How long each operation takes, in (fake) milliseconds. */
+  delayMs: (operation: FakeMediaOperation) => number = () => 0;
+  /** The capture and device of the live microphone track. */
+  micCapture: MicCaptureOptions | null = null;
+  micDevice = "";
+  /** The browser's picker: "refuse" cancels it; "video" gives no sound. */
+  sharePicker: "video_and_audio" | "video" | "refuse" = "video_and_audio";
+  private readonly failures = new Map<FakeMediaOperation, Error[]>();
+
+  /** The next run of `operation` fails with `error`. */
+  failNext(operation: FakeMediaOperation, error = new Error(`${operation} failed`)): void {
+    const queued = this.failures.get(operation) ?? [];
+    queued.push(error);
+    this.failures.set(operation, queued);
+  }
+
+  /** Waits the operation's time, then fails it when a failure was queued. */
+  private async run(operation: FakeMediaOperation, detail = ""): Promise<void> {
+    const ms = this.delayMs(operation);
+    if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+    const failure = this.failures.get(operation)?.shift();
+    if (failure) throw failure;
+    if (this.mediaError) throw this.mediaError;
+    this.done.push(detail === "" ? operation : `${operation} ${detail}`);
+  }
+
+  private publicationOf(source: MediaTrackSource): FakePublication | null {
+    return this.publications.find((p) => p.source === source) ?? null;
+  }
+
+  get microphone(): MediaLocalMicrophone | null {
+    const publication = this.publicationOf("microphone");
+    const capture = this.micCapture;
+    if (publication?.track == null || capture === null) return null;
+    return {
+      capture,
+      deviceId: async () => this.micDevice,
+      restart: async (next) => {
+        await this.run("mic restart", next.deviceId ?? "");
+        this.micCapture = next;
+        this.micDevice = next.deviceId ?? this.micDevice;
+      },
+      setProcessing: async (next) => {
+        await this.run("mic processing");
+        this.micCapture = { ...capture, ...next, deviceId: capture.deviceId } as MicCaptureOptions;
+      },
+    };
+  }
+
+  /** The microphone's track ends, as when its device goes away. */
+  loseMicTrack(): void {
+    const publication = this.publicationOf("microphone");
+    if (publication) publication.track = null;
+  }
+
+  async unpublishMicrophone(): Promise<void> {
+    await this.run("mic unpublish");
+    this.publications = this.publications.filter((p) => p.source !== "microphone");
+    this.micCapture = null;
+  }
+
+  async unmuteMicrophone(): Promise<void> {
+    await this.run("mic unmute");
+    const publication = this.publicationOf("microphone");
+    if (publication) publication.isMuted = false;
+  }
+
+  async setCameraFacing(facing: CameraFacing): Promise<void> {
+    this.facingCalls.push(facing);
+    await this.run("camera facing", facing);
+  }
+
+  async publishScreenShare(share: ScreenSharePublish): Promise<MediaTrack | null> {
+    this.shareCalls.push(share);
+    await this.run("screen publish");
+    if (this.sharePicker === "refuse") throw new MediaCaptureRefused("Permission denied");
+    const video = new FakePublication("screen_share", { remote: false });
+    video.isMuted = share.audioOnly;
+    this.publications = this.publications.filter(
+      (p) => p.source !== "screen_share" && p.source !== "screen_share_audio",
+    );
+    this.publications.push(video);
+    if (share.capture.audio && this.sharePicker === "video_and_audio") {
+      this.publications.push(new FakePublication("screen_share_audio", { remote: false }));
+    }
+    return video.track;
+  }
 
   async setName(name: string): Promise<void> {
     this.names.push(name);
@@ -113,23 +267,36 @@ export class FakeLocalParticipant extends FakeParticipant implements MediaLocalP
     this.sent.push({ payload, options, message });
   }
 
+  /** Like the media client: enabling a muted track unmutes it, else a new track is captured. */
   async setMicrophoneEnabled(enabled: boolean, capture?: MicCaptureOptions): Promise<void> {
     this.microphoneCalls.push(capture === undefined ? { enabled } : { enabled, capture });
-    if (this.mediaError) throw this.mediaError;
+    await this.run(enabled ? "mic on" : "mic off");
+    if (enabled && this.publicationOf("microphone")?.track == null) {
+      this.publications = this.publications.filter((p) => p.source !== "microphone");
+      this.micCapture = capture ?? null;
+      this.micDevice = capture?.deviceId ?? "default";
+    }
     this.setPublished("microphone", enabled);
   }
 
   async setCameraEnabled(enabled: boolean, capture?: CameraCaptureOptions): Promise<void> {
     this.cameraCalls.push(capture === undefined ? { enabled } : { enabled, capture });
-    if (this.mediaError) throw this.mediaError;
+    await this.run(enabled ? "camera on" : "camera off");
     this.isCameraEnabled = enabled;
     this.setPublished("camera", enabled);
   }
 
   async setScreenShareEnabled(enabled: boolean, capture?: ScreenCaptureOptions): Promise<void> {
     this.screenCalls.push(capture === undefined ? { enabled } : { enabled, capture });
-    if (this.mediaError) throw this.mediaError;
+    await this.run(enabled ? "screen publish" : "screen off");
     this.setPublished("screen_share", enabled);
+  }
+
+  /** The microphone publication's state: "none", "muted" or "live". */
+  get micState(): "none" | "muted" | "live" {
+    const publication = this.publicationOf("microphone");
+    if (publication === null) return "none";
+    return publication.isMuted ? "muted" : "live";
   }
 
   /** The messages sent, in order. */
@@ -140,7 +307,9 @@ export class FakeLocalParticipant extends FakeParticipant implements MediaLocalP
   /** Like the media client: a disabled microphone or camera stays published, muted; a share goes. */
   private setPublished(source: MediaTrackSource, enabled: boolean): void {
     if (source === "screen_share" && !enabled) {
-      this.publications = this.publications.filter((p) => p.source !== source);
+      this.publications = this.publications.filter(
+        (p) => p.source !== "screen_share" && p.source !== "screen_share_audio",
+      );
       return;
     }
     let publication = this.publications.find((p) => p.source === source);
@@ -164,6 +333,16 @@ export class FakeMediaRoom implements MediaRoom {
   /** A subscription's dispose that never completes, to test the bounded leave. */
   hangListenerDispose = false;
   hangDisconnect = false;
+  unavailable = new Set<MediaOption>();
+  /** What `listDevices` answers. */
+  devices: MediaDevice[] = [];
+  devicesError: Error | null = null;
+  readonly activeDevices = new Map<MediaDeviceKind, string>();
+  /** Every device switch, as "kind id". */
+  readonly deviceSwitches: string[] = [];
+  switchError: Error | null = null;
+  readonly routes: boolean[] = [];
+  routeDelayMs = 0;
   private settle: { resolve(): void; reject(error: Error): void } | null = null;
 
   constructor(
@@ -210,6 +389,27 @@ export class FakeMediaRoom implements MediaRoom {
         return Promise.resolve();
       },
     };
+  }
+
+  async listDevices(): Promise<MediaDevice[]> {
+    if (this.devicesError) throw this.devicesError;
+    return [...this.devices];
+  }
+
+  activeDevice(kind: MediaDeviceKind): string | null {
+    return this.activeDevices.get(kind) ?? null;
+  }
+
+  async switchActiveDevice(kind: MediaDeviceKind, deviceId: string): Promise<void> {
+    this.deviceSwitches.push(`${kind} ${deviceId}`);
+    if (this.switchError) throw this.switchError;
+    this.activeDevices.set(kind, deviceId);
+  }
+
+  async setAudioRoute(speakerOn: boolean): Promise<void> {
+    if (this.routeDelayMs > 0)
+      await new Promise((resolve) => setTimeout(resolve, this.routeDelayMs));
+    this.routes.push(speakerOn);
   }
 
   /** Delivers an event to every registration, as the media client would. */

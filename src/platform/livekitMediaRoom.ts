@@ -2,11 +2,16 @@ import {
   type AudioCaptureOptions,
   ConnectionQuality,
   createLocalAudioTrack,
+  createLocalScreenTracks,
   createLocalVideoTrack,
   DisconnectReason,
   isRemoteTrack,
+  LocalAudioTrack,
   type LocalParticipant,
+  type LocalTrack,
+  LocalVideoTrack,
   type Participant,
+  RemoteAudioTrack,
   type RemoteParticipant,
   type RemoteTrack,
   RemoteTrackPublication,
@@ -18,24 +23,33 @@ import {
   type TrackPublication,
   type VideoCaptureOptions,
 } from "livekit-client";
-import type {
-  CameraCaptureOptions,
-  DataPublishOptions,
-  LocalPreviewFactory,
-  LocalPreviewTrack,
-  MediaConnectionQuality,
-  MediaDisconnectReason,
-  MediaLocalParticipant,
-  MediaParticipant,
-  MediaRoom,
-  MediaRoomEvents,
-  MediaRoomOptions,
-  MediaRoomSubscription,
-  MediaTrack,
-  MediaTrackPublication,
-  MediaTrackSource,
-  MicCaptureOptions,
-  ScreenCaptureOptions,
+import type { MediaDevice } from "./mediaDevices";
+import {
+  type CameraCaptureOptions,
+  type CameraFacing,
+  type DataPublishOptions,
+  type LocalPreviewFactory,
+  type LocalPreviewTrack,
+  MediaCaptureRefused,
+  type MediaConnectionQuality,
+  type MediaDeviceKind,
+  type MediaDisconnectReason,
+  type MediaLocalMicrophone,
+  type MediaLocalParticipant,
+  type MediaOption,
+  type MediaParticipant,
+  type MediaRoom,
+  type MediaRoomEvents,
+  type MediaRoomOptions,
+  type MediaRoomSubscription,
+  type MediaSenderStats,
+  type MediaTrack,
+  type MediaTrackPublication,
+  type MediaTrackSource,
+  type MicCaptureOptions,
+  type ScreenCaptureOptions,
+  type ScreenSharePublish,
+  type SenderScaleResult,
 } from "./mediaRoom";
 
 // The one place that speaks livekit-client; the rest of the client sees the media-room port.
@@ -87,13 +101,30 @@ function reasonOf(reason: DisconnectReason | undefined): MediaDisconnectReason {
   }
 }
 
+/** Options of the phone engine and the desktop shell that no browser constraint carries. */
+const browserLacks: readonly MediaOption[] = [
+  "highPassFilter",
+  "typingNoiseDetection",
+  "echoCancellationMode",
+  "speakerRoute",
+  "shareSource",
+];
+
+function unavailableHere(): ReadonlySet<MediaOption> {
+  const supported = navigator.mediaDevices?.getSupportedConstraints?.() ?? {};
+  const lacks = [...browserLacks];
+  if (!("voiceIsolation" in supported)) lacks.push("voiceIsolation");
+  return new Set(lacks);
+}
+
 /**
  * The browser's own constraints only: high-pass filter, typing-noise detection and the echo
- * canceller's mode belong to the phone engine and have no constraint here.
+ * canceller's mode belong to the phone engine and have no constraint here. A chosen device
+ * is exact: the browser would otherwise keep the one it has.
  */
 function micOptions(capture: MicCaptureOptions): AudioCaptureOptions {
   return {
-    ...(capture.deviceId === undefined ? {} : { deviceId: capture.deviceId }),
+    ...(capture.deviceId === undefined ? {} : { deviceId: { exact: capture.deviceId } }),
     echoCancellation: capture.echoCancellation,
     noiseSuppression: capture.noiseSuppression,
     autoGainControl: capture.autoGainControl,
@@ -103,18 +134,52 @@ function micOptions(capture: MicCaptureOptions): AudioCaptureOptions {
 
 function cameraOptions(capture: CameraCaptureOptions): VideoCaptureOptions {
   return {
-    ...(capture.deviceId === undefined ? {} : { deviceId: capture.deviceId }),
+    ...(capture.deviceId === undefined ? {} : { deviceId: { exact: capture.deviceId } }),
     facingMode: capture.facing === "front" ? "user" : "environment",
     resolution: { width: capture.width, height: capture.height, frameRate: capture.frameRate },
   };
 }
 
+/** The picker chooses the source, so a source id is not used; the sound is offered when asked. */
 function screenOptions(capture: ScreenCaptureOptions): ScreenShareCaptureOptions {
+  const frameRate = Math.min(capture.frameRate, capture.maxFrameRate ?? capture.frameRate);
   return {
     audio: capture.audio,
-    resolution: { width: capture.width, height: capture.height, frameRate: capture.frameRate },
+    resolution: { width: capture.width, height: capture.height, frameRate },
     systemAudio: capture.audio ? "include" : "exclude",
   };
+}
+
+function refused(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "NotAllowedError";
+}
+
+function numberOr(value: unknown, fallback: number | null): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** The outbound video entries of a sender's report; time stamps stay in milliseconds. */
+function outboundVideo(report: RTCStatsReport): MediaSenderStats[] {
+  const entries: MediaSenderStats[] = [];
+  report.forEach((stat: Record<string, unknown>) => {
+    if (stat.type !== "outbound-rtp" || stat.kind !== "video") return;
+    const codec = typeof stat.codecId === "string" ? report.get(stat.codecId) : undefined;
+    entries.push({
+      frameWidth: numberOr(stat.frameWidth, 0) ?? 0,
+      frameHeight: numberOr(stat.frameHeight, 0) ?? 0,
+      framesPerSecond: numberOr(stat.framesPerSecond, null),
+      bytesSent: numberOr(stat.bytesSent, null),
+      timestampMs: numberOr(stat.timestamp, null),
+      qualityLimitationReason: textOf(stat.qualityLimitationReason),
+      encoderImplementation: textOf(stat.encoderImplementation),
+      codecMimeType: textOf(codec?.mimeType),
+    });
+  });
+  return entries;
 }
 
 /** Remote sound plays through audio elements kept out of sight. */
@@ -131,7 +196,10 @@ function audioShelf(): HTMLElement {
 }
 
 class LivekitTrack implements MediaTrack {
-  constructor(readonly track: Track) {}
+  constructor(
+    readonly track: Track,
+    private readonly startAudio: () => Promise<void>,
+  ) {}
 
   get kind() {
     return this.track.kind === Track.Kind.Audio ? ("audio" as const) : ("video" as const);
@@ -148,13 +216,46 @@ class LivekitTrack implements MediaTrack {
 
   async start(): Promise<void> {
     if (!isRemoteTrack(this.track) || this.track.kind !== Track.Kind.Audio) return;
-    if (this.track.attachedElements.length > 0) return;
-    audioShelf().append(this.track.attach());
+    if (this.track.attachedElements.length === 0) audioShelf().append(this.track.attach());
+    // The mix's audio context may still wait for a user gesture; a later pass asks again.
+    await this.startAudio();
+  }
+
+  /** Sound is mixed through Web Audio, where a gain above 1 amplifies. */
+  setVolume(volume: number): void {
+    const track = this.track;
+    if (!(track instanceof RemoteAudioTrack)) return;
+    try {
+      track.setVolume(volume);
+    } catch {
+      // Without an audio context an element's volume stops at 1.
+      track.setVolume(Math.min(1, volume));
+    }
+  }
+
+  async senderStats(): Promise<readonly MediaSenderStats[]> {
+    const track = this.track;
+    if (!(track instanceof LocalVideoTrack) || track.sender === undefined) return [];
+    const report = await track.sender.getStats();
+    return outboundVideo(report);
+  }
+
+  async scaleSender(factor: number): Promise<SenderScaleResult> {
+    const track = this.track;
+    const sender = track instanceof LocalVideoTrack ? track.sender : undefined;
+    if (sender === undefined) return "no_sender";
+    const parameters = sender.getParameters();
+    if (!parameters.encodings || parameters.encodings.length === 0) return "no_encodings";
+    for (const encoding of parameters.encodings) encoding.scaleResolutionDownBy = factor;
+    await sender.setParameters(parameters);
+    return "applied";
   }
 }
 
 /** One wrapper per livekit object, so that the controller's lookups keep their identity. */
 class Wrappers {
+  constructor(readonly startAudio: () => Promise<void> = async () => {}) {}
+
   private readonly tracks = new WeakMap<Track, LivekitTrack>();
   private readonly publications = new WeakMap<TrackPublication, LivekitPublication>();
   private readonly participants = new WeakMap<Participant, LivekitParticipant>();
@@ -162,7 +263,7 @@ class Wrappers {
   track(track: Track): LivekitTrack {
     let wrapped = this.tracks.get(track);
     if (!wrapped) {
-      wrapped = new LivekitTrack(track);
+      wrapped = new LivekitTrack(track, this.startAudio);
       this.tracks.set(track, wrapped);
     }
     return wrapped;
@@ -249,12 +350,91 @@ class LivekitParticipant implements MediaParticipant {
 }
 
 class LivekitLocalParticipant extends LivekitParticipant implements MediaLocalParticipant {
+  /** What each microphone track was captured with, as the engine asked for it. */
+  private readonly captures = new WeakMap<LocalAudioTrack, MicCaptureOptions>();
+
   constructor(
     private readonly local: LocalParticipant,
     wrappers: Wrappers,
     private readonly defaults: MediaRoomOptions,
   ) {
     super(local, wrappers);
+  }
+
+  private get micTrack(): LocalAudioTrack | null {
+    const track = this.local.getTrackPublication(Track.Source.Microphone)?.track;
+    return track instanceof LocalAudioTrack ? track : null;
+  }
+
+  get microphone(): MediaLocalMicrophone | null {
+    const track = this.micTrack;
+    if (track === null || track.mediaStreamTrack.readyState === "ended") return null;
+    const captures = this.captures;
+    return {
+      capture: captures.get(track) ?? this.defaults.microphone,
+      deviceId: async () => (await track.getDeviceId(false)) ?? "",
+      restart: async (capture) => {
+        await track.restartTrack(micOptions(capture));
+        captures.set(track, capture);
+      },
+      setProcessing: async (capture) => {
+        const { deviceId: _device, ...processing } = micOptions(capture);
+        await track.applyConstraints(processing);
+        captures.set(track, { ...capture, deviceId: captures.get(track)?.deviceId });
+      },
+    };
+  }
+
+  async unpublishMicrophone(): Promise<void> {
+    const track = this.micTrack;
+    if (track !== null) await this.local.unpublishTrack(track);
+  }
+
+  async unmuteMicrophone(): Promise<void> {
+    await this.local.getTrackPublication(Track.Source.Microphone)?.unmute();
+  }
+
+  async setCameraFacing(facing: CameraFacing): Promise<void> {
+    const track = this.local.getTrackPublication(Track.Source.Camera)?.track;
+    if (!(track instanceof LocalVideoTrack)) throw new Error("no camera track");
+    await track.restartTrack({ facingMode: facing === "front" ? "user" : "environment" });
+  }
+
+  async publishScreenShare(share: ScreenSharePublish): Promise<MediaTrack | null> {
+    let tracks: LocalTrack[];
+    try {
+      tracks = await createLocalScreenTracks(screenOptions(share.capture));
+    } catch (error) {
+      if (refused(error)) throw new MediaCaptureRefused(String(error));
+      throw error;
+    }
+    const video = tracks.find((t): t is LocalVideoTrack => t instanceof LocalVideoTrack);
+    const audio = tracks.find((t): t is LocalAudioTrack => t instanceof LocalAudioTrack);
+    const v = share.video;
+    const encoding = { maxBitrate: v.maxBitrate, maxFramerate: v.maxFramerate };
+    try {
+      if (video) {
+        await this.local.publishTrack(video, {
+          source: Track.Source.ScreenShare,
+          videoCodec: v.codec,
+          videoEncoding: encoding,
+          screenShareEncoding: encoding,
+          simulcast: v.simulcast,
+          degradationPreference: v.degradation,
+          backupCodec: { codec: v.backupCodec.codec },
+        });
+        if (share.audioOnly) await video.mute();
+      }
+      if (audio && share.capture.audio) {
+        await this.local.publishTrack(audio, { source: Track.Source.ScreenShareAudio });
+      } else {
+        audio?.stop();
+      }
+    } catch (error) {
+      for (const track of tracks) track.stop();
+      throw error;
+    }
+    return video ? this.wrappers.track(video) : null;
   }
 
   get isCameraEnabled(): boolean {
@@ -280,7 +460,11 @@ class LivekitLocalParticipant extends LivekitParticipant implements MediaLocalPa
   }
 
   async setMicrophoneEnabled(enabled: boolean, capture?: MicCaptureOptions): Promise<void> {
-    await this.local.setMicrophoneEnabled(enabled, micOptions(capture ?? this.defaults.microphone));
+    const options = capture ?? this.defaults.microphone;
+    const before = this.micTrack;
+    await this.local.setMicrophoneEnabled(enabled, micOptions(options));
+    const after = this.micTrack;
+    if (after !== null && after !== before) this.captures.set(after, options);
   }
 
   async setCameraEnabled(enabled: boolean, capture?: CameraCaptureOptions): Promise<void> {
@@ -296,13 +480,16 @@ type Handlers = Partial<RoomEventCallbacks>;
 
 class LivekitMediaRoom implements MediaRoom {
   private readonly room: Room;
-  private readonly wrappers = new Wrappers();
+  private readonly wrappers: Wrappers;
   readonly localParticipant: LivekitLocalParticipant;
+  readonly unavailable = unavailableHere();
 
   constructor(options: MediaRoomOptions) {
     const video = options.videoPublish;
     const audio = options.audioPublish;
     this.room = new Room({
+      // Remote sound goes through Web Audio, so that a volume above 1 can amplify a voice.
+      webAudioMix: true,
       adaptiveStream: options.adaptiveStream,
       dynacast: options.dynacast,
       videoCaptureDefaults: cameraOptions(options.camera),
@@ -325,12 +512,33 @@ class LivekitMediaRoom implements MediaRoom {
         stopMicTrackOnMute: options.microphone.stopCaptureOnMute,
       },
     });
+    const room = this.room;
+    this.wrappers = new Wrappers(async () => {
+      if (!room.canPlaybackAudio) await room.startAudio();
+    });
     this.localParticipant = new LivekitLocalParticipant(
       this.room.localParticipant,
       this.wrappers,
       options,
     );
   }
+
+  listDevices(): Promise<MediaDevice[]> {
+    return livekitListDevices();
+  }
+
+  activeDevice(kind: MediaDeviceKind): string | null {
+    return this.room.getActiveDevice(kind) ?? null;
+  }
+
+  async switchActiveDevice(kind: MediaDeviceKind, deviceId: string): Promise<void> {
+    if (this.room.getActiveDevice(kind) === deviceId) return;
+    const switched = await this.room.switchActiveDevice(kind, deviceId, true);
+    if (!switched) throw new Error(`${kind}: could not switch to ${deviceId}`);
+  }
+
+  /** A browser plays on its chosen output; there is no earpiece to route to. */
+  async setAudioRoute(_speakerOn: boolean): Promise<void> {}
 
   get remoteParticipants(): readonly MediaParticipant[] {
     return [...this.room.remoteParticipants.values()].map((p) => this.wrappers.participant(p));
@@ -411,7 +619,19 @@ function preview(
   };
 }
 
-/** Captures outside a room, as the pre-join page shows them. */
+/** The devices with an identifier; asks for access first when the labels are still hidden. */
+export async function livekitListDevices(): Promise<MediaDevice[]> {
+  const devices: MediaDevice[] = [];
+  for (const kind of ["audioinput", "audiooutput", "videoinput"] as const) {
+    for (const device of await Room.getLocalDevices(kind)) {
+      if (device.deviceId !== "")
+        devices.push({ deviceId: device.deviceId, kind, label: device.label });
+    }
+  }
+  return devices;
+}
+
+/** Captures outside a room, as the pre-join page and the harness show them. */
 export const livekitPreviewTracks: LocalPreviewFactory = async (request) => {
   const tracks: LocalPreviewTrack[] = [];
   try {
@@ -420,6 +640,12 @@ export const livekitPreviewTracks: LocalPreviewFactory = async (request) => {
     }
     if (request.camera) {
       tracks.push(preview(await createLocalVideoTrack(cameraOptions(request.camera)), "video"));
+    }
+    if (request.screen) {
+      const screen = await createLocalScreenTracks(screenOptions(request.screen));
+      for (const track of screen) {
+        tracks.push(preview(track, track.kind === Track.Kind.Audio ? "audio" : "video"));
+      }
     }
   } catch (error) {
     for (const track of tracks) track.stop();

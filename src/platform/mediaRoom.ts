@@ -1,3 +1,5 @@
+import type { MediaDevice } from "./mediaDevices";
+
 /**
  * What the call engine needs of a media room (a LiveKit room): connecting, the participants
  * with their publications, the room's events, data packets and the local media switches.
@@ -21,6 +23,50 @@ export type MediaDisconnectReason =
   | "server_shutdown"
   | "other";
 
+export type MediaDeviceKind = MediaDevice["kind"];
+
+/** Lists the audio inputs, audio outputs and video inputs; works without a room. */
+export type MediaDeviceLister = () => Promise<MediaDevice[]>;
+
+/**
+ * Options of the phone engine and the desktop shell that a platform may lack. A room names
+ * those it cannot apply; the engine goes on without them.
+ */
+export type MediaOption =
+  /** Capture switches without a browser constraint. */
+  | "highPassFilter"
+  | "typingNoiseDetection"
+  | "echoCancellationMode"
+  | "voiceIsolation"
+  /** The loudspeaker or earpiece route of phones. */
+  | "speakerRoute"
+  /** A share source from the application's own chooser, with its system-sound loopback. */
+  | "shareSource";
+
+/** The user refused a capture (the browser's screen picker was cancelled, say). */
+export class MediaCaptureRefused extends Error {
+  constructor(message = "capture refused") {
+    super(message);
+    this.name = "MediaCaptureRefused";
+  }
+}
+
+/** One encoding of a local video sender as its statistics describe it. */
+export interface MediaSenderStats {
+  readonly frameWidth: number;
+  readonly frameHeight: number;
+  readonly framesPerSecond: number | null;
+  readonly bytesSent: number | null;
+  /** When the statistics were taken, in milliseconds, as the browser counts them. */
+  readonly timestampMs: number | null;
+  readonly qualityLimitationReason: string;
+  readonly encoderImplementation: string;
+  /** The sent codec's media type ("video/VP8"); empty when unknown. */
+  readonly codecMimeType: string;
+}
+
+export type SenderScaleResult = "no_sender" | "no_encodings" | "applied";
+
 export interface MediaTrack {
   readonly kind: MediaTrackKind;
   readonly source: MediaTrackSource;
@@ -29,6 +75,12 @@ export interface MediaTrack {
   readonly mediaStreamTrack: MediaStreamTrack | null;
   /** Starts playing a remote audio track; other tracks resolve at once. */
   start(): Promise<void>;
+  /** The playback volume of a remote audio track, 0 and up (above 1 amplifies); others ignore it. */
+  setVolume(volume: number): void;
+  /** A local video track's sender statistics, one entry per encoding; empty without a sender. */
+  senderStats(): Promise<readonly MediaSenderStats[]>;
+  /** Scales every encoding of a local video track's sender down by `factor`. */
+  scaleSender(factor: number): Promise<SenderScaleResult>;
 }
 
 export interface MediaTrackPublication {
@@ -90,7 +142,39 @@ export interface ScreenCaptureOptions {
   readonly frameRate: number;
   readonly maxBitrate: number;
   readonly audio: boolean;
+  /** A source from the application's own chooser; a browser's picker ignores it. */
   readonly sourceId?: string;
+  /** The capture's frame-rate cap; the frame rate when none. */
+  readonly maxFrameRate?: number;
+}
+
+/** How the share video is sent; its sound goes with the room's audio defaults. */
+export interface ShareVideoPublish {
+  readonly codec: "vp8";
+  readonly maxFramerate: number;
+  readonly maxBitrate: number;
+  readonly simulcast: false;
+  readonly degradation: "maintain-framerate" | "maintain-resolution";
+  readonly backupCodec: { readonly codec: "vp8"; readonly simulcast: boolean };
+}
+
+export interface ScreenSharePublish {
+  readonly capture: ScreenCaptureOptions;
+  readonly video: ShareVideoPublish;
+  /** The video is published muted, so only the sound is live. */
+  readonly audioOnly: boolean;
+}
+
+/** The live local microphone track. */
+export interface MediaLocalMicrophone {
+  /** The options the track was captured or last restarted with. */
+  readonly capture: MicCaptureOptions;
+  /** The device the capture runs on; empty when the platform does not say. */
+  deviceId(): Promise<string>;
+  /** Captures anew with `capture`, keeping the publication. */
+  restart(capture: MicCaptureOptions): Promise<void>;
+  /** Changes noise suppression, echo cancellation, gain and voice isolation in place. */
+  setProcessing(capture: MicCaptureOptions): Promise<void>;
 }
 
 export interface MediaLocalParticipant extends MediaParticipant {
@@ -100,7 +184,19 @@ export interface MediaLocalParticipant extends MediaParticipant {
   publishData(payload: Uint8Array, options: DataPublishOptions): Promise<void>;
   setMicrophoneEnabled(enabled: boolean, capture?: MicCaptureOptions): Promise<void>;
   setCameraEnabled(enabled: boolean, capture?: CameraCaptureOptions): Promise<void>;
+  /** Turning it on publishes the share; the engine publishes through `publishScreenShare`. */
   setScreenShareEnabled(enabled: boolean, capture?: ScreenCaptureOptions): Promise<void>;
+  /** The live microphone track; none without a published one. */
+  readonly microphone: MediaLocalMicrophone | null;
+  unpublishMicrophone(): Promise<void>;
+  unmuteMicrophone(): Promise<void>;
+  /** Turns the live camera track to the other side. */
+  setCameraFacing(facing: CameraFacing): Promise<void>;
+  /**
+   * Captures the screen (and its sound when asked) and publishes it; the published video
+   * track, none when the capture gave none. A refused capture raises `MediaCaptureRefused`.
+   */
+  publishScreenShare(share: ScreenSharePublish): Promise<MediaTrack | null>;
 }
 
 export interface VideoPublishDefaults {
@@ -173,6 +269,16 @@ export interface MediaRoom {
   /** Leaves the room and stops the local tracks. */
   disconnect(): Promise<void>;
   listen(events: Partial<MediaRoomEvents>): MediaRoomSubscription;
+  /** The devices as the media client sees them. */
+  listDevices(): Promise<MediaDevice[]>;
+  /** What this platform cannot apply; fixed for the room's life. */
+  readonly unavailable: ReadonlySet<MediaOption>;
+  /** The device the media client uses for the kind; none when it uses the default. */
+  activeDevice(kind: MediaDeviceKind): string | null;
+  /** Moves capture or playback of the kind to the device; works before connecting too. */
+  switchActiveDevice(kind: MediaDeviceKind, deviceId: string): Promise<void>;
+  /** The loudspeaker route; only where "speakerRoute" is available. */
+  setAudioRoute(speakerOn: boolean): Promise<void>;
 }
 
 export type MediaRoomFactory = (options: MediaRoomOptions) => MediaRoom;
@@ -186,7 +292,9 @@ export interface LocalPreviewTrack {
   stop(): void;
 }
 
+/** A screen request yields its video, then its sound when the picker gave any. */
 export type LocalPreviewFactory = (request: {
   readonly microphone?: MicCaptureOptions;
   readonly camera?: CameraCaptureOptions;
+  readonly screen?: ScreenCaptureOptions;
 }) => Promise<LocalPreviewTrack[]>;

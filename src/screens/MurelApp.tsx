@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect } from "react";
+import { MurelPlayback } from "../audio/murelPlayback";
 import { murelIsMessenger } from "../buildFlags";
 import { MurelLog } from "../debug/murelLog";
 import { methodChannel } from "../native/methodChannel";
@@ -44,7 +45,8 @@ export function MurelApp({ session, updates }: MurelAppProps) {
     started = true;
     AppLifecycle.instance.observe((state) => onLifecycle(state, updates));
     void session.bootstrap();
-    updates.start();
+    void MurelPlayback.instance.loadSavedDevice();
+    void updates.start();
   }, [session, updates]);
 
   let screen: ReactNode;

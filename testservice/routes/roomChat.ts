@@ -68,9 +68,11 @@ export function attachment(request: ServiceRequest): { fileName: string; filePat
   return { fileName: fileName.slice(0, 200), filePath };
 }
 
+/** One emoji, or the empty text: a client takes its reaction back by sending none. */
 export function reactionOf(request: ServiceRequest): string {
   const emoji = textField(request, "emoji").trim();
-  if (!emoji || emoji.length > 16 || /[\p{L}\p{N}\s]/u.test(emoji)) {
+  if (emoji === "") return "";
+  if (emoji.length > 16 || /[\p{L}\p{N}\s]/u.test(emoji)) {
     refuse(400, "Реакция — это один эмодзи");
   }
   return emoji;

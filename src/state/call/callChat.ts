@@ -1,4 +1,4 @@
-import { type ChatMessage, MsgReaction } from "../../models/chatMessage";
+import { ChatMessage, MsgReaction } from "../../models/chatMessage";
 import { Person } from "../../models/person";
 import {
   type JsonObject,
@@ -9,6 +9,7 @@ import {
 } from "../../models/reader";
 import type { CallCore, CallParts } from "./callCore";
 import { errorText } from "./callTiming";
+import { pinMessage as pinPayload, reactionMessage, readMessage } from "./dataMessages";
 import { ReloadGate } from "./reloadGate";
 
 /** Who reacted or read: by actor key when both sides have one, else by user id. */
@@ -102,20 +103,56 @@ function idList(message: JsonObject, key: string): number[] | null {
   });
 }
 
+/** The highest message id this client has loaded in a room, under this prefix and the room id. */
+export const murelSeenKeyPrefix = "murel.seen.";
+
+export interface SendChatOptions {
+  readonly fileName?: string;
+  readonly filePath?: string;
+  readonly sticker?: string;
+  /** The quoted message; 0 for none. */
+  readonly replyTo?: number;
+  /** The root of the reply branch the message goes to; 0 for the chat itself. */
+  readonly thread?: number;
+}
+
 /**
- * The loaded room chat and what other participants' messages do to it. Sending, editing,
- * reacting, pinning, read reports, private threads, unread counts, older pages and opening
- * reply branches are completed by the chat work on top of this state.
+ * A private message's edit keeps the recipient of the loaded message, so that it never
+ * reaches the whole room even when the service's answer leaves the recipient out.
+ */
+function routedLike(answer: ChatMessage, loaded: ChatMessage): ChatMessage {
+  if (answer.toActor === loaded.toActor) return answer;
+  return new ChatMessage({ ...answer, toActor: loaded.toActor });
+}
+
+/**
+ * The loaded room chat, what other participants' messages do to it, and the chat's own
+ * operations: sending, editing, deleting, reacting, pinning, read reports, the private
+ * threads of meetings, unread counts, older pages and reply branches.
  */
 export class CallChat {
   private _messages: ChatMessage[] = [];
   pinnedId = 0;
   hasMoreHistory = false;
+  loadingOlder = false;
+  /** The first message of others that was new when the history came; the unread line. */
+  unreadFromId = 0;
+  chatVisible = false;
+  /** The private thread on screen; empty for the public chat. */
+  openThreadPeer = "";
+  publicUnread = 0;
   /** Grows with every chat change; lists re-key on it. */
   chatRevision = 0;
   branchRoot: ChatMessage | null = null;
   branchReplies: readonly ChatMessage[] = [];
+  branchLoading = false;
+  private _privateThreads: string[] = [];
+  private readonly privateUnreadBy = new Map<string, number>();
   private readonly branchSeen = new Set<number>();
+  private readonly pendingReads = new Set<number>();
+  private flushingReads = false;
+  private historyLoaded = false;
+  private seenChain: Promise<void> = Promise.resolve();
   private readonly reloads = new ReloadGate();
 
   constructor(
@@ -127,6 +164,22 @@ export class CallChat {
     return this._messages;
   }
 
+  /** The peers of the private threads, in the order they first appeared. */
+  get privateThreads(): readonly string[] {
+    return this._privateThreads;
+  }
+
+  /** The unread messages of every private thread together. */
+  get privateUnread(): number {
+    let sum = 0;
+    for (const count of this.privateUnreadBy.values()) sum += count;
+    return sum;
+  }
+
+  privateUnreadOf(peer: string): number {
+    return this.privateUnreadBy.get(peer) ?? 0;
+  }
+
   get pinnedMessage(): ChatMessage | null {
     if (this.pinnedId === 0) return null;
     return this.find(this.pinnedId);
@@ -136,9 +189,27 @@ export class CallChat {
     return this._messages.find((m) => m.id === id) ?? null;
   }
 
+  private get me(): Actor {
+    return {
+      userId: this.core.myUserId,
+      actorKey: this.core.myActorKey,
+      name: this.core.myName,
+    };
+  }
+
   private changed(): void {
     this.chatRevision++;
     this.core.emit();
+  }
+
+  private noteThread(peer: string): void {
+    if (peer === "" || peer === this.core.myActorKey) return;
+    if (!this._privateThreads.includes(peer))
+      this._privateThreads = [...this._privateThreads, peer];
+  }
+
+  private notePeerOf(message: ChatMessage): void {
+    if (message.toActor !== "") this.noteThread(message.peerKey(this.core.myActorKey));
   }
 
   /** The newest page of the room's chat, once per connect. */
@@ -151,9 +222,14 @@ export class CallChat {
       );
       if (this.core.stopped) return;
       this._messages = [...page.messages];
+      for (const message of this._messages) {
+        this.notePeerOf(message);
+        this.cacheAuthorAvatar(message);
+      }
       this.pinnedId = page.pinnedId;
       this.hasMoreHistory = page.hasMore;
-      for (const message of this._messages) this.cacheAuthorAvatar(message);
+      this.historyLoaded = true;
+      await this.markUnreadFrom();
       this.core.log("chat", `history ${this._messages.length}`);
       this.changed();
     } catch (error) {
@@ -162,21 +238,343 @@ export class CallChat {
     }
   }
 
-  /** Read reports of the loaded messages; the chat work fills it in. */
-  queueVisibleReads(): void {}
+  private get seenKey(): string {
+    return `${murelSeenKeyPrefix}${this.core.info.room}`;
+  }
+
+  private async storedSeen(): Promise<number> {
+    try {
+      return (await this.core.settings.getInt(this.seenKey)) ?? 0;
+    } catch {
+      // A damaged value counts as nothing seen.
+      return 0;
+    }
+  }
+
+  private async markUnreadFrom(): Promise<void> {
+    this.unreadFromId = 0;
+    await this.seenChain;
+    const seen = await this.storedSeen();
+    if (seen > 0) {
+      this.unreadFromId = this._messages.find((m) => m.id > seen && !m.mine)?.id ?? 0;
+    }
+    await this.rememberSeen();
+  }
+
+  /** Raises the stored seen id to the highest loaded one; writes run one after another. */
+  private rememberSeen(): Promise<void> {
+    let top = 0;
+    for (const message of this._messages) top = Math.max(top, message.id);
+    const run = this.seenChain.then(async () => {
+      if (top <= 0 || top <= (await this.storedSeen())) return;
+      try {
+        await this.core.settings.setInt(this.seenKey, top);
+      } catch {
+        // Only the next unread line suffers.
+      }
+    });
+    this.seenChain = run;
+    return run;
+  }
+
+  /** The page before the oldest loaded message; the pinned one may be older than any page. */
+  async loadOlderMessages(): Promise<void> {
+    if (this.loadingOlder || !this.hasMoreHistory || this._messages.length === 0) return;
+    const ids = this._messages.map((m) => m.id).filter((id) => id >= 1 && id !== this.pinnedId);
+    if (ids.length === 0) return;
+    const before = Math.min(...ids);
+    this.loadingOlder = true;
+    this.core.emit();
+    try {
+      const page = await this.core.api.messages(
+        this.core.info.room,
+        this.core.myActorKey,
+        this.core.myUserId,
+        before,
+      );
+      if (this.core.disposed) return;
+      const loaded = new Set(this._messages.map((m) => m.id));
+      const fresh = page.messages.filter((m) => !loaded.has(m.id));
+      this._messages = [...fresh, ...this._messages].sort((a, b) => a.id - b.id);
+      for (const message of fresh) {
+        this.notePeerOf(message);
+        this.cacheAuthorAvatar(message);
+      }
+      this.hasMoreHistory = page.hasMore;
+      this.core.log("chat", `older ${fresh.length} more=${page.hasMore}`);
+    } catch (error) {
+      this.core.log("chat", `older fail ${errorText(error)}`);
+    } finally {
+      this.loadingOlder = false;
+      this.changed();
+    }
+  }
 
   /** Adds a top-level message; false when it was already loaded. */
   upsert(message: ChatMessage): boolean {
     if (message.id !== 0 && this.find(message.id) !== null) return false;
     this._messages = [...this._messages, message];
+    if (message.toActor !== "") {
+      const peer = message.peerKey(this.core.myActorKey);
+      this.noteThread(peer);
+      if (!message.mine && (!this.chatVisible || this.openThreadPeer !== peer)) {
+        this.privateUnreadBy.set(peer, this.privateUnreadOf(peer) + 1);
+      }
+    } else if (!message.mine && (!this.chatVisible || this.openThreadPeer !== "")) {
+      this.publicUnread++;
+    }
     this.cacheAuthorAvatar(message);
+    if (!message.mine && message.id !== 0) this.pendingReads.add(message.id);
     this.changed();
+    void this.flushReads();
+    // Before the history a message would raise the mark over what the unread line measures.
+    if (this.historyLoaded) void this.rememberSeen();
     return true;
   }
 
   private cacheAuthorAvatar(message: ChatMessage): void {
     if (message.userId > 0)
       this.parts.participants.cacheAvatar(`u${message.userId}`, message.avatar);
+  }
+
+  // Read reports.
+
+  /** Every loaded message of others that this user has not read yet, once per connect. */
+  queueVisibleReads(): void {
+    const me = this.me;
+    for (const message of this._messages) {
+      if (message.mine || message.id === 0) continue;
+      if (message.reads.some((p) => isActor(p, me))) continue;
+      this.pendingReads.add(message.id);
+    }
+    void this.flushReads();
+  }
+
+  /** One report at a time; failed ids wait for the next flush. */
+  private async flushReads(): Promise<void> {
+    if (this.flushingReads || this.pendingReads.size === 0 || this.core.stopped) return;
+    this.flushingReads = true;
+    const ids = [...this.pendingReads];
+    this.pendingReads.clear();
+    let reported = false;
+    try {
+      const marked = await this.core.api.markRead(this.core.info.room, ids);
+      reported = true;
+      if (marked.length > 0) {
+        const me = this.me;
+        await this.core.publish(readMessage(marked, me.userId, me.actorKey, me.name));
+      }
+    } catch (error) {
+      for (const id of ids) this.pendingReads.add(id);
+      this.core.log("chat", `read fail ${errorText(error)}`);
+    } finally {
+      this.flushingReads = false;
+    }
+    // What came during the report goes at once rather than with the next message.
+    if (reported) await this.flushReads();
+  }
+
+  // Sending and changing messages; service failures go to the calling view.
+
+  /** Stores, publishes and shows a message; null when there was nothing to send. */
+  async sendChat(text: string, options: SendChatOptions = {}): Promise<ChatMessage | null> {
+    const trimmed = text.trim();
+    const filePath = options.filePath ?? "";
+    const sticker = options.sticker ?? "";
+    if (trimmed === "" && filePath === "" && sticker === "") return null;
+    const thread = options.thread ?? 0;
+    // Private messages exist only inside meetings, and never in a reply branch.
+    const to = this.parts.meeting.isMeet && thread === 0 ? this.openThreadPeer : "";
+    const core = this.core;
+    let message = await core.api.sendMessage({
+      roomId: core.info.room,
+      text: trimmed,
+      name: core.myName,
+      fileName: options.fileName ?? "",
+      filePath,
+      replyTo: options.replyTo ?? 0,
+      to,
+      threadRoot: thread,
+      sticker,
+      myActorKey: core.myActorKey,
+      myUserId: core.myUserId,
+    });
+    if (message.avatar === "") {
+      const avatar = this.parts.participants.ownAvatar;
+      if (avatar !== "") message = message.copyWith({ avatar });
+    }
+    await this.parts.data.publishChat(message);
+    if (message.threadRoot < 1) this.upsert(message);
+    else this.onBranchReply(message);
+    return message;
+  }
+
+  async editMessage(message: ChatMessage, text: string): Promise<void> {
+    const trimmed = text.trim();
+    if (trimmed === "" || trimmed === message.text) return;
+    const core = this.core;
+    const answer = await core.api.editRoomMessage(
+      core.info.room,
+      message.id,
+      core.myActorKey,
+      core.myUserId,
+      false,
+      trimmed,
+    );
+    this.applyEdit(answer);
+    await this.parts.data.publishChatEdit(routedLike(answer, message));
+  }
+
+  async deleteMessage(message: ChatMessage): Promise<void> {
+    const core = this.core;
+    const answer = await core.api.editRoomMessage(
+      core.info.room,
+      message.id,
+      core.myActorKey,
+      core.myUserId,
+      true,
+    );
+    this.applyEdit(answer);
+    if (this.pinnedId !== 0 && this.pinnedId === message.id) void this.unpinDeleted();
+    await this.parts.data.publishChatEdit(routedLike(answer, message));
+  }
+
+  /** The user did not ask to unpin: a refusal only asks the service what stays pinned. */
+  private async unpinDeleted(): Promise<void> {
+    try {
+      await this.setPinnedId(0);
+    } catch {
+      await this.reloadPinned();
+    }
+  }
+
+  /** Toggles the user's reaction: the same emoji again takes it back. */
+  async react(messageId: number, emoji: string): Promise<void> {
+    const loaded = this._messages.findLast((m) => m.id === messageId);
+    if (loaded === undefined) return;
+    const me = this.me;
+    const again = loaded.reactions.some(
+      (r) => r.emoji === emoji && r.users.some((u) => isActor(u, me)),
+    );
+    const sent = again ? "" : emoji;
+    const list = await this.core.api.reactMessage(sent, messageId, this.core.info.room);
+    this.patch(messageId, { reactions: [...list] });
+    await this.core.publish(
+      reactionMessage({
+        messageId,
+        userId: me.userId,
+        actorKey: me.actorKey,
+        name: me.name,
+        emoji: sent,
+        reactions: list,
+      }),
+    );
+  }
+
+  // Pins.
+
+  pinMessage(message: ChatMessage): Promise<void> {
+    return this.setPinnedId(message.id);
+  }
+
+  unpinMessage(): Promise<void> {
+    return this.setPinnedId(0);
+  }
+
+  /**
+   * Shown at once, kept and told to the room only when the service took it. A refusal puts
+   * the previous pin back and goes to the caller, so the user learns why nothing changed.
+   */
+  async setPinnedId(id: number): Promise<void> {
+    const previous = this.pinnedId;
+    this.pinnedId = id;
+    this.changed();
+    try {
+      const stored = await this.core.api.pinMessage(this.core.info.room, id);
+      this.pinnedId = stored;
+      this.changed();
+    } catch (error) {
+      // A pin that came from the room meanwhile is newer than ours: it stays.
+      if (this.pinnedId === id) this.pinnedId = previous;
+      this.changed();
+      console.error("pin: ", error);
+      throw error;
+    }
+    await this.core.publish(pinPayload(this.pinnedId));
+  }
+
+  // Private threads of meetings.
+
+  openThread(peer: string): void {
+    if (peer === this.core.myActorKey) return;
+    this.noteThread(peer);
+    this.openThreadPeer = peer;
+    if (peer === "") this.publicUnread = 0;
+    else this.privateUnreadBy.delete(peer);
+    this.changed();
+  }
+
+  closeThread(peer: string): void {
+    if (peer === "") return;
+    this._privateThreads = this._privateThreads.filter((p) => p !== peer);
+    this.privateUnreadBy.delete(peer);
+    if (this.openThreadPeer === peer) this.openThreadPeer = "";
+    this.changed();
+  }
+
+  setChatVisible(visible: boolean): void {
+    if (visible === this.chatVisible) return;
+    this.chatVisible = visible;
+    if (visible) {
+      if (this.openThreadPeer === "") this.publicUnread = 0;
+      else this.privateUnreadBy.delete(this.openThreadPeer);
+    }
+    this.core.emit();
+  }
+
+  // Reply branches.
+
+  /** An answer for a branch the user has left meanwhile is dropped. */
+  async openBranch(root: ChatMessage): Promise<void> {
+    this.branchRoot = root;
+    this.branchReplies = [];
+    this.branchLoading = true;
+    this.changed();
+    const core = this.core;
+    try {
+      const thread = await core.api.thread(core.info.room, root.id, core.myActorKey, core.myUserId);
+      if (this.branchRoot?.id !== root.id) return;
+      const fetched = new Set(thread.replies.map((r) => r.id));
+      // Replies that came over the room while the branch loaded stay.
+      const arrived = this.branchReplies.filter((r) => r.id === 0 || !fetched.has(r.id));
+      this.branchRoot = thread.root;
+      this.branchReplies = [...thread.replies, ...arrived];
+      for (const reply of thread.replies) if (reply.id !== 0) this.branchSeen.add(reply.id);
+      this._messages = this._messages.map((m) =>
+        m.id === root.id
+          ? m.copyWith({
+              threadCount: thread.root.threadCount + arrived.length,
+              threadLastAt: Math.max(thread.root.threadLastAt, m.threadLastAt),
+            })
+          : m,
+      );
+      this.branchLoading = false;
+      this.changed();
+    } catch (error) {
+      if (this.branchRoot?.id === root.id) {
+        this.branchLoading = false;
+        this.changed();
+      }
+      throw error;
+    }
+  }
+
+  closeBranch(): void {
+    if (this.branchRoot === null) return;
+    this.branchRoot = null;
+    this.branchReplies = [];
+    this.branchLoading = false;
+    this.changed();
   }
 
   onBranchReply(reply: ChatMessage): void {
@@ -193,6 +591,8 @@ export class CallChat {
     );
     this.changed();
   }
+
+  // What the room's messages do.
 
   /** Takes an edit's text, time, deletion and link; false when the message is not loaded. */
   applyEdit(edit: ChatMessage): boolean {

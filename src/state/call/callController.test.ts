@@ -193,7 +193,9 @@ describe("room events", () => {
     await settle();
     expect(call.controller.reconnecting).toBe(false);
     expect(call.controller.connectionLabel).toBe("Связь стабильная");
-    expect(room.localParticipant.microphoneCalls).toHaveLength(2);
+    // The live microphone is captured anew, not published again.
+    expect(room.localParticipant.microphoneCalls).toHaveLength(1);
+    expect(room.localParticipant.done).toContain("mic restart");
   });
 
   it("takes the connection quality of the local participant only", async () => {

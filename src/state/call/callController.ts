@@ -1,12 +1,22 @@
+import type { UploadFile } from "../../api/transferApi";
 import type { ChatMessage } from "../../models/chatMessage";
 import type { JoinInfo, RoomPerms } from "../../models/joinInfo";
 import type { MurelUser } from "../../models/murelUser";
 import type { JsonObject } from "../../models/reader";
 import type { SfxClip } from "../../models/sfxClip";
-import type { MediaParticipant, MediaRoom } from "../../platform/mediaRoom";
+import type { WatchSession } from "../../models/watchSession";
+import type { MediaDevice } from "../../platform/mediaDevices";
+import type {
+  CameraFacing,
+  MediaOption,
+  MediaParticipant,
+  MediaRoom,
+  MicCaptureOptions,
+} from "../../platform/mediaRoom";
 import { Observable } from "../observable";
-import { CallAudio } from "./callAudio";
-import { CallChat } from "./callChat";
+import { CallAudio, type MurelNsMode } from "./callAudio";
+import type { MurelVideoSize } from "./callAudioPrefs";
+import { CallChat, type SendChatOptions } from "./callChat";
 import { CallConnection, type MurelConnectionQuality } from "./callConnection";
 import {
   CallCore,
@@ -22,9 +32,14 @@ import { CallMedia } from "./callMedia";
 import { CallMeeting } from "./callMeeting";
 import { CallParticipants } from "./callParticipants";
 import { CallSfx } from "./callSfx";
-import { CallShare } from "./callShare";
+import { CallShare, type ShareFeed, type ShareStartOptions } from "./callShare";
 import { CallWatch, type TileReactionStream } from "./callWatch";
 import type { MurelPrejoinDefaults } from "./prejoinDefaults";
+import type { MurelSharePreset } from "./sharePreset";
+import { murelThreadMessages } from "./threadMessages";
+import { type BgChoice, CallViewPrefs } from "./viewPrefs";
+
+const noOptions: ReadonlySet<MediaOption> = new Set();
 
 /**
  * One live room, meeting or one-to-one call: its state for the screens and its operations.
@@ -56,6 +71,7 @@ export class CallController extends Observable {
     parts.share = new CallShare(core, parts);
     parts.sfx = new CallSfx(core, parts);
     parts.watch = new CallWatch(core, parts);
+    parts.view = new CallViewPrefs(core, parts);
     parts.participants = new CallParticipants(core, parts);
     parts.chat = new CallChat(core, parts);
     parts.meeting = new CallMeeting(core, parts);
@@ -126,7 +142,7 @@ export class CallController extends Observable {
     parts.connection.dispose();
     parts.share.stopShareWatch();
     core.onLive = null;
-    parts.watch.tileReactions.close();
+    parts.watch.dispose();
     void parts.connection.leave();
     super.dispose();
   }
@@ -189,6 +205,84 @@ export class CallController extends Observable {
   }
   get chatRevision(): number {
     return this.parts.chat.chatRevision;
+  }
+  get loadingOlder(): boolean {
+    return this.parts.chat.loadingOlder;
+  }
+  /** The unread line goes above this message; 0 for none. */
+  get unreadFromId(): number {
+    return this.parts.chat.unreadFromId;
+  }
+  get chatVisible(): boolean {
+    return this.parts.chat.chatVisible;
+  }
+  get openThreadPeer(): string {
+    return this.parts.chat.openThreadPeer;
+  }
+  get privateThreads(): readonly string[] {
+    return this.parts.chat.privateThreads;
+  }
+  get privateUnread(): number {
+    return this.parts.chat.privateUnread;
+  }
+  privateUnreadOf(peer: string): number {
+    return this.parts.chat.privateUnreadOf(peer);
+  }
+  get publicUnread(): number {
+    return this.parts.chat.publicUnread;
+  }
+  get branchRoot(): ChatMessage | null {
+    return this.parts.chat.branchRoot;
+  }
+  get branchReplies(): readonly ChatMessage[] {
+    return this.parts.chat.branchReplies;
+  }
+  get branchLoading(): boolean {
+    return this.parts.chat.branchLoading;
+  }
+  /** The public chat for an empty peer, else the private thread with that peer. */
+  threadMessages(peer: string): ChatMessage[] {
+    return murelThreadMessages(this.parts.chat.messages, this.core.myActorKey, peer);
+  }
+  sendChat(text: string, options: SendChatOptions = {}): Promise<ChatMessage | null> {
+    return this.parts.chat.sendChat(text, options);
+  }
+  editMessage(message: ChatMessage, text: string): Promise<void> {
+    return this.parts.chat.editMessage(message, text);
+  }
+  deleteMessage(message: ChatMessage): Promise<void> {
+    return this.parts.chat.deleteMessage(message);
+  }
+  react(messageId: number, emoji: string): Promise<void> {
+    return this.parts.chat.react(messageId, emoji);
+  }
+  /** A refusal of the service keeps the previous pin and is passed on. */
+  pinMessage(message: ChatMessage): Promise<void> {
+    return this.parts.chat.pinMessage(message);
+  }
+  unpinMessage(): Promise<void> {
+    return this.parts.chat.unpinMessage();
+  }
+  setPinnedId(id: number): Promise<void> {
+    return this.parts.chat.setPinnedId(id);
+  }
+  loadOlderMessages(): Promise<void> {
+    return this.parts.chat.loadOlderMessages();
+  }
+  openThread(peer: string): void {
+    this.parts.chat.openThread(peer);
+  }
+  closeThread(peer: string): void {
+    this.parts.chat.closeThread(peer);
+  }
+  setChatVisible(visible: boolean): void {
+    this.parts.chat.setChatVisible(visible);
+  }
+  openBranch(root: ChatMessage): Promise<void> {
+    return this.parts.chat.openBranch(root);
+  }
+  closeBranch(): void {
+    this.parts.chat.closeBranch();
   }
 
   // Meeting rules and moderation.
@@ -282,7 +376,7 @@ export class CallController extends Observable {
     this.parts.participants.applyRoom(avatar, title, options);
   }
 
-  // Local media (the devices work completes it).
+  // Local media and devices.
 
   get micEnabled(): boolean {
     return this.parts.media.micEnabled;
@@ -296,17 +390,175 @@ export class CallController extends Observable {
   get cameraBusy(): boolean {
     return this.parts.media.cameraBusy;
   }
-  get screenSharing(): boolean {
-    return this.parts.media.screenSharing;
+  get cameraFacing(): CameraFacing {
+    return this.parts.media.cameraFacing;
+  }
+  get mics(): readonly MediaDevice[] {
+    return this.parts.media.mics;
+  }
+  get speakers(): readonly MediaDevice[] {
+    return this.parts.media.speakers;
+  }
+  get cameras(): readonly MediaDevice[] {
+    return this.parts.media.cameras;
+  }
+  get selectedMic(): MediaDevice | null {
+    return this.parts.media.selectedMic;
+  }
+  get selectedSpeaker(): MediaDevice | null {
+    return this.parts.media.selectedSpeaker;
+  }
+  get selectedCamera(): MediaDevice | null {
+    return this.parts.media.selectedCamera;
+  }
+  /** What this platform cannot apply (an earpiece route, a switch without a constraint). */
+  get unavailableMediaOptions(): ReadonlySet<MediaOption> {
+    return this.core.room?.unavailable ?? noOptions;
   }
   toggleMic(): Promise<void> {
     return this.parts.media.toggleMic();
   }
+  /** Push-to-talk: true on press, false on release; a release always ends muted. */
+  setMicEnabled(enabled: boolean): Promise<void> {
+    return this.parts.media.setMicEnabled(enabled);
+  }
+  applyMicCapture(options: { forceRestart?: boolean } = {}): Promise<void> {
+    return this.parts.media.applyMicCapture(options.forceRestart ?? false);
+  }
   toggleCamera(): Promise<void> {
     return this.parts.media.toggleCamera();
   }
+  switchCameraFacing(): Promise<void> {
+    return this.parts.media.switchCameraFacing();
+  }
+  chooseMic(device: MediaDevice): Promise<void> {
+    return this.parts.media.chooseMic(device);
+  }
+  chooseCamera(device: MediaDevice): Promise<void> {
+    return this.parts.media.chooseCamera(device);
+  }
+  refreshDevices(): Promise<void> {
+    return this.parts.media.refreshDevices();
+  }
+
+  // Audio processing, the loudspeaker and volumes.
+
+  get nsMode(): MurelNsMode {
+    return this.parts.audio.nsMode;
+  }
+  get aec(): boolean {
+    return this.parts.audio.aec;
+  }
+  get agc(): boolean {
+    return this.parts.audio.agc;
+  }
+  get spatialAudio(): boolean {
+    return this.parts.audio.spatialAudio;
+  }
+  get notifySound(): boolean {
+    return this.parts.audio.notifySound;
+  }
+  get speakerphone(): boolean {
+    return this.parts.audio.speakerphone;
+  }
+  get speakerBusy(): boolean {
+    return this.parts.audio.speakerBusy;
+  }
+  get speakerMuted(): boolean {
+    return this.parts.audio.speakerMuted;
+  }
+  micCapture(): MicCaptureOptions {
+    return this.parts.audio.micCapture();
+  }
+  setNsMode(mode: string): Promise<void> {
+    return this.parts.audio.setNsMode(mode);
+  }
+  setAec(value: boolean): Promise<void> {
+    return this.parts.audio.setAec(value);
+  }
+  setAgc(value: boolean): Promise<void> {
+    return this.parts.audio.setAgc(value);
+  }
+  setSpatialAudio(value: boolean): void {
+    this.parts.audio.setSpatialAudio(value);
+  }
+  setNotifySound(value: boolean): void {
+    this.parts.audio.setNotifySound(value);
+  }
+  toggleSpeakerphone(): Promise<void> {
+    return this.parts.audio.toggleSpeakerphone();
+  }
+  toggleSpeaker(): Promise<void> {
+    return this.parts.audio.toggleSpeaker();
+  }
+  toggleSpeakerMute(): Promise<void> {
+    return this.parts.audio.toggleSpeakerMute();
+  }
+  volumeOf(participant: MediaParticipant): number {
+    return this.parts.audio.volumeOf(participant);
+  }
+  shareVolumeOf(participant: MediaParticipant): number {
+    return this.parts.audio.shareVolumeOf(participant);
+  }
+  setVolume(participant: MediaParticipant, volume: number): Promise<void> {
+    return this.parts.audio.setVolume(participant, volume);
+  }
+  setShareVolume(participant: MediaParticipant, volume: number): Promise<void> {
+    return this.parts.audio.setShareVolume(participant, volume);
+  }
+  isLocalMuted(identity: string): boolean {
+    return this.parts.audio.isLocalMuted(identity);
+  }
+  isShareMuted(identity: string): boolean {
+    return this.parts.audio.isShareMuted(identity);
+  }
+  toggleLocalMute(identity: string): Promise<void> {
+    return this.parts.audio.toggleLocalMute(identity);
+  }
+  toggleShareMute(identity: string): Promise<void> {
+    return this.parts.audio.toggleShareMute(identity);
+  }
+
+  // Screen sharing.
+
+  get screenSharing(): boolean {
+    return this.parts.media.screenSharing;
+  }
+  get audioOnly(): boolean {
+    return this.parts.share.audioOnly;
+  }
+  get sharePreset(): MurelSharePreset {
+    return this.parts.share.sharePreset;
+  }
+  get shares(): ShareFeed[] {
+    return this.parts.share.shares;
+  }
+  get hiddenShares(): ReadonlySet<string> {
+    return this.parts.share.hiddenShares;
+  }
+  setSharePreset(preset: MurelSharePreset): Promise<void> {
+    return this.parts.share.setSharePreset(preset);
+  }
+  startScreenShare(options: ShareStartOptions = {}): Promise<void> {
+    return this.parts.share.startScreenShare(options);
+  }
   stopScreenShare(): Promise<void> {
     return this.parts.share.stopScreenShare();
+  }
+  hasShareAudio(participant: MediaParticipant): boolean {
+    return this.parts.share.hasShareAudio(participant);
+  }
+  isShareHidden(identity: string): boolean {
+    return this.parts.share.isShareHidden(identity);
+  }
+  hideShare(identity: string): void {
+    this.parts.share.hideShare(identity);
+  }
+  showShare(identity: string): void {
+    this.parts.share.showShare(identity);
+  }
+  toggleShareView(identity: string): void {
+    this.parts.share.toggleShareView(identity);
   }
 
   // Sound effects and tile reactions.
@@ -314,8 +566,23 @@ export class CallController extends Observable {
   get sfx(): readonly SfxClip[] {
     return this.parts.sfx.sfx;
   }
+  get sfxVolume(): number {
+    return this.parts.sfx.sfxVolume;
+  }
+  loadSfx(): Promise<void> {
+    return this.parts.sfx.loadSfx();
+  }
+  addSfx(file: UploadFile, name: string): Promise<SfxClip> {
+    return this.parts.sfx.addSfx(file, name);
+  }
+  removeSfx(clip: SfxClip): Promise<void> {
+    return this.parts.sfx.removeSfx(clip);
+  }
   playSfx(clip: SfxClip, options: { broadcast?: boolean } = {}): Promise<void> {
     return this.parts.sfx.playSfx(clip, options.broadcast ?? true);
+  }
+  setSfxVol(volume: number): void {
+    this.parts.sfx.setSfxVol(volume);
   }
   get tileReactions(): TileReactionStream {
     return this.parts.watch.tileReactions;
@@ -325,5 +592,89 @@ export class CallController extends Observable {
   }
   get callFocusSwapped(): boolean {
     return this.parts.watch.callFocusSwapped;
+  }
+  swapCallFocus(): void {
+    this.parts.watch.swapCallFocus();
+  }
+
+  // Watching together.
+
+  get watch(): WatchSession | null {
+    return this.parts.watch.watch;
+  }
+  expectedWatchTime(): number {
+    return this.parts.watch.expectedWatchTime();
+  }
+  startWatch(session: WatchSession): Promise<void> {
+    return this.parts.watch.startWatch(session);
+  }
+  stopWatch(): Promise<void> {
+    return this.parts.watch.stopWatch();
+  }
+  setWatchPlaying(playing: boolean): Promise<void> {
+    return this.parts.watch.setWatchPlaying(playing);
+  }
+  applyWatchFromPlayer(playing: boolean, seconds: number): void {
+    this.parts.watch.applyWatchFromPlayer(playing, seconds);
+  }
+  noteWatchTime(seconds: number): void {
+    this.parts.watch.noteWatchTime(seconds);
+  }
+  sendWatchState(): Promise<void> {
+    return this.parts.watch.sendWatchState();
+  }
+
+  // View preferences and chat backgrounds.
+
+  get videoSize(): MurelVideoSize {
+    return this.parts.view.videoSize;
+  }
+  get shareViewHeight(): number {
+    return this.parts.view.shareViewHeight;
+  }
+  get camsHidden(): boolean {
+    return this.parts.view.camsHidden;
+  }
+  get conference(): boolean {
+    return this.parts.view.conference;
+  }
+  get pipActive(): boolean {
+    return this.parts.view.pipActive;
+  }
+  get personalBg(): string {
+    return this.parts.view.personalBg;
+  }
+  get chatBg(): string {
+    return this.parts.view.chatBg;
+  }
+  setVideoSize(size: string): void {
+    this.parts.view.setVideoSize(size);
+  }
+  setShareViewHeight(height: number): void {
+    this.parts.view.setShareViewHeight(height);
+  }
+  setCamsHidden(hidden: boolean): void {
+    this.parts.view.setCamsHidden(hidden);
+  }
+  toggleCamsHidden(): void {
+    this.parts.view.toggleCamsHidden();
+  }
+  setConference(on: boolean): void {
+    this.parts.view.setConference(on);
+  }
+  setPipActive(on: boolean): void {
+    this.parts.view.setPipActive(on);
+  }
+  takeCameraNotice(): string | null {
+    return this.parts.view.takeCameraNotice();
+  }
+  setSharedBg(choice: BgChoice = {}): Promise<void> {
+    return this.parts.view.setSharedBg(choice);
+  }
+  setPersonalBg(choice: BgChoice = {}): Promise<void> {
+    return this.parts.view.setPersonalBg(choice);
+  }
+  clearPersonalBg(): Promise<void> {
+    return this.parts.view.clearPersonalBg();
   }
 }

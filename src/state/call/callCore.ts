@@ -1,17 +1,22 @@
-import type { ChatHistoryPage } from "../../api/roomApi";
+import type { ChatHistoryPage, ChatThread, SendMessageArgs } from "../../api/roomApi";
+import type { UploadFile } from "../../api/transferApi";
 import type { LogFields } from "../../debug/logLine";
 import { MurelLog } from "../../debug/murelLog";
-import type { ChatMessage } from "../../models/chatMessage";
+import type { ChatMessage, MsgReaction } from "../../models/chatMessage";
 import type { JoinInfo, MeetState, RoomPerms } from "../../models/joinInfo";
 import type { MurelUser } from "../../models/murelUser";
 import type { JsonObject } from "../../models/reader";
+import type { SfxClip } from "../../models/sfxClip";
+import type { KeyValueStore } from "../../platform/keyValueStore";
 import type {
+  MediaDeviceLister,
   MediaLocalParticipant,
   MediaParticipant,
   MediaRoom,
   MediaRoomFactory,
   MediaRoomSubscription,
 } from "../../platform/mediaRoom";
+import { murelSettingsStore } from "../../platform/settingsStore";
 import type { CallAudio } from "./callAudio";
 import type { CallChat } from "./callChat";
 import type { CallConnection } from "./callConnection";
@@ -23,6 +28,7 @@ import type { CallSfx } from "./callSfx";
 import type { CallShare } from "./callShare";
 import type { CallWatch } from "./callWatch";
 import type { MurelPrejoinDefaults } from "./prejoinDefaults";
+import type { CallViewPrefs } from "./viewPrefs";
 
 /** The service operations a call uses; `MurelApi` has every one of them. */
 export interface CallService {
@@ -48,6 +54,30 @@ export interface CallService {
   moderate(action: string, identity: string, roomId: string, userId: number): Promise<void>;
   setRoomPerms(perms: RoomPerms, roomId: string, userId: number): Promise<RoomPerms>;
   updateNick(roomId: string, name: string): Promise<string>;
+  // The chat.
+  sendMessage(args: SendMessageArgs): Promise<ChatMessage>;
+  editRoomMessage(
+    roomId: string,
+    id: number,
+    myActorKey: string,
+    myUserId: number,
+    remove?: boolean,
+    text?: string,
+  ): Promise<ChatMessage>;
+  reactMessage(emoji: string, messageId: number, roomId: string): Promise<readonly MsgReaction[]>;
+  pinMessage(roomId: string, messageId: number): Promise<number>;
+  markRead(roomId: string, ids: readonly number[]): Promise<readonly number[]>;
+  thread(roomId: string, rootId: number, myActorKey: string, myUserId: number): Promise<ChatThread>;
+  // The sound pad and the backgrounds.
+  listSfx(roomId: string): Promise<readonly SfxClip[]>;
+  uploadSfx(file: UploadFile, name: string, roomId: string): Promise<SfxClip>;
+  deleteSfx(roomId: string, id: string): Promise<void>;
+  setRoomBg(
+    mine: boolean,
+    roomId: string,
+    color?: string,
+    file?: UploadFile | null,
+  ): Promise<string>;
   /**
    * The join timings. Optional so that a service client without the telemetry endpoint still
    * runs calls; where the client has it, every connect reports through it.
@@ -72,6 +102,25 @@ export interface CallDucking {
   restoreDucking(): Promise<void>;
 }
 
+/** The player of short sounds (`MurelPlayback` in the page). */
+export interface CallPlayback {
+  playUrl(url: string, options?: { volume?: number }): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** The room-message alert toggle that the room's sound switch shows and sets. */
+export interface CallRoomAlerts {
+  readonly room: boolean;
+  setRoom(value: boolean): Promise<void>;
+}
+
+/** Keeps a share alive while the application is in the background (phones). */
+export interface CallShareBackground {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+}
+
 export type CallLog = (tag: string, message: string, fields?: LogFields) => void;
 
 /** What a controller is built with besides the join; everything has a default in the page. */
@@ -81,6 +130,16 @@ export interface CallDeps {
   permissions?: CallPermissions;
   ducking?: CallDucking;
   log?: CallLog;
+  /** The settings store; the page's by default. */
+  settings?: KeyValueStore;
+  /** Plays the sound pad; the page's `MurelPlayback` by default. */
+  playback?: CallPlayback;
+  /** The room-message alert toggle; the page's alert policy by default. */
+  roomAlerts?: CallRoomAlerts;
+  /** The devices; the media room's list by default. */
+  listDevices?: MediaDeviceLister;
+  /** Skipped when not given: a browser keeps a share going by itself. */
+  shareBackground?: CallShareBackground;
 }
 
 /** Live direct-message, friend-request and profile messages with their sender. */
@@ -95,6 +154,7 @@ export interface CallParts {
   readonly share: CallShare;
   readonly sfx: CallSfx;
   readonly watch: CallWatch;
+  readonly view: CallViewPrefs;
   readonly participants: CallParticipants;
   readonly chat: CallChat;
   readonly meeting: CallMeeting;
@@ -153,6 +213,10 @@ export class CallCore {
   /** Async steps stop quietly once this is set. */
   get stopped(): boolean {
     return this.disposed || this.left;
+  }
+
+  get settings(): KeyValueStore {
+    return this.deps.settings ?? murelSettingsStore();
   }
 
   get local(): MediaLocalParticipant | null {

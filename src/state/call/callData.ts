@@ -8,7 +8,6 @@ import {
   readAnyText,
   readNumber,
 } from "../../models/reader";
-import { SfxClip } from "../../models/sfxClip";
 import type { MediaParticipant } from "../../platform/mediaRoom";
 import type { CallCore, CallParts } from "./callCore";
 import {
@@ -106,15 +105,7 @@ export class CallData {
         this.onDirect(message, sender);
         return;
       case "sfx":
-        void this.parts.sfx.playSfx(
-          new SfxClip({
-            id: readAnyText(message, "id"),
-            path: readAnyText(message, "path"),
-            name: readAnyText(message, "name"),
-            userId: 0,
-          }),
-          false,
-        );
+        void this.parts.sfx.onSfxMessage(message);
         return;
       case "watch":
         if (sender !== null) {

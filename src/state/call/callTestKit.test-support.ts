@@ -1,10 +1,13 @@
 import { vi } from "vitest";
-import type { ChatHistoryPage } from "../../api/roomApi";
-import { ChatMessage, type ChatMessageInit } from "../../models/chatMessage";
+import type { ChatHistoryPage, ChatThread, SendMessageArgs } from "../../api/roomApi";
+import type { UploadFile } from "../../api/transferApi";
+import { ChatMessage, type ChatMessageInit, type MsgReaction } from "../../models/chatMessage";
 import { JoinInfo, RoomPerms } from "../../models/joinInfo";
 import { MurelUser } from "../../models/murelUser";
 import type { JsonObject } from "../../models/reader";
+import { SfxClip } from "../../models/sfxClip";
 import { FakeParticipant, fakeMediaRooms } from "../../platform/fakeMediaRoom";
+import { MemoryKeyValueStore } from "../../platform/keyValueStore";
 import { CallController } from "./callController";
 import type { CallDeps, CallService } from "./callCore";
 import { MurelPrejoinDefaults } from "./prejoinDefaults";
@@ -39,6 +42,42 @@ export function fakeService(join: () => JoinInfo = () => joinInfo()) {
     setRoomPerms: vi.fn(async (perms: RoomPerms, _r: string, _u: number) => perms),
     updateNick: vi.fn(async (_room: string, name: string) => name),
     sendJoinTelemetry: vi.fn(async (_phases: Record<string, number>) => {}),
+    // The chat, the sound pad and the backgrounds: plain answers that the chat tests replace.
+    sendMessage: vi.fn(
+      async (args: SendMessageArgs) =>
+        new ChatMessage({
+          ...ChatMessage.blank,
+          text: args.text,
+          name: args.name,
+          actorKey: args.myActorKey,
+          userId: args.myUserId,
+          mine: true,
+        }),
+    ),
+    editRoomMessage: vi.fn(
+      async (_r: string, id: number, _k: string, _u: number, remove = false, text = "") =>
+        new ChatMessage({ ...ChatMessage.blank, id, text: remove ? "" : text, deleted: remove }),
+    ),
+    reactMessage: vi.fn(
+      async (_emoji: string, _id: number, _room: string): Promise<readonly MsgReaction[]> => [],
+    ),
+    pinMessage: vi.fn(async (_room: string, id: number) => id),
+    markRead: vi.fn(async (_room: string, ids: readonly number[]) => [...ids]),
+    thread: vi.fn(
+      async (_r: string, rootId: number, _k: string, _u: number): Promise<ChatThread> => ({
+        root: new ChatMessage({ ...ChatMessage.blank, id: rootId }),
+        replies: [],
+      }),
+    ),
+    listSfx: vi.fn(async (_room: string): Promise<readonly SfxClip[]> => []),
+    uploadSfx: vi.fn(
+      async (_file: UploadFile, name: string, _room: string) =>
+        new SfxClip({ id: "new", name, path: "/uploads/sfx/new.mp3", userId: 1 }),
+    ),
+    deleteSfx: vi.fn(async (_room: string, _id: string) => {}),
+    setRoomBg: vi.fn(
+      async (_mine: boolean, _room: string, color = "", _file?: UploadFile | null) => color,
+    ),
   } satisfies CallService;
 }
 
@@ -102,6 +141,8 @@ export function makeCall(setup: CallSetup = {}) {
     setup.password ?? "",
     setup.prejoin ?? MurelPrejoinDefaults.initial,
     {
+      // A store of the test's own, so that nothing is kept between tests.
+      settings: new MemoryKeyValueStore(),
       ...setup.deps,
       createRoom: rooms.factory,
       log: (tag, message) => logs.push(`${tag} ${message}`),

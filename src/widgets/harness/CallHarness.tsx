@@ -1,5 +1,6 @@
 import { StrictMode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import type { MediaDevice } from "../../platform/mediaDevices";
 import { useObservable } from "../../state/useObservable";
 import { CallHarnessSession } from "./callHarnessSession";
 import "./callHarness.css";
@@ -12,7 +13,7 @@ const stageText = {
   failed: "Не получилось зайти",
 } as const;
 
-function Preview({ track }: { track: MediaStreamTrack | null }) {
+function Preview({ track, label }: { track: MediaStreamTrack | null; label: string }) {
   const video = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     const element = video.current;
@@ -23,11 +24,48 @@ function Preview({ track }: { track: MediaStreamTrack | null }) {
     <video
       ref={video}
       className="call-harness__preview"
-      aria-label="Камера до подключения"
+      aria-label={label}
       autoPlay
       muted
       playsInline
     />
+  );
+}
+
+function screenText(session: CallHarnessSession): string {
+  if (!session.screenOn) return "не показывается";
+  const [video, sound] = session.screenPreview;
+  if (!video) return "показывается";
+  const { width, height } = video.mediaStreamTrack.getSettings();
+  const size = width && height ? ` · ${width}×${height}` : "";
+  return `показывается · ${video.label}${size} · ${sound ? "со звуком" : "без звука"}`;
+}
+
+function DeviceList({
+  title,
+  devices,
+  selected,
+  onChoose,
+}: {
+  title: string;
+  devices: readonly MediaDevice[];
+  selected: MediaDevice | null;
+  onChoose: (device: MediaDevice) => void;
+}) {
+  if (devices.length === 0) return null;
+  return (
+    <fieldset className="call-harness__buttons" aria-label={title}>
+      {devices.map((device) => (
+        <button
+          key={device.deviceId}
+          type="button"
+          aria-pressed={selected?.deviceId === device.deviceId}
+          onClick={() => onChoose(device)}
+        >
+          {device.label || device.deviceId}
+        </button>
+      ))}
+    </fieldset>
   );
 }
 
@@ -46,6 +84,7 @@ export function CallHarness() {
 
   if (session === null) return null;
   const connected = controller?.room != null;
+  const everConnected = controller !== null && session.connectedOnce;
   const busy = session.connectRunning;
   return (
     <main className="call-harness" aria-label="Проверка звонка">
@@ -61,7 +100,7 @@ export function CallHarness() {
           <dl className="call-harness__facts">
             <dt>Связь</dt>
             <dd data-testid="call-label">
-              {controller ? controller.connectionLabel : "Ещё не подключались"}
+              {everConnected ? controller.connectionLabel : "Ещё не подключались"}
             </dd>
             <dt>Ошибка</dt>
             <dd data-testid="call-error">{controller?.error ?? "нет"}</dd>
@@ -77,6 +116,8 @@ export function CallHarness() {
               {session.cameraOn ? "включена" : "выключена"}
               {session.cameraPreview ? ` · ${session.cameraPreview.label}` : ""}
             </dd>
+            <dt>Экран</dt>
+            <dd data-testid="screen-state">{screenText(session)}</dd>
             <dt>Участники</dt>
             <dd data-testid="call-people">{controller?.participants.length ?? 0}</dd>
           </dl>
@@ -102,7 +143,7 @@ export function CallHarness() {
             <button
               type="button"
               aria-pressed={session.micOn}
-              disabled={controller?.micBusy ?? false}
+              aria-busy={controller?.micBusy ?? false}
               onClick={() => void session.toggleMic()}
             >
               Микрофон
@@ -115,8 +156,42 @@ export function CallHarness() {
             >
               Камера
             </button>
+            <button
+              type="button"
+              aria-pressed={session.screenOn}
+              disabled={busy}
+              onClick={() => void session.toggleScreen()}
+            >
+              Экран
+            </button>
+            <button type="button" onClick={() => void session.refreshDevices()}>
+              Устройства
+            </button>
           </fieldset>
-          <Preview track={session.cameraPreview?.mediaStreamTrack ?? null} />
+          {controller && (
+            <>
+              <DeviceList
+                title="Микрофоны"
+                devices={controller.mics}
+                selected={controller.selectedMic}
+                onChoose={(device) => void session.chooseMic(device)}
+              />
+              <DeviceList
+                title="Камеры"
+                devices={controller.cameras}
+                selected={controller.selectedCamera}
+                onChoose={(device) => void session.chooseCamera(device)}
+              />
+            </>
+          )}
+          <Preview
+            label="Камера до подключения"
+            track={session.cameraPreview?.mediaStreamTrack ?? null}
+          />
+          <Preview
+            label="Экран до подключения"
+            track={session.screenPreview[0]?.mediaStreamTrack ?? null}
+          />
         </>
       )}
     </main>

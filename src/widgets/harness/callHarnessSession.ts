@@ -4,11 +4,12 @@ import { murelNetworkError } from "../../api/networkError";
 import { DesktopTransport, WebTransport } from "../../api/serviceTransport";
 import type { JoinInfo } from "../../models/joinInfo";
 import type { MurelUser } from "../../models/murelUser";
+import type { MediaDevice } from "../../platform/mediaDevices";
 import type { LocalPreviewFactory, LocalPreviewTrack } from "../../platform/mediaRoom";
 import { loadPageSetup } from "../../platform/pageForm";
-import { murelMicCapture } from "../../state/call/callAudio";
 import { CallController } from "../../state/call/callController";
 import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
+import { murelShareCapture } from "../../state/call/sharePreset";
 import { Observable } from "../../state/observable";
 
 /** The adapter comes with the first capture, like the room with the first connect. */
@@ -24,27 +25,40 @@ const HARNESS_ROOM = "gostinaya";
 
 export type HarnessStage = "starting" | "signing-in" | "joining" | "ready" | "failed";
 
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
 /**
  * Signs in with the seeded account, joins the seeded room and holds one call controller for
- * the harness page. Before the room is connected it shows local previews of the chosen media,
- * as the pre-join page does; the controller starts with those choices.
+ * the harness page. The controller exists from the join on, so that its microphone switch and
+ * device choices work before any media server answers; the camera has no wish of its own
+ * before a room, so the page keeps that choice, as the pre-join page does, and the first
+ * connect builds the controller anew with it. While no room carries the media, previews
+ * captured through the livekit adapter stand for it, with the options the controller would
+ * publish with.
  */
 export class CallHarnessSession extends Observable {
   stage: HarnessStage = "starting";
   failure: string | null = null;
   info: JoinInfo | null = null;
-  /** Built at the first connect from the choices made before it, as the room screen does. */
   controller: CallController | null = null;
-  prejoin = MurelPrejoinDefaults.initial.copyWith({ micEnabled: false, cameraEnabled: false });
   /** A connect runs; the controller's own flag is also set before the first one. */
   connectRunning = false;
+  connectedOnce = false;
   micPreview: LocalPreviewTrack | null = null;
   cameraPreview: LocalPreviewTrack | null = null;
+  /** The screen's picture and, when the picker gave it, its sound. */
+  screenPreview: LocalPreviewTrack[] = [];
+  screenWanted = false;
+  /** The camera chosen before the first connect. */
+  cameraWanted = false;
   previewError: string | null = null;
 
   private api: MurelApi | null = null;
   private user: MurelUser | null = null;
   private mounted = true;
+  private previewMicId: string | null = null;
   private previewChain: Promise<void> = Promise.resolve();
   private readonly onCall = () => {
     void this.syncPreview();
@@ -67,6 +81,7 @@ export class CallHarnessSession extends Observable {
       this.api = api;
       this.user = user;
       this.info = info;
+      this.build(false, false);
       this.set("ready");
     } catch (error) {
       if (!this.mounted) return;
@@ -75,12 +90,33 @@ export class CallHarnessSession extends Observable {
     }
   }
 
+  private build(micEnabled: boolean, cameraEnabled: boolean): CallController {
+    const { api, info } = this;
+    if (api === null || info === null) throw new Error("not joined");
+    this.controller?.unlisten(this.onCall);
+    this.controller?.dispose();
+    const prejoin = MurelPrejoinDefaults.initial.copyWith({ micEnabled, cameraEnabled });
+    const controller = new CallController(api, false, info, this.user, "", prejoin);
+    controller.listen(this.onCall);
+    this.controller = controller;
+    return controller;
+  }
+
   get micOn(): boolean {
-    return this.controller?.micEnabled ?? this.prejoin.micEnabled;
+    return this.controller?.micEnabled ?? false;
   }
 
   get cameraOn(): boolean {
-    return this.controller?.cameraEnabled ?? this.prejoin.cameraEnabled;
+    if (!this.connectedOnce) return this.cameraWanted;
+    return this.controller?.cameraEnabled ?? false;
+  }
+
+  get screenOn(): boolean {
+    return (this.controller?.screenSharing ?? false) || this.screenPreview.length > 0;
+  }
+
+  private get offline(): boolean {
+    return (this.controller?.room ?? null) === null && !this.connectRunning;
   }
 
   private set(stage: HarnessStage): void {
@@ -89,13 +125,12 @@ export class CallHarnessSession extends Observable {
   }
 
   async connect(): Promise<void> {
-    if (this.connectRunning || this.api === null || this.info === null) return;
-    if (this.controller === null) {
-      this.controller = new CallController(this.api, false, this.info, this.user, "", this.prejoin);
-      this.controller.listen(this.onCall);
-    }
-    const controller = this.controller;
+    let controller = this.controller;
+    if (this.connectRunning || controller === null) return;
+    if (!this.connectedOnce && this.cameraWanted) controller = this.build(this.micOn, true);
     this.connectRunning = true;
+    this.connectedOnce = true;
+    this.screenWanted = false;
     this.notify();
     this.stopPreviews();
     await controller.connect();
@@ -111,14 +146,47 @@ export class CallHarnessSession extends Observable {
   }
 
   async toggleMic(): Promise<void> {
-    if (this.controller) await this.controller.toggleMic();
-    else this.prejoin = this.prejoin.copyWith({ micEnabled: !this.prejoin.micEnabled });
+    await this.controller?.toggleMic();
     await this.syncPreview();
   }
 
   async toggleCamera(): Promise<void> {
-    if (this.controller) await this.controller.toggleCamera();
-    else this.prejoin = this.prejoin.copyWith({ cameraEnabled: !this.prejoin.cameraEnabled });
+    if (this.connectedOnce) await this.controller?.toggleCamera();
+    else this.cameraWanted = !this.cameraWanted;
+    this.notify();
+    await this.syncPreview();
+  }
+
+  /** In a room the controller shares; before one the screen is captured as it would be. */
+  async toggleScreen(): Promise<void> {
+    const controller = this.controller;
+    if (controller === null) return;
+    if (controller.room !== null) {
+      try {
+        if (controller.screenSharing) await controller.stopScreenShare();
+        else await controller.startScreenShare();
+      } catch (error) {
+        this.previewError = `Не удалось показать экран: ${failureText(error)}`;
+        this.notify();
+      }
+      return;
+    }
+    this.screenWanted = !this.screenWanted;
+    this.notify();
+    await this.syncPreview();
+  }
+
+  async refreshDevices(): Promise<void> {
+    await this.controller?.refreshDevices();
+  }
+
+  async chooseMic(device: MediaDevice): Promise<void> {
+    await this.controller?.chooseMic(device);
+    await this.syncPreview();
+  }
+
+  async chooseCamera(device: MediaDevice): Promise<void> {
+    await this.controller?.chooseCamera(device);
     await this.syncPreview();
   }
 
@@ -129,11 +197,14 @@ export class CallHarnessSession extends Observable {
   }
 
   private async previewPass(): Promise<void> {
-    if (!this.mounted) return;
-    const offline = (this.controller?.room ?? null) === null && !this.connectRunning;
+    const controller = this.controller;
+    if (!this.mounted || controller === null) return;
+    const offline = this.offline;
     const wantMic = offline && this.micOn;
     const wantCamera = offline && this.cameraOn;
-    if (!wantMic && this.micPreview) {
+    const wantScreen = offline && this.screenWanted;
+    const micId = controller.selectedMic?.deviceId ?? null;
+    if (this.micPreview && (!wantMic || micId !== this.previewMicId)) {
       this.micPreview.stop();
       this.micPreview = null;
     }
@@ -141,21 +212,17 @@ export class CallHarnessSession extends Observable {
       this.cameraPreview.stop();
       this.cameraPreview = null;
     }
+    if (!wantScreen) this.stopScreenPreview();
     try {
       if (wantMic && this.micPreview === null) {
-        const microphone = murelMicCapture({
-          deviceId: null,
-          nsMode: "on",
-          aec: true,
-          agc: true,
-          speakerphone: true,
-        });
-        const [track] = await previewTracks({ microphone });
+        const [track] = await previewTracks({ microphone: controller.micCapture() });
         this.micPreview = track ?? null;
+        this.previewMicId = micId;
       }
       if (wantCamera && this.cameraPreview === null) {
         const camera = {
-          facing: "front",
+          facing: controller.cameraFacing,
+          ...(controller.selectedCamera ? { deviceId: controller.selectedCamera.deviceId } : {}),
           width: 1280,
           height: 720,
           frameRate: 30,
@@ -164,9 +231,24 @@ export class CallHarnessSession extends Observable {
         const [track] = await previewTracks({ camera });
         this.cameraPreview = track ?? null;
       }
+      if (wantScreen && this.screenPreview.length === 0) {
+        const screen = murelShareCapture(controller.sharePreset, {
+          audioOnly: false,
+          withAudio: true,
+          sourceId: null,
+        });
+        this.screenPreview = await previewTracks({ screen });
+        const [video] = this.screenPreview;
+        // The browser's own "stop sharing" ends the capture.
+        video?.mediaStreamTrack.addEventListener("ended", () => {
+          this.screenWanted = false;
+          void this.syncPreview();
+        });
+      }
       this.previewError = null;
     } catch (error) {
-      this.previewError = `Нет доступа к устройству: ${error instanceof Error ? error.message : String(error)}`;
+      if (wantScreen) this.screenWanted = false;
+      this.previewError = `Нет доступа к устройству: ${failureText(error)}`;
     }
     if (!this.mounted) {
       this.stopPreviews();
@@ -175,9 +257,15 @@ export class CallHarnessSession extends Observable {
     this.notify();
   }
 
+  private stopScreenPreview(): void {
+    for (const track of this.screenPreview) track.stop();
+    this.screenPreview = [];
+  }
+
   private stopPreviews(): void {
     this.micPreview?.stop();
     this.cameraPreview?.stop();
+    this.stopScreenPreview();
     this.micPreview = null;
     this.cameraPreview = null;
   }
