@@ -53,6 +53,7 @@ describe("playback volumes", () => {
     expect([voice.volume, share.volume]).toEqual([0, 1.5]);
     await call.controller.toggleSpeakerMute();
     expect([voice.volume, share.volume]).toEqual([0, 0]);
+    expect(call.playback.stop).toHaveBeenCalledOnce();
     await call.controller.toggleSpeakerMute();
     await call.controller.toggleLocalMute("u2-b");
     expect(voice.volume).toBeCloseTo(2.5, 9);

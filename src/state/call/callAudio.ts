@@ -326,10 +326,11 @@ export class CallAudio {
     this.core.emit();
   }
 
-  /** Every incoming sound at 0; stopping a playing sound effect is the sound pad's part. */
+  /** Every incoming sound at 0, and a sound effect that is playing stops. */
   async toggleSpeakerMute(): Promise<void> {
     this.speakerMuted = !this.speakerMuted;
     await this.applyAllVolumes();
+    if (this.speakerMuted) await this.parts.sfx.stopPlayback();
     this.core.emit();
   }
 

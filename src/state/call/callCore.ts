@@ -107,6 +107,8 @@ export interface CallPlayback {
   playUrl(url: string, options?: { volume?: number }): Promise<void>;
   setVolume(volume: number): Promise<void>;
   stop(): Promise<void>;
+  /** Where the player has a choice of output; none for the default. */
+  setDevice?(deviceId: string | null): Promise<void>;
 }
 
 /** The room-message alert toggle that the room's sound switch shows and sets. */

@@ -250,6 +250,7 @@ describe("devices", () => {
     expect(second.controller.selectedSpeaker?.deviceId).toBe("out-1");
     expect(second.controller.selectedCamera?.deviceId).toBe("cam-back");
     expect(second.controller.cameraFacing).toBe("back");
+    expect(second.playback.setDevice).toHaveBeenCalledWith("out-1");
     expect(again.deviceSwitches).toEqual(
       expect.arrayContaining(["audioinput mic-2", "audiooutput out-1", "videoinput cam-back"]),
     );

@@ -1,3 +1,4 @@
+import { MurelPlayback } from "../../audio/murelPlayback";
 import type {
   CameraCaptureOptions,
   CameraFacing,
@@ -512,6 +513,8 @@ export class CallMedia {
           console.error("restore speaker: ", error);
         }
       }
+      const playback = this.core.deps.playback ?? MurelPlayback.instance;
+      await playback.setDevice?.(this.selectedSpeaker?.deviceId ?? null);
       const facing = await store.getString(k.cameraFacing);
       if (facing === "back" || facing === "front") this.cameraFacing = facing;
       if (camera !== null) this.cameraFacing = murelCameraFacing(camera.label) ?? this.cameraFacing;

@@ -32,6 +32,12 @@ export interface MediaSetup extends CallSetup {
 export function mediaCall(setup: MediaSetup = {}) {
   const settings = setup.settings ?? new MemoryKeyValueStore();
   const alerts = { room: true, setRoom: vi.fn(async (_value: boolean) => {}) };
+  const playback = {
+    playUrl: vi.fn(async (_url: string, _options?: { volume?: number }) => {}),
+    setVolume: vi.fn(async (_volume: number) => {}),
+    stop: vi.fn(async () => {}),
+    setDevice: vi.fn(async (_deviceId: string | null) => {}),
+  };
   const prejoin = MurelPrejoinDefaults.initial.copyWith({
     micEnabled: setup.mic ?? true,
     cameraEnabled: setup.camera ?? false,
@@ -39,9 +45,9 @@ export function mediaCall(setup: MediaSetup = {}) {
   const call = makeCall({
     prejoin,
     ...setup,
-    deps: { settings, roomAlerts: alerts, ...setup.deps },
+    deps: { settings, roomAlerts: alerts, playback, ...setup.deps },
   });
-  return { ...call, settings, alerts };
+  return { ...call, settings, alerts, playback };
 }
 
 /** Connects; `prepare` sees the room before its after-connect work runs. */
