@@ -1,14 +1,13 @@
 import { lazy, StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
+import { AppTheme } from "./state/appTheme";
 
-// Loaded only when asked for, so the kit stays out of the page's start path.
+// The kit page itself loads only when asked for; the look and the styles are the app's own.
 const KitPage = lazy(async () => {
-  const [{ KitPage: page }, { AppTheme }] = await Promise.all([
+  const [{ KitPage: page }] = await Promise.all([
     import("./widgets/kit/KitPage"),
-    import("./state/appTheme"),
-    import("./widgets/theme/globalStyle"),
+    AppTheme.instance.load(),
   ]);
-  await AppTheme.instance.load();
   return { default: page };
 });
 
