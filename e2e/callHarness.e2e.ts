@@ -4,13 +4,16 @@ import { type Stack, startStack } from "./stack";
 // The launch link works once, so every test gets a stack of its own.
 let stack: Stack;
 test.beforeEach(async () => {
-  stack = await startStack();
+  const info = test.info();
+  // The first test needs a join whose media address has nothing behind it.
+  stack = await startStack(
+    info.title.includes("failed media") ? { TOVINA_TESTSERVICE_NO_MEDIA: "1" } : {},
+  );
 });
 test.afterEach(async () => {
   await stack?.stop();
 });
 
-// Waits for src/main.tsx to hand "?harness=call" to maybeRenderHarness (src/harnessEntry.tsx).
 test("the call harness captures the fake devices and reports the failed media connection", async ({
   page,
 }) => {

@@ -47,6 +47,7 @@ export class SplitStack {
   origin = "";
   private _service: ChildProcess | null = null;
   private _host: ChildProcess | null = null;
+  private readonly _otherHosts: { child: ChildProcess; dataDir: string }[] = [];
 
   private get _openLog(): string {
     return path.join(this.dataDir, "opened.txt");
@@ -103,6 +104,23 @@ export class SplitStack {
     return this;
   }
 
+  /** Another person's app on the same service: a host with a data folder of its own. */
+  async addHost(): Promise<{ launchUrl: string; origin: string }> {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), "tovina-split-other-"));
+    const child = spawn(tsx, [path.join(root, "host", "main.ts")], {
+      cwd: root,
+      env: {
+        ...this._hostEnv(),
+        TOVINA_DATA_DIR: dataDir,
+        TOVINA_OPEN_LOG: path.join(dataDir, "opened.txt"),
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    this._otherHosts.push({ child, dataDir });
+    const match = await lineOf(child, /^(http:\/\/127\.0\.0\.1:\d+)\/launch\?token=\S+$/, "host");
+    return { launchUrl: match[0], origin: match[1] ?? "" };
+  }
+
   /** Launches the app again with these arguments; the running host takes them. */
   secondLaunch(args: string[]): Promise<number> {
     return new Promise((resolve) => {
@@ -126,6 +144,10 @@ export class SplitStack {
   }
 
   async stop(): Promise<void> {
+    for (const other of this._otherHosts) {
+      await stopChild(other.child);
+      rmSync(other.dataDir, { recursive: true, force: true });
+    }
     await stopChild(this._host);
     await this.stopService();
     rmSync(this.dataDir, { recursive: true, force: true });

@@ -14,7 +14,7 @@ export interface Stack {
 const root = path.resolve(import.meta.dirname, "..");
 
 /** Runs what `npm start` runs, on free ports, with a data folder of its own and no window. */
-export async function startStack(): Promise<Stack> {
+export async function startStack(extraEnv: Record<string, string> = {}): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "tovina-e2e-"));
   const child: ChildProcess = spawn(
     path.join(root, "node_modules", ".bin", "tsx"),
@@ -28,6 +28,7 @@ export async function startStack(): Promise<Stack> {
         TOVINA_TESTSERVICE_PORT: "0",
         TOVINA_NO_WINDOW: "1",
         TOVINA_NO_BUILD: "1",
+        ...extraEnv,
       },
       stdio: ["ignore", "pipe", "pipe"],
       detached: true,

@@ -24,6 +24,7 @@ const service = await startTestService({
   port,
   staticDir,
   dnsNames: extraNames,
+  noMedia: process.env.TOVINA_TESTSERVICE_NO_MEDIA === "1",
   ...(certificates ? { certificates } : {}),
 });
 writeFileSync(certFile, JSON.stringify(service.certificates), { mode: 0o600 });

@@ -35,10 +35,11 @@ describe("joining a locked room", () => {
     }
   });
 
-  it("answers a join with a media address on the service itself and counts the member online", async () => {
+  it("answers a join with the media server's address and a token it signed, and counts the member online", async () => {
     const answer = await join("boris", seededRooms.headquarters, headquartersPassword);
     expect(answer.body).toMatchObject({
-      url: `${service.origin.replace("https:", "wss:")}/rtc-unavailable`,
+      url: service.media?.url,
+      token: expect.stringMatching(/^eyJ/),
       room: seededRooms.headquarters,
       actor_key: expect.stringMatching(/^u:\d+$/),
       identity: expect.stringMatching(/^u\d+-/),

@@ -5,6 +5,8 @@ import { serveStatic } from "../host/staticFiles";
 import { makeTestCertificates, type TestCertificates } from "./certs";
 import { fileReply } from "./files";
 import { failure, parseCookies, Refusal, Router, type ServiceReply } from "./http";
+import { type MediaServer, startMediaServer } from "./media/mediaServer";
+import { newMediaKeys } from "./media/tokens";
 import { accountRoutes } from "./routes/account";
 import { directRoutes } from "./routes/direct";
 import { extrasRoutes } from "./routes/extras";
@@ -30,6 +32,8 @@ export interface TestServiceOptions {
   dnsNames?: readonly string[];
   /** Certificates of an earlier run, so that a restart keeps its CA. */
   certificates?: TestCertificates;
+  /** Start no media server: join answers then name an address that refuses every connection. */
+  noMedia?: boolean;
   /** Skip the seeded accounts and rooms (tests that want an empty service). */
   empty?: boolean;
   /** The origin of the room and meeting links it writes; `https://localhost:PORT` by default. */
@@ -54,6 +58,8 @@ export interface TestService {
   /** The key that release packages are signed with; the client under test trusts it. */
   readonly releasePublicKeyPem: string;
   readonly state: TestState;
+  /** The loopback media server, unless the service was started without one. */
+  readonly media: MediaServer | null;
   /** Tests may add routes of their own. */
   readonly router: Router;
   /** Every "/api/" request received, oldest first. */
@@ -218,6 +224,16 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const port = (server.address() as AddressInfo).port;
   state.origin = `https://127.0.0.1:${port}`;
   state.publicOrigin = options.publicOrigin ?? `https://localhost:${port}`;
+  let media: MediaServer | null = null;
+  if (!options.noMedia) {
+    // Fresh keys each start: the media server takes only tokens this service signed.
+    const running = await startMediaServer({ ...newMediaKeys() });
+    media = running;
+    state.media = {
+      url: running.url,
+      mint: ({ room, identity, name }) => running.mintToken({ room, identity, name }),
+    };
+  }
   return {
     port,
     origin: state.origin,
@@ -227,10 +243,13 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     state,
     router,
     received,
-    close: () =>
-      new Promise<void>((resolve) => {
+    media,
+    close: async () => {
+      await media?.close();
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }

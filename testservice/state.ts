@@ -118,6 +118,11 @@ export class TestState {
   readonly debugLogs: ClientReport[] = [];
   /** The service's own address (its browser pages, the media placeholder); set on listen. */
   origin = "";
+  /** The loopback media server that join answers point at, when one runs. */
+  media: {
+    url: string;
+    mint(request: { room: string; identity: string; name: string }): Promise<string>;
+  } | null = null;
   /** The origin of links that users share; set on listen. */
   publicOrigin = "";
 

@@ -39,7 +39,7 @@ function checkPassword(
 }
 
 /** Lets the caller in and writes the join answer. */
-function admit(state: TestState, room: TestRoom, caller: Caller, name: string) {
+async function admit(state: TestState, room: TestRoom, caller: Caller, name: string) {
   const now = state.nowSeconds();
   const member = state.rooms.memberOf(room, caller.key, name);
   if (name) member.name = name;
@@ -48,15 +48,21 @@ function admit(state: TestState, room: TestRoom, caller: Caller, name: string) {
   if (room.meet && !room.meet.hostKey) room.meet.hostKey = caller.key;
   const identity = `${caller.key.replace(":", "")}-${randomBytes(3).toString("hex")}`;
   const meet = meetStateJson(room, caller.key);
+  const shownName = nameInRoom(state, room, caller.key);
+  // Without a media server (tests that start none) the address answers every connection
+  // with an error and the token opens nothing.
+  const media = state.media;
+  const url = media ? media.url : `${state.origin.replace(/^https:/, "wss:")}/rtc-unavailable`;
+  const token = media
+    ? await media.mint({ room: room.id, identity, name: shownName })
+    : randomBytes(32).toString("base64url");
   return json({
-    // No media server stands behind the test service yet: the address is a placeholder
-    // that answers every connection with an error, and the token opens nothing.
-    url: `${state.origin.replace(/^https:/, "wss:")}/rtc-unavailable`,
-    token: randomBytes(32).toString("base64url"),
+    url,
+    token,
     room: room.id,
     title: room.title,
     identity,
-    name: nameInRoom(state, room, caller.key),
+    name: shownName,
     is_admin: isRoomAdmin(state, room, caller.key),
     ...(caller.account ? { user: userJson(caller.account) } : {}),
     avatar: room.avatar,

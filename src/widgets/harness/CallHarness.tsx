@@ -122,6 +122,8 @@ export function CallHarness() {
             <dd data-testid="call-people">{controller?.participants.length ?? 0}</dd>
           </dl>
           {session.previewError && <p role="alert">{session.previewError}</p>}
+          {controller && connected ? <People controller={controller} /> : null}
+          {controller && connected ? <Chat controller={controller} /> : null}
           <fieldset className="call-harness__buttons" aria-label="Управление звонком">
             <button
               type="button"
@@ -203,5 +205,59 @@ export function renderCallHarness(root: HTMLElement): void {
     <StrictMode>
       <CallHarness />
     </StrictMode>,
+  );
+}
+
+type Controller = NonNullable<CallHarnessSession["controller"]>;
+
+/** Who is in the room, as the controller sees them, with their microphones. */
+function People({ controller }: { controller: Controller }) {
+  return (
+    <ul className="call-harness__people" aria-label="Люди в комнате">
+      {controller.participants.map((participant) => {
+        const mic = participant.publications.find((p) => p.source === "microphone");
+        const micText = participant.isLocal
+          ? controller.micEnabled
+            ? "микрофон включён"
+            : "микрофон выключен"
+          : !mic
+            ? "без микрофона"
+            : mic.isMuted
+              ? "микрофон выключен"
+              : "микрофон включён";
+        return (
+          <li key={participant.identity} data-identity={participant.identity}>
+            {participant.name || participant.identity} · {micText}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+/** The room's chat as it arrives over the media connection. */
+function Chat({ controller }: { controller: Controller }) {
+  const [text, setText] = useState("");
+  return (
+    <section aria-label="Чат комнаты">
+      <ul data-testid="chat-messages">
+        {controller.messages.map((message) => (
+          <li key={`${message.id}-${message.name}`}>
+            {message.name}: {message.text}
+          </li>
+        ))}
+      </ul>
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (text.trim() === "") return;
+          void controller.sendChat(text);
+          setText("");
+        }}
+      >
+        <input aria-label="Сообщение" value={text} onChange={(e) => setText(e.target.value)} />
+        <button type="submit">Отправить</button>
+      </form>
+    </section>
   );
 }

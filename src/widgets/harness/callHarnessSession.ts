@@ -18,9 +18,11 @@ async function previewTracks(request: Parameters<LocalPreviewFactory>[0]) {
   return livekitPreviewTracks(request);
 }
 
-/** The seeded account and room of the local test service. */
-const HARNESS_LOGIN = "anna";
-const HARNESS_PASSWORD = "anna-tovina";
+/** A seeded account and room of the local test service; "?login=boris" picks another account. */
+function harnessAccount(): { login: string; password: string } {
+  const login = new URLSearchParams(globalThis.location?.search ?? "").get("login") || "anna";
+  return { login, password: `${login}-tovina` };
+}
 const HARNESS_ROOM = "gostinaya";
 
 export type HarnessStage = "starting" | "signing-in" | "joining" | "ready" | "failed";
@@ -73,7 +75,8 @@ export class CallHarnessSession extends Observable {
         setup.form === "desktop" ? new DesktopTransport() : new WebTransport(),
       );
       this.set("signing-in");
-      const user = await api.login(HARNESS_LOGIN, HARNESS_PASSWORD);
+      const account = harnessAccount();
+      const user = await api.login(account.login, account.password);
       if (!this.mounted) return;
       this.set("joining");
       const info = await api.join(HARNESS_ROOM);
