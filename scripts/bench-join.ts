@@ -1,0 +1,58 @@
+import { chromium } from "@playwright/test";
+import { SplitStack } from "../e2e/split";
+
+// The client's join timings against the loopback media server: connect to "connected" and to
+// "ready" (history, devices and metadata done), median of a few joins in headless Chromium.
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+export async function measureJoin(): Promise<{ connected: number; ready: number }> {
+  const stack = await new SplitStack().start();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM || "/usr/bin/chromium",
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+    ],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(stack.launchUrl);
+    const connected: number[] = [];
+    const ready: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const timing = new Promise<Record<string, number>>((resolve) => {
+        const onLine = (message: { text(): string }) => {
+          const match = /\[join_timing\] ready (\{.*\})/.exec(message.text());
+          if (!match) return;
+          page.off("console", onLine);
+          resolve(JSON.parse(match[1] ?? "{}") as Record<string, number>);
+        };
+        page.on("console", onLine);
+      });
+      await page.goto(`${stack.origin}/?harness=call`);
+      await page.getByRole("button", { name: "Подключиться" }).click();
+      const phases = await timing;
+      connected.push(phases.livekit_connected ?? Number.NaN);
+      ready.push(phases.ready ?? Number.NaN);
+      await page.getByRole("button", { name: "Выйти" }).click();
+    }
+    return { connected: median(connected), ready: median(ready) };
+  } finally {
+    await browser.close();
+    await stack.stop();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { connected, ready } = await measureJoin();
+  console.log(`client join to connected   ${connected.toFixed(0)} ms   (median of ${runs})`);
+  console.log(`client join to ready       ${ready.toFixed(0)} ms`);
+}
