@@ -4,6 +4,7 @@ import { murelSettingsStore } from "../platform/settingsStore";
 import { MurelPrefs } from "../state/prefs";
 import type { Session } from "../state/session";
 import { useObservable } from "../state/useObservable";
+import { TovinaEmojiText } from "../widgets/emoji/TovinaEmojiIcon";
 import { confirmDeleteMurelAccount } from "../widgets/legal/DeleteAccountDialog";
 import { MurelLegalTiles } from "../widgets/legal/legal";
 import { MurelFirstSteps, MurelNoticeBar } from "../widgets/notices/MurelNoticeBar";
@@ -32,7 +33,10 @@ export function SignedInHome({ session }: { session: Session }) {
       <section className="interim__card" aria-label="Главная">
         <h1>Товина</h1>
         <p>
-          Вы вошли как <strong>{user?.displayName ?? ""}</strong>
+          Вы вошли как{" "}
+          <strong>
+            <TovinaEmojiText text={user?.displayName ?? ""} size={18} />
+          </strong>
         </p>
         {home?.showFirstSteps ? (
           <MurelFirstSteps
