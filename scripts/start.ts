@@ -2,6 +2,7 @@ import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { defaultDataDir } from "../host/config";
+import { handOverLaunch } from "../host/singleInstance";
 import { waitForReady } from "./processLines";
 
 // Runs the client against the embedded test service: the service first (it writes its
@@ -56,6 +57,11 @@ process.on("SIGINT", () => stopAll(0));
 process.on("SIGTERM", () => stopAll(0));
 
 async function main(): Promise<void> {
+  // A second launch (a "murel" link opened from elsewhere) hands its link to the running app.
+  if (await handOverLaunch(path.join(dataDir, "host.sock"), process.argv.slice(2))) {
+    console.log("Товина уже запущена: ссылка передана её окну.");
+    process.exit(0);
+  }
   buildIfStale();
   if (env.TOVINA_SERVICE !== "external") {
     const service = spawn(tsx, [path.join(root, "testservice", "main.ts")], {
