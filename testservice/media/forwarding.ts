@@ -238,8 +238,10 @@ export class SectionDownlink implements Downlink {
       if (section.kind !== "audio" && section.kind !== "video") continue;
       const slot = this.slots.get(section.mid);
       if (!receives(section)) {
+        // The client gave the section up: its track, if any, waits for another one.
         if (slot) {
           slot.stop?.();
+          if (slot.feed) this.waiting.set(slot.feed.trackSid, slot.feed);
           this.slots.delete(section.mid);
         }
         continue;

@@ -39,7 +39,10 @@ export interface MediaServer {
   close(): Promise<void>;
 }
 
-/** Client protocol 18: the single connection's data channels are negotiated with fixed ids. */
+/**
+ * Server protocol 18: the single connection's data channels are negotiated with fixed ids, and
+ * (below 19) the client leaves an unpublished track's section inactive instead of stopping it.
+ */
 const protocol = 18;
 
 export async function startMediaServer(options: MediaServerOptions): Promise<MediaServer> {
@@ -56,6 +59,7 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Med
   const sessions = new Set<Session>();
   const wss = new WebSocketServer({ noServer: true });
   let closing = false;
+  let stopped: Promise<void> | undefined;
 
   const admit = async (url: URL): Promise<MediaGrant> => {
     const grant = await verifyMediaToken(keys, url.searchParams.get("access_token") ?? "");
@@ -193,17 +197,22 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Med
       return member !== undefined;
     },
     closeRoom: (room) => rooms.get(room)?.close(DisconnectReason.ROOM_DELETED),
-    close: async () => {
-      closing = true;
-      for (const room of [...rooms.values()]) room.close(DisconnectReason.SERVER_SHUTDOWN);
-      for (const session of [...sessions]) session.close();
-      for (const ws of wss.clients) ws.terminate();
-      rooms.clear();
-      wss.close();
-      http.closeAllConnections();
-      await new Promise<void>((resolve) => http.close(() => resolve()));
+    close: () => {
+      stopped ??= stop();
+      return stopped;
     },
   };
+
+  async function stop(): Promise<void> {
+    closing = true;
+    for (const room of [...rooms.values()]) room.close(DisconnectReason.SERVER_SHUTDOWN);
+    for (const session of [...sessions]) session.close();
+    for (const ws of wss.clients) ws.terminate();
+    rooms.clear();
+    wss.close();
+    http.closeAllConnections();
+    await new Promise<void>((resolve) => http.close(() => resolve()));
+  }
 }
 
 function refuseUpgrade(socket: Duplex, status: number, message: string): void {

@@ -65,11 +65,14 @@ export class MediaRoom {
     return [...this.members.values()].filter((other) => other !== member);
   }
 
-  /** Adds a participant; one already here under the same identity is sent away. */
+  /**
+   * Adds a participant; one already here under the same identity is sent away. The newcomer
+   * takes its place first, so that the room is never empty in between (and never dropped).
+   */
   admit(member: Member, duplicateIdentityReason: number): void {
     const previous = this.members.get(member.identity);
-    if (previous) previous.kick(duplicateIdentityReason);
     this.members.set(member.identity, member);
+    if (previous) previous.kick(duplicateIdentityReason);
   }
 
   /** The newcomer is announced and gets every track already published. */
@@ -90,9 +93,9 @@ export class MediaRoom {
   }
 
   remove(member: Member): void {
+    this.speakers.forget(member.sid);
     if (this.members.get(member.identity) !== member) return;
     this.members.delete(member.identity);
-    this.speakers.forget(member.sid);
     this.broadcastUpdate(member);
     if (this.members.size === 0) {
       this.speakers.stop();

@@ -260,6 +260,11 @@ export class Session implements Member {
       this.openNegotiatedChannels(sections);
       this.bindTracks(sections);
       const midToTrackId = downlink?.prepareAnswer(sections) ?? {};
+      // As the DTLS server the client's hello comes as soon as ICE is up; werift's own hello,
+      // as the client, would cost a good 100 ms more.
+      for (const transport of this.pc.dtlsTransports) {
+        if (transport.role === "auto") transport.role = "server";
+      }
       await this.pc.setLocalDescription(await this.pc.createAnswer());
       let sdp = this.pc.localDescription?.sdp ?? "";
       if (downlink) sdp = downlink.shapeAnswer(sdp);

@@ -21,10 +21,7 @@ export class SpeakerWatch {
   private readonly heard = new Map<string, Heard>();
   private timer: NodeJS.Timeout | undefined;
 
-  constructor(
-    private readonly publish: (changed: SpeakerInfo[]) => void,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly publish: (changed: SpeakerInfo[]) => void) {}
 
   /** One packet's level of a participant's microphone: 0 is loudest, 127 silence. */
   report(participantSid: string, dBov: number): void {
@@ -34,7 +31,7 @@ export class SpeakerWatch {
       this.heard.set(participantSid, entry);
     }
     entry.loudestSinceTick = Math.min(entry.loudestSinceTick, dBov);
-    if (dBov < speechLevel) entry.lastLoudAt = this.now();
+    if (dBov < speechLevel) entry.lastLoudAt = Date.now();
     this.timer ??= setInterval(() => this.tick(), tickMs);
   }
 
@@ -45,7 +42,7 @@ export class SpeakerWatch {
   }
 
   tick(): void {
-    const now = this.now();
+    const now = Date.now();
     const changed: SpeakerInfo[] = [];
     for (const [sid, entry] of this.heard) {
       if (entry.loudestSinceTick < 127) entry.level = 10 ** (-entry.loudestSinceTick / 20);
