@@ -106,6 +106,9 @@ export async function murelMain(args: readonly string[] = []): Promise<Started> 
   AppLifecycle.instance.attach();
 
   installErrorHooks();
+  // The client is made here so that the host's answer about the session overlaps start-up.
+  const api = new MurelApi(setup.form === "desktop" ? new DesktopTransport() : new WebTransport());
+  api.preloadSession();
   await MurelLog.instance.start();
   AppTheme.install(new AppTheme(store));
   await AppTheme.instance.load();
@@ -116,7 +119,6 @@ export async function murelMain(args: readonly string[] = []): Promise<Started> 
   const link = murelLaunchLink(args);
   if (link) MurelLinks.pending.value = link;
 
-  const api = new MurelApi(setup.form === "desktop" ? new DesktopTransport() : new WebTransport());
   api.downloads = setup.form === "desktop" ? new HostDownloadSaver() : new BrowserDownloadSaver();
   const session = new Session(api, { credentials });
   const platform = murelIsPhone

@@ -59,9 +59,19 @@ export class ApiPipeline {
     this.decorations = options.decorations;
   }
 
+  private _sessionAsked: Promise<boolean | null> | null = null;
+
+  /** Asks early, while start-up does other work; the next `loadSession` takes this answer. */
+  preloadSession(): void {
+    this._sessionAsked ??= this.transport.loadSession();
+    this._sessionAsked.catch(() => {});
+  }
+
   async loadSession(): Promise<void> {
+    const asked = this._sessionAsked ?? this.transport.loadSession();
+    this._sessionAsked = null;
     try {
-      this.hasSession = await this.transport.loadSession();
+      this.hasSession = await asked;
     } catch {
       this.hasSession = this.transport.form === "desktop" ? false : null;
     }
