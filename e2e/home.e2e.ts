@@ -62,3 +62,26 @@ test("account deletion asks for the password and signs out", async ({ page }) =>
   await page.getByLabel("Пароль").press("Enter");
   await expect(page.getByRole("alert")).toHaveText("Неверный логин или пароль");
 });
+
+test("the first steps' buttons do their step, and the card goes once all are done", async ({
+  page,
+}) => {
+  await page.goto(stack.launchUrl);
+  await page.getByLabel("Логин или почта").fill("vera");
+  await page.getByLabel("Пароль").fill("vera-tovina");
+  await page.getByLabel("Пароль").press("Enter");
+  const steps = page.getByTestId("first-steps");
+  await expect(steps).toContainText("Готово 2 из 3");
+  await steps.getByRole("button", { name: "Открыть" }).click();
+  await page.getByRole("dialog", { name: "Написать" }).getByLabel("Кому (логин)").fill("anna");
+  await page.getByRole("button", { name: "Дальше" }).click();
+  await page
+    .getByRole("dialog", { name: "Сообщение для anna" })
+    .getByLabel("Текст")
+    .fill("Привет, Аня!");
+  await page.getByRole("button", { name: "Отправить", exact: true }).click();
+  await expect(page.getByRole("status").filter({ hasText: "Сообщение отправлено" })).toHaveText(
+    "Сообщение отправлено: anna",
+  );
+  await expect(steps).toHaveCount(0);
+});

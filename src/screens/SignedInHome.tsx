@@ -4,12 +4,49 @@ import { murelSettingsStore } from "../platform/settingsStore";
 import { MurelPrefs } from "../state/prefs";
 import type { Session } from "../state/session";
 import { useObservable } from "../state/useObservable";
+import { askCreateRoom } from "../widgets/dialogs/askCreateRoom";
 import { TovinaEmojiText } from "../widgets/emoji/TovinaEmojiIcon";
 import { confirmDeleteMurelAccount } from "../widgets/legal/DeleteAccountDialog";
 import { MurelLegalTiles } from "../widgets/legal/legal";
+import { showFieldDialog } from "../widgets/meet/FieldDialog";
 import { MurelFirstSteps, MurelNoticeBar } from "../widgets/notices/MurelNoticeBar";
 import { HomeState } from "./homeState";
 import "./interimScreens.css";
+
+async function createRoom(home: HomeState): Promise<void> {
+  const draft = await askCreateRoom();
+  if (draft) await home.createRoom(draft.title, draft.password);
+}
+
+async function findFriend(home: HomeState): Promise<void> {
+  const login = await showFieldDialog({
+    title: "Добавить друга",
+    label: "Логин",
+    initial: "",
+    confirmLabel: "Отправить заявку",
+    submitOnEnter: true,
+  });
+  if (login) await home.requestFriend(login);
+}
+
+async function writeSomeone(home: HomeState): Promise<void> {
+  const login = await showFieldDialog({
+    title: "Написать",
+    label: "Кому (логин)",
+    initial: "",
+    confirmLabel: "Дальше",
+    submitOnEnter: true,
+  });
+  if (!login) return;
+  const text = await showFieldDialog({
+    title: `Сообщение для ${login}`,
+    label: "Текст",
+    initial: "",
+    confirmLabel: "Отправить",
+    submitOnEnter: true,
+  });
+  if (text) await home.writeTo(login, text);
+}
 
 /** The signed-in home so far: notices, first steps, who is signed in, and the way out. */
 export function SignedInHome({ session }: { session: Session }) {
@@ -43,12 +80,13 @@ export function SignedInHome({ session }: { session: Session }) {
             roomDone={home.roomDone}
             friendDone={home.friendDone}
             chatDone={home.chatDone}
-            onCreate={() => {}}
-            onFind={() => {}}
-            onOpen={() => {}}
+            onCreate={() => void createRoom(home)}
+            onFind={() => void findFriend(home)}
+            onOpen={() => void writeSomeone(home)}
             onHide={() => void home.hideFirstSteps()}
           />
         ) : null}
+        {home?.info ? <p role="status">{home.info}</p> : null}
         <MurelLegalTiles />
         <button type="button" onClick={() => void session.logout()}>
           Выйти

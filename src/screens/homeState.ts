@@ -1,3 +1,4 @@
+import { murelNetworkError } from "../api/networkError";
 import type { SiteNotice } from "../models/siteNotice";
 import type { KeyValueStore } from "../platform/keyValueStore";
 import { MurelAlerts } from "../state/murelAlerts";
@@ -109,6 +110,62 @@ export class HomeState extends Observable {
     this.hidden = [...this.hidden.filter((id) => id !== notice.id), notice.id].slice(-30);
     this.notify();
     await this._store.setStringList(hiddenKey, this.hidden).catch(() => {});
+  }
+
+  /** The home's last action's outcome, for its message line. */
+  info: string | null = null;
+
+  private _say(text: string): void {
+    this.info = text;
+    if (this._mounted) this.notify();
+  }
+
+  async createRoom(title: string, password: string): Promise<void> {
+    try {
+      const created = await this.session.api.createRoom(password, title);
+      this._say(`Комната «${created.title || title}» создана`);
+      await this._loadSteps();
+    } catch (error) {
+      this._say(murelNetworkError(error));
+    }
+  }
+
+  async requestFriend(login: string): Promise<void> {
+    try {
+      const person = await this.session.api.getUser(login);
+      if (person.id === 0) {
+        this._say("Такого пользователя нет");
+        return;
+      }
+      await this.session.api.friendAction("request", person.id);
+      this._say(`Заявка отправлена: ${person.login}`);
+      await this._loadSteps();
+    } catch (error) {
+      this._say(murelNetworkError(error));
+    }
+  }
+
+  async writeTo(login: string, text: string): Promise<void> {
+    const me = this.session.user;
+    if (!me) return;
+    try {
+      const person = await this.session.api.getUser(login);
+      if (person.id === 0) {
+        this._say("Такого пользователя нет");
+        return;
+      }
+      await this.session.api.sendDirect({
+        userId: person.id,
+        text,
+        name: me.displayName,
+        replyTo: 0,
+        myId: me.id,
+      });
+      this._say(`Сообщение отправлено: ${person.login}`);
+      await this._loadSteps();
+    } catch (error) {
+      this._say(murelNetworkError(error));
+    }
   }
 
   async hideFirstSteps(): Promise<void> {
