@@ -69,16 +69,20 @@ describe("the host bridge", () => {
     await closed(page.socket);
   });
 
-  it.each([["../outside.txt"], ["/etc/passwd"], ["logs/../../outside.txt"], [""]])(
-    "refuses the file path %j",
-    async (name) => {
-      const page = await openPage();
-      const reply = await page.call("murel/files", "writeText", { name, text: "x" });
-      expect(reply.error).toBeTruthy();
-      expect(existsSync(path.join(dataDir, "outside.txt"))).toBe(false);
-      await closed(page.socket);
-    },
-  );
+  it.each([
+    ["../outside.txt"],
+    ["/etc/passwd"],
+    ["logs/../../outside.txt"],
+    [""],
+    ["updates/Murel-1.6.0.exe"],
+    ["a/../updates/x.exe"],
+  ])("refuses the file path %j", async (name) => {
+    const page = await openPage();
+    const reply = await page.call("murel/files", "writeText", { name, text: "x" });
+    expect(reply.error).toBeTruthy();
+    expect(existsSync(path.join(dataDir, "outside.txt"))).toBe(false);
+    await closed(page.socket);
+  });
 
   it("writes, appends and reads a file of the support folder", async () => {
     const page = await openPage();

@@ -12,7 +12,13 @@ export function downloadFileName(name: string): string {
     .join("")
     .trim();
   if (base === "" || base === "." || base === "..") return "file.bin";
-  return base.slice(0, 200);
+  // Names are limited in bytes (255 on Linux); leave room for " (n)".
+  let cut = "";
+  for (const character of base) {
+    if (Buffer.byteLength(cut + character) > 240) break;
+    cut += character;
+  }
+  return cut;
 }
 
 /** Creates `dir/name`, or "name (2).ext" and so on when it exists; never overwrites. */

@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import path from "node:path";
 import type { SupportFolder } from "./appFolders";
 import type { BridgeServer } from "./bridgeServer";
 import type { CredentialStore } from "./credentialStore";
@@ -80,17 +81,29 @@ export function registerSettingsChannel(bridge: BridgeServer, settings: Settings
   bridge.register("murel/settings", "remove", (args) => settings.remove(field(args, "key")));
 }
 
+/** The page's files never reach the release packages kept beside them. */
+function pageFileName(args: unknown): string {
+  const name = field(args, "name");
+  const first =
+    path
+      .normalize(name)
+      .split(/[\\/]/)
+      .find((part) => part !== "" && part !== ".") ?? "";
+  if (first === "updates") throw new Error(`path outside the app's folders: ${name}`);
+  return name;
+}
+
 export function registerFilesChannel(bridge: BridgeServer, folder: SupportFolder): void {
-  bridge.register("murel/files", "readText", (args) => folder.readText(field(args, "name")));
+  bridge.register("murel/files", "readText", (args) => folder.readText(pageFileName(args)));
   bridge.register("murel/files", "writeText", (args) =>
-    folder.writeText(field(args, "name"), field(args, "text")),
+    folder.writeText(pageFileName(args), field(args, "text")),
   );
   bridge.register("murel/files", "appendText", (args) =>
-    folder.appendText(field(args, "name"), field(args, "text")),
+    folder.appendText(pageFileName(args), field(args, "text")),
   );
-  bridge.register("murel/files", "size", (args) => folder.size(field(args, "name")));
-  bridge.register("murel/files", "exists", (args) => folder.exists(field(args, "name")));
-  bridge.register("murel/files", "delete", (args) => folder.delete(field(args, "name")));
+  bridge.register("murel/files", "size", (args) => folder.size(pageFileName(args)));
+  bridge.register("murel/files", "exists", (args) => folder.exists(pageFileName(args)));
+  bridge.register("murel/files", "delete", (args) => folder.delete(pageFileName(args)));
 }
 
 export const cleanMarkerName = "murel-debug.clean";
@@ -146,7 +159,8 @@ export function registerOpenChannel(
       return false;
     }
     if (scheme !== "https:" && scheme !== "http:") return false;
-    return opener(url);
+    // The parsed form: the parser drops characters that the system's opener might read otherwise.
+    return opener(new URL(url).href);
   });
 }
 

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { appendFileSync, mkdirSync } from "node:fs";
+import { appendFileSync, chmodSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { hostConfigFromEnv } from "./config";
 import { registerLinkScheme } from "./desktopEntries";
@@ -22,6 +22,7 @@ try {
 
 const launchArgs = process.argv.slice(2);
 mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+chmodSync(config.dataDir, 0o700);
 const launchSocket = path.join(config.dataDir, "host.sock");
 if (await handOverLaunch(launchSocket, launchArgs)) {
   console.log("Товина уже запущена: ссылка передана её окну.");

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import path from "node:path";
 import type { Duplex } from "node:stream";
 import { murelAppVersion } from "../src/api/serviceConfig";
@@ -22,6 +22,7 @@ import {
   registerWindowChannel,
   systemOpen,
 } from "./hostChannels";
+import { sameUserOnly } from "./peerCheck";
 import {
   type ConnectorTimings,
   type Dial,
@@ -118,6 +119,16 @@ export async function startHostServer(
     startInstaller: startPlatformInstaller,
   });
   const ownNames = ownTopLevelNames(config.staticDir);
+  // One look at the kernel's table per connection, not per request.
+  const checked = new WeakMap<object, boolean>();
+  const connectionAdmitted = (socket: Socket) => {
+    let admitted = checked.get(socket);
+    if (admitted === undefined) {
+      admitted = sameUserOnly(socket);
+      checked.set(socket, admitted);
+    }
+    return admitted;
+  };
 
   const sendJson = (response: ServerResponse, value: unknown) => {
     response.writeHead(200, {
@@ -142,6 +153,11 @@ export async function startHostServer(
       return refuse(response, 421, "Неверный адрес.");
     }
     if (!admission.originAllowed(request.headers.origin)) {
+      return refuse(response, 403, "Запрос с чужой страницы отклонён.");
+    }
+    // A page of another site, or another port here, never gets an answer, with or without Origin.
+    const site = request.headers["sec-fetch-site"];
+    if (site !== undefined && site !== "same-origin" && site !== "none") {
       return refuse(response, 403, "Запрос с чужой страницы отклонён.");
     }
     const url = new URL(request.url ?? "/", admission.origin);
@@ -183,6 +199,10 @@ export async function startHostServer(
   };
 
   const server = createServer((request, response) => {
+    if (!connectionAdmitted(request.socket)) {
+      refuse(response, 403, "Доступ только для пользователя, запустившего Товину.");
+      return;
+    }
     handle(request, response).catch((error: unknown) => {
       console.error("host:", error);
       if (!response.headersSent) refuse(response, 500, "Внутренняя ошибка.");
@@ -193,6 +213,7 @@ export async function startHostServer(
   // A socket must come from our own page: a WebSocket is not bound by the same-origin rule.
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const allowed =
+      connectionAdmitted(request.socket) &&
       admission.hostAllowed(request.headers.host) &&
       request.headers.origin === admission.origin &&
       admission.admitted(request.headers.cookie);

@@ -225,6 +225,11 @@ export class ServiceProxy {
       if (value !== undefined && !droppedAnswerHeaders.has(name)) headers[name] = value;
     }
     headers[sessionHeader] = this.hasSession ? "1" : "0";
+    if (!isApi) {
+      // Uploaded files share the window's origin here: opened as a page, they must not run.
+      headers["content-security-policy"] = "sandbox";
+      headers["x-content-type-options"] = "nosniff";
+    }
     response.writeHead(answer.statusCode ?? 502, headers);
     answer.on("aborted", () => response.destroy());
     answer.on("error", (error) => response.destroy(error));

@@ -10,6 +10,17 @@ describe("captureSid", () => {
     ["an empty sid", ["sid=; Path=/"], { found: true, value: null }],
     ["max-age 0", ["sid=abc; Max-Age=0"], { found: true, value: null }],
     ["max-age 0 in lower case", ["sid=abc; max-age=0"], { found: true, value: null }],
+    ["a negative max-age", ["sid=deleted; Max-Age=-1"], { found: true, value: null }],
+    [
+      "an expiry in the past",
+      ["sid=deleted; Expires=Thu, 01 Jan 1970 00:00:00 GMT"],
+      { found: true, value: null },
+    ],
+    [
+      "an expiry in the future",
+      ["sid=abc; Expires=Fri, 01 Jan 2100 00:00:00 GMT"],
+      { found: true, value: "abc" },
+    ],
     [
       "a sid folded behind another cookie",
       ["a=1; Path=/, sid=xyz; Path=/"],

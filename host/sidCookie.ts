@@ -7,9 +7,17 @@ function parseSetCookie(
   const [pair, ...attributes] = header.split(";");
   const eq = pair?.indexOf("=") ?? -1;
   if (!pair || eq <= 0) return null;
+  // A cookie that is already dead clears the session, however the service says it.
   const maxAgeZero = attributes.some((attribute) => {
-    const [name, value] = attribute.split("=");
-    return name?.trim().toLowerCase() === "max-age" && Number(value?.trim()) === 0;
+    const eq = attribute.indexOf("=");
+    const name = (eq < 0 ? attribute : attribute.slice(0, eq)).trim().toLowerCase();
+    const value = eq < 0 ? "" : attribute.slice(eq + 1).trim();
+    if (name === "max-age") return Number(value) <= 0;
+    if (name === "expires") {
+      const when = Date.parse(value);
+      return Number.isFinite(when) && when <= Date.now();
+    }
+    return false;
   });
   return { name: pair.slice(0, eq).trim(), value: pair.slice(eq + 1).trim(), maxAgeZero };
 }

@@ -1,4 +1,4 @@
-import { rmSync } from "node:fs";
+import { chmodSync, rmSync } from "node:fs";
 import net from "node:net";
 
 /**
@@ -35,7 +35,15 @@ export function listenForLaunches(
     server.once("error", reject);
     // A socket file left by a host that died is in the way.
     rmSync(socketPath, { force: true });
-    server.listen(socketPath, () => resolve(server));
+    server.listen(socketPath, () => {
+      // Only this user may hand links to the running app.
+      try {
+        chmodSync(socketPath, 0o600);
+      } catch {
+        // The folder's own permissions still apply.
+      }
+      resolve(server);
+    });
   });
 }
 

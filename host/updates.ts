@@ -1,7 +1,7 @@
 import { spawn } from "node:child_process";
-import { createPublicKey, verify } from "node:crypto";
+import { createPublicKey, randomBytes, verify } from "node:crypto";
 import { createWriteStream } from "node:fs";
-import { chmod, mkdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { chmod, mkdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -32,15 +32,22 @@ async function readAll(stream: NodeJS.ReadableStream, limit: number): Promise<Bu
   return Buffer.concat(chunks);
 }
 
-/** A detached Ed25519 signature over the whole file. */
+/** A detached Ed25519 signature over the whole package. */
+export function verifyBytes(data: Buffer, signature: Buffer, publicKeyPem: string): boolean {
+  try {
+    return verify(null, data, createPublicKey(publicKeyPem), signature);
+  } catch {
+    return false;
+  }
+}
+
 export async function verifyPackage(
   file: string,
   signature: Buffer,
   publicKeyPem: string,
 ): Promise<boolean> {
   try {
-    const data = await readFile(file);
-    return verify(null, data, createPublicKey(publicKeyPem), signature);
+    return verifyBytes(await readFile(file), signature, publicKeyPem);
   } catch {
     return false;
   }
@@ -109,6 +116,7 @@ export class HostUpdates {
     if (!url.startsWith("/") || url.startsWith("//")) throw new Error("a service path is needed");
     if (this._running) throw new Error("a download is already running");
     const file = path.join(dir, packageFileName(version, url));
+    const partial = `${file}.part`;
     const controller = new AbortController();
     this._running = { controller, file };
     try {
@@ -133,7 +141,8 @@ export class HostUpdates {
           done(null, chunk);
         },
       });
-      await pipeline(answer, progress, createWriteStream(file), { signal: controller.signal });
+      // Written aside and moved into place only once verified, so a good package stays good.
+      await pipeline(answer, progress, createWriteStream(partial), { signal: controller.signal });
       this._bridge.emit("murel/updates", "progress", { received, total });
       const signatureAnswer = await this._deps.proxy.get(`${url}.sig`, "*/*");
       if (signatureAnswer.statusCode !== 200) {
@@ -141,13 +150,15 @@ export class HostUpdates {
         throw new VerificationFailed();
       }
       const signature = await readAll(signatureAnswer, 4096);
-      if (!(await verifyPackage(file, signature, this._deps.publicKeyPem)))
+      if (!(await verifyPackage(partial, signature, this._deps.publicKeyPem))) {
         throw new VerificationFailed();
+      }
+      if (controller.signal.aborted) throw new Error("cancelled");
       await writeSignature(file, signature);
+      await rename(partial, file);
       return file;
     } catch (error) {
-      await rm(file, { force: true }).catch(() => {});
-      await rm(`${file}.sig`, { force: true }).catch(() => {});
+      await rm(partial, { force: true }).catch(() => {});
       if (controller.signal.aborted) throw new Error("cancelled");
       throw error;
     } finally {
@@ -166,12 +177,18 @@ export class HostUpdates {
     } catch {
       signature = Buffer.alloc(0);
     }
-    if (!(await verifyPackage(file, signature, this._deps.publicKeyPem))) {
+    const data = await readFile(file).catch(() => Buffer.alloc(0));
+    if (!verifyBytes(data, signature, this._deps.publicKeyPem)) {
       await rm(file, { force: true }).catch(() => {});
       await rm(`${file}.sig`, { force: true }).catch(() => {});
       throw new VerificationFailed();
     }
-    const started = (await this._deps.startInstaller?.(file)) ?? false;
+    // What runs is a fresh copy of the very bytes that were checked, not whatever the path
+    // holds by the time the installer starts.
+    const runnable = `${file}.run-${randomBytes(6).toString("hex")}${path.extname(file)}`;
+    await writeFile(runnable, data, { flag: "wx", mode: 0o700 });
+    const started = (await this._deps.startInstaller?.(runnable)) ?? false;
+    if (!started) await rm(runnable, { force: true }).catch(() => {});
     return { started, path: file };
   }
 }
