@@ -1,12 +1,10 @@
 import { chmod, mkdir, readFile, rename, writeFile } from "node:fs/promises";
 import path from "node:path";
 
-/** One text value per key, kept away from the page. */
-export interface CredentialStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+import type { CredentialStore } from "../src/platform/credentialStore";
+
+// The same store interface as the page's; the host's are kept away from the page.
+export { type CredentialStore, MemoryCredentialStore } from "../src/platform/credentialStore";
 
 /** A JSON file that only the user may read; writes are serialised and atomic. */
 export class FileCredentialStore implements CredentialStore {
@@ -61,19 +59,5 @@ export class FileCredentialStore implements CredentialStore {
     await writeFile(temp, JSON.stringify(all), { mode: 0o600 });
     await chmod(temp, 0o600);
     await rename(temp, this.file);
-  }
-}
-
-/** For tests and for a host that must not touch the disk. */
-export class MemoryCredentialStore implements CredentialStore {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
   }
 }

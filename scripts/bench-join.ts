@@ -1,15 +1,11 @@
 import { chromium } from "@playwright/test";
 import { SplitStack } from "../e2e/split";
+import { median } from "./median";
 
 // The client's join timings against the loopback media server: connect to "connected" and to
 // "ready" (history, devices and metadata done), median of a few joins in headless Chromium.
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 export async function measureJoin(): Promise<{ connected: number; ready: number }> {
   const stack = await new SplitStack().start();

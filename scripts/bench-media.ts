@@ -1,18 +1,11 @@
 import { chromium } from "@playwright/test";
 import { startMediaHarness } from "../e2e/media/harness";
+import { median } from "./median";
 
 // How long livekit-client's `Room.connect` takes against the loopback media server, in headless
 // Chromium: the median of a few fresh pages per signalling path. Run: npx tsx scripts/bench-media.ts
 
 const runs = Number(process.env.RUNS ?? 7);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 async function main(): Promise<void> {
   const harness = await startMediaHarness();

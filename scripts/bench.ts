@@ -8,6 +8,7 @@ import { chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { startStack } from "../e2e/stack";
 import { serveStatic } from "../host/staticFiles";
+import { median } from "./median";
 
 // The first screen's weight and the time until the sign-in form can be used, beside the same
 // figures for a bare Vite + React page with one form, built and measured in the same run.
@@ -63,11 +64,6 @@ async function timeToForm(page: Page, url: string): Promise<number> {
     return input !== null && !input.disabled;
   });
   return page.evaluate(() => performance.now());
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 async function main(): Promise<void> {
