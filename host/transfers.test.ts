@@ -1,7 +1,11 @@
 import { existsSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type HostUnderTest, startHost, startService } from "../src/api/testing/serviceStack";
+import {
+  type HostUnderTest,
+  startHost,
+  startService,
+} from "../src/api/testing/serviceStack.test-support";
 import type { TestService } from "../testservice/server";
 import { type BridgePage, openBridgePage } from "./testBridgeClient";
 

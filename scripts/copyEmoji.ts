@@ -4,7 +4,7 @@
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
-import { tovinaEmojiAssetDir, tovinaEmojiRows } from "../src/widgets/emoji/tovinaEmojiList.ts";
+import { tovinaEmojiAssetDir, tovinaEmojiRows } from "../src/widgets/chat/emoji/tovinaEmojiList.ts";
 
 interface PackageEntry {
   unified: string;

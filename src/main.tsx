@@ -1,9 +1,9 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./widgets/theme/globalStyle";
-import { maybeRenderHarness } from "./harnessEntry";
-import { maybeRenderKit } from "./kitEntry";
-import { MurelApp } from "./screens/MurelApp";
+import { maybeRenderHarness } from "./dev/harnessEntry";
+import { maybeRenderKit } from "./dev/kitEntry";
+import { MurelApp } from "./screens/app/MurelApp";
 import { murelMain } from "./startup";
 import { StartupProgress } from "./widgets/StartupProgress";
 

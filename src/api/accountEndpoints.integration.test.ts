@@ -4,7 +4,7 @@ import type { TestService } from "../../testservice/server";
 import { MurelPrivacy } from "../models/murelUser";
 import type { MurelApi } from "./murelApi";
 import { murelNetworkError } from "./networkError";
-import { type HostUnderTest, startHost, startService } from "./testing/serviceStack";
+import { type HostUnderTest, startHost, startService } from "./testing/serviceStack.test-support";
 
 let service: TestService;
 let caFile: string;

@@ -13,7 +13,7 @@ import {
   startService,
   tableLookup,
   webHost,
-} from "./testing/serviceStack";
+} from "./testing/serviceStack.test-support";
 
 let service: TestService;
 let caFile: string;

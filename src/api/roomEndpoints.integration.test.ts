@@ -4,7 +4,7 @@ import type { TestService } from "../../testservice/server";
 import { RoomPerms } from "../models/joinInfo";
 import { ApiException, RoomLimitException } from "./apiException";
 import type { MurelApi } from "./murelApi";
-import { type HostUnderTest, startHost, startService } from "./testing/serviceStack";
+import { type HostUnderTest, startHost, startService } from "./testing/serviceStack.test-support";
 
 let service: TestService;
 let caFile: string;

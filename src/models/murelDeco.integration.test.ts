@@ -2,7 +2,11 @@ import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestService } from "../../testservice/server";
 import type { MurelApi } from "../api/murelApi";
-import { type HostUnderTest, startHost, startService } from "../api/testing/serviceStack";
+import {
+  type HostUnderTest,
+  startHost,
+  startService,
+} from "../api/testing/serviceStack.test-support";
 import { DecoStore } from "../state/decoStore";
 import { MurelDeco } from "./murelDeco";
 

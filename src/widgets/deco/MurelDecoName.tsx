@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { DecoStore } from "../../state/decoStore";
-import { TovinaEmojiIcon } from "../emoji/TovinaEmojiIcon";
+import { TovinaEmojiIcon } from "../chat/emoji/TovinaEmojiIcon";
 import { classes, colorVars } from "../kit/colorVars";
 import type { MurelTextStyle } from "../theme/murelTheme";
 import { MurelPlusBadge } from "./MurelPlusBadge";

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import type { Session } from "../../state/session";
 import { OverlayStack } from "../overlay/overlays";
 import { murelDangerFilled } from "../theme/murelTheme";
-import "../meet/fieldDialog.css";
+import "../stage/meet/fieldDialog.css";
 
 function DeleteAccountDialog({ session, close }: { session: Session; close: () => void }) {
   const [password, setPassword] = useState("");

@@ -1,15 +1,15 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { murelIsPhone } from "../buildFlags";
-import type { Session } from "../state/session";
-import { useObservable } from "../state/useObservable";
-import { ChatBackdrop } from "../widgets/backdrop";
-import { MurelBrand, MurelLogo } from "../widgets/kit";
-import { MurelAgreeCopy } from "../widgets/legal/legal";
-import { askMeetName, showFieldDialog } from "../widgets/meet/FieldDialog";
-import { MeetEntry } from "../widgets/meet/MeetEntry";
-import { showMurelPrejoin } from "../widgets/prejoin/MurelPrejoinPage";
-import { LoginState, type LoginTab } from "./login/loginState";
-import "./login/login.css";
+import { murelIsPhone } from "../../buildFlags";
+import type { Session } from "../../state/session";
+import { useObservable } from "../../state/useObservable";
+import { ChatBackdrop } from "../../widgets/chat/backdrop";
+import { MurelBrand, MurelLogo } from "../../widgets/kit";
+import { MurelAgreeCopy } from "../../widgets/legal/legal";
+import { askMeetName, showFieldDialog } from "../../widgets/stage/meet/FieldDialog";
+import { MeetEntry } from "../../widgets/stage/meet/MeetEntry";
+import { showMurelPrejoin } from "../../widgets/stage/prejoin/MurelPrejoinPage";
+import { LoginState, type LoginTab } from "./loginState";
+import "./login.css";
 
 const tabs: [LoginTab, string][] = [
   ["signIn", "Войти"],

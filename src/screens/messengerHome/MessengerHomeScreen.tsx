@@ -1,5 +1,5 @@
-import type { Session } from "../state/session";
-import { SignedInHome } from "./SignedInHome";
+import type { Session } from "../../state/session";
+import { SignedInHome } from "../roomsHome/SignedInHome";
 
 /** The signed-in home of the messenger flavour. */
 export function MessengerHomeScreen({ session }: { session: Session }) {

@@ -1,13 +1,10 @@
 import { lazy, StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
-import { AppTheme } from "./state/appTheme";
+import { AppTheme } from "../state/appTheme";
 
 // The kit page itself loads only when asked for; the look and the styles are the app's own.
 const KitPage = lazy(async () => {
-  const [{ KitPage: page }] = await Promise.all([
-    import("./widgets/kit/KitPage"),
-    AppTheme.instance.load(),
-  ]);
+  const [{ KitPage: page }] = await Promise.all([import("./KitPage"), AppTheme.instance.load()]);
   return { default: page };
 });
 

@@ -1,10 +1,10 @@
-import { murelNetworkError } from "../api/networkError";
-import type { SiteNotice } from "../models/siteNotice";
-import type { KeyValueStore } from "../platform/keyValueStore";
-import { MurelAlerts } from "../state/murelAlerts";
-import { Observable } from "../state/observable";
-import type { MurelPrefs } from "../state/prefs";
-import type { Session } from "../state/session";
+import { murelNetworkError } from "../../api/networkError";
+import type { SiteNotice } from "../../models/siteNotice";
+import type { KeyValueStore } from "../../platform/keyValueStore";
+import { MurelAlerts } from "../../state/murelAlerts";
+import { Observable } from "../../state/observable";
+import type { MurelPrefs } from "../../state/prefs";
+import type { Session } from "../../state/session";
 
 const hiddenKey = "murel.noticesHidden";
 const noticePollMs = 20_000;

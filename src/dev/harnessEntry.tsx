@@ -5,7 +5,7 @@
 export function maybeRenderHarness(root: HTMLElement): boolean {
   const wanted = new URLSearchParams(window.location.search).getAll("harness");
   if (!wanted.includes("call")) return false;
-  void import("./widgets/harness/CallHarness").then(({ renderCallHarness }) => {
+  void import("./harness/CallHarness").then(({ renderCallHarness }) => {
     renderCallHarness(root);
   });
   return true;

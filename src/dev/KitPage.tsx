@@ -1,47 +1,52 @@
 import { type ReactNode, useState } from "react";
-import { useCompactUi, useWideUi, useWindowSize } from "../../layoutHooks";
-import { MurelDeco } from "../../models/murelDeco";
-import { murelFontScaleMax, murelFontScaleMin } from "../../state/appTheme";
-import { DecoStore } from "../../state/decoStore";
-import { murelAccents, murelChatPatterns, murelLooks } from "../../state/looks";
-import { murelSlotNames } from "../../state/murelColors";
-import { murelAt } from "../../state/murelColorsMath";
-import { MurelAvatar, MurelFaceStack, MurelPresenceAvatar } from "../avatars/MurelAvatar";
-import { MurelRoomIcon } from "../avatars/MurelRoomIcon";
-import { ChatBackdrop } from "../backdrop/ChatBackdrop";
-import { MurelChatPatternPicker } from "../backdrop/MurelChatPatternPicker";
-import { MurelDecoCover } from "../deco/MurelDecoCover";
-import { MurelDecoName } from "../deco/MurelDecoName";
-import { askCreateRoom } from "../dialogs/askCreateRoom";
-import { askRoomPassword } from "../dialogs/askRoomPassword";
-import { askRoomSettings } from "../dialogs/askRoomSettings";
-import { murelConfirm } from "../dialogs/murelConfirm";
-import { showMurelAdaptiveModal } from "../dialogs/showMurelAdaptiveModal";
-import { TovinaEmojiIcon } from "../emoji/TovinaEmojiIcon";
-import { tovinaEmojiList } from "../emoji/tovinaEmoji";
-import { OverlayHost } from "../overlay/OverlayHost";
-import { murelAmber, murelDangerRed, murelGreen } from "../theme/murelTheme";
-import { useAppTheme, useTovina } from "../theme/tovinaThemeContext";
-import { MurelCountBadge, MurelDayChip, MurelFilterChip, MurelSignalBars } from "./badges";
-import { MurelBrand, MurelLogo } from "./brand";
-import { murelBoxShadow, murelBubbleColor, murelBubbleShadow } from "./bubble";
-import { classes, colorVars } from "./colorVars";
-import { DockCapsule, DockIcon } from "./dock";
-import { Icon } from "./Icon";
-import { MurelAppear } from "./MurelAppear";
-import { MurelConnecting } from "./MurelConnecting";
-import { MurelHoverCard } from "./MurelHoverCard";
-import { MurelSectionSwitch } from "./MurelSectionSwitch";
-import { MurelSpeakingRing } from "./MurelSpeakingRing";
-import { TovinaGroup, TovinaIconTile, TovinaPill, TovinaRow } from "./settingsGroup";
+import { useCompactUi, useWideUi, useWindowSize } from "../layoutHooks";
+import { MurelDeco } from "../models/murelDeco";
+import { murelFontScaleMax, murelFontScaleMin } from "../state/appTheme";
+import { DecoStore } from "../state/decoStore";
+import { murelAccents, murelChatPatterns, murelLooks } from "../state/looks";
+import { murelSlotNames } from "../state/murelColors";
+import { murelAt } from "../state/murelColorsMath";
+import { MurelAvatar, MurelFaceStack, MurelPresenceAvatar } from "../widgets/avatars/MurelAvatar";
+import { MurelRoomIcon } from "../widgets/avatars/MurelRoomIcon";
+import { ChatBackdrop } from "../widgets/chat/backdrop/ChatBackdrop";
+import { MurelChatPatternPicker } from "../widgets/chat/backdrop/MurelChatPatternPicker";
+import { TovinaEmojiIcon } from "../widgets/chat/emoji/TovinaEmojiIcon";
+import { tovinaEmojiList } from "../widgets/chat/emoji/tovinaEmoji";
+import { MurelDecoCover } from "../widgets/deco/MurelDecoCover";
+import { MurelDecoName } from "../widgets/deco/MurelDecoName";
+import { askCreateRoom } from "../widgets/dialogs/askCreateRoom";
+import { askRoomPassword } from "../widgets/dialogs/askRoomPassword";
+import { askRoomSettings } from "../widgets/dialogs/askRoomSettings";
+import { murelConfirm } from "../widgets/dialogs/murelConfirm";
+import { showMurelAdaptiveModal } from "../widgets/dialogs/showMurelAdaptiveModal";
+import {
+  MurelCountBadge,
+  MurelDayChip,
+  MurelFilterChip,
+  MurelSignalBars,
+} from "../widgets/kit/badges";
+import { MurelBrand, MurelLogo } from "../widgets/kit/brand";
+import { murelBoxShadow, murelBubbleColor, murelBubbleShadow } from "../widgets/kit/bubble";
+import { classes, colorVars } from "../widgets/kit/colorVars";
+import { DockCapsule, DockIcon } from "../widgets/kit/dock";
+import { Icon } from "../widgets/kit/Icon";
+import { MurelAppear } from "../widgets/kit/MurelAppear";
+import { MurelConnecting } from "../widgets/kit/MurelConnecting";
+import { MurelHoverCard } from "../widgets/kit/MurelHoverCard";
+import { MurelSectionSwitch } from "../widgets/kit/MurelSectionSwitch";
+import { MurelSpeakingRing } from "../widgets/kit/MurelSpeakingRing";
+import { TovinaGroup, TovinaIconTile, TovinaPill, TovinaRow } from "../widgets/kit/settingsGroup";
 import {
   SideSectionTitle,
   TovinaIsland,
   TovinaPageHeader,
   TovinaSectionCard,
   TovinaShell,
-} from "./shell";
-import { TovinaEmptyState } from "./TovinaEmptyState";
+} from "../widgets/kit/shell";
+import { TovinaEmptyState } from "../widgets/kit/TovinaEmptyState";
+import { OverlayHost } from "../widgets/overlay/OverlayHost";
+import { murelAmber, murelDangerRed, murelGreen } from "../widgets/theme/murelTheme";
+import { useAppTheme, useTovina } from "../widgets/theme/tovinaThemeContext";
 import "./kitPage.css";
 
 function kebab(name: string): string {

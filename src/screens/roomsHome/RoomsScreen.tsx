@@ -1,4 +1,4 @@
-import type { Session } from "../state/session";
+import type { Session } from "../../state/session";
 import { SignedInHome } from "./SignedInHome";
 
 /** The signed-in home of the rooms flavour. */

@@ -6,8 +6,8 @@ import {
   useRef,
   useState,
 } from "react";
-import { MurelColors } from "../../state/murelColors";
-import { useAppTheme } from "../theme/tovinaThemeContext";
+import { MurelColors } from "../../../state/murelColors";
+import { useAppTheme } from "../../theme/tovinaThemeContext";
 import { type BackdropInputs, doodleFont, paintBackdrop } from "./backdropPainter";
 import "./backdrop.css";
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryKeyValueStore } from "../../platform/keyValueStore";
-import { AppTheme, murelLookKeys } from "../../state/appTheme";
+import { MemoryKeyValueStore } from "../../../platform/keyValueStore";
+import { AppTheme, murelLookKeys } from "../../../state/appTheme";
 import { MurelChatPatternPicker } from "./MurelChatPatternPicker";
 
 let store: MemoryKeyValueStore;

@@ -1,4 +1,4 @@
-import { type MurelColor, murelAt, murelCss, murelLerp } from "../../state/murelColorsMath";
+import { type MurelColor, murelAt, murelCss, murelLerp } from "../../../state/murelColorsMath";
 
 /** What a painting depends on; the backdrop repaints only when one of them changes. */
 export interface BackdropInputs {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { SiteNotice } from "../models/siteNotice";
-import { MemoryKeyValueStore } from "../platform/keyValueStore";
-import type { MurelPrefs } from "../state/prefs";
-import type { Session } from "../state/session";
+import { SiteNotice } from "../../models/siteNotice";
+import { MemoryKeyValueStore } from "../../platform/keyValueStore";
+import type { MurelPrefs } from "../../state/prefs";
+import type { Session } from "../../state/session";
 import { HomeState } from "./homeState";
 
 describe("HomeState", () => {

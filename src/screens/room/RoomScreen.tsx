@@ -1,9 +1,9 @@
 import { useState } from "react";
-import { MurelLog } from "../debug/murelLog";
-import type { JoinInfo } from "../models/joinInfo";
-import type { MurelPrejoinDefaults } from "../state/call/prejoinDefaults";
-import type { Session } from "../state/session";
-import "./interimScreens.css";
+import { MurelLog } from "../../debug/murelLog";
+import type { JoinInfo } from "../../models/joinInfo";
+import type { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
+import type { Session } from "../../state/session";
+import "../roomsHome/interimScreens.css";
 
 export interface RoomScreenProps {
   session: Session;

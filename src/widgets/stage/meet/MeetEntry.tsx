@@ -1,5 +1,5 @@
-import { useWindowSize } from "../../layoutHooks";
-import { Icon } from "../kit";
+import { useWindowSize } from "../../../layoutHooks";
+import { Icon } from "../../kit";
 
 export interface MeetEntryProps {
   onCreate: () => void;

@@ -15,7 +15,7 @@ describe("the set", () => {
   });
 
   it("ships a picture for every entry", () => {
-    const dir = path.resolve(import.meta.dirname, "../../../public");
+    const dir = path.resolve(import.meta.dirname, "../../../../public");
     const missing = tovinaEmojiList.filter((e) => !existsSync(path.join(dir, e.asset)));
     expect(missing.map((e) => e.slug)).toEqual([]);
   });

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from "react";
-import { murelIsPhone } from "../../buildFlags";
-import { BrowserMediaDevices, type MediaDevice } from "../../platform/mediaDevices";
-import { murelSettingsStore } from "../../platform/settingsStore";
-import type { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
-import { useObservable } from "../../state/useObservable";
-import { MurelRoomIcon } from "../avatars";
-import { Icon } from "../kit";
-import { OverlayStack } from "../overlay/overlays";
+import { murelIsPhone } from "../../../buildFlags";
+import { BrowserMediaDevices, type MediaDevice } from "../../../platform/mediaDevices";
+import { murelSettingsStore } from "../../../platform/settingsStore";
+import type { MurelPrejoinDefaults } from "../../../state/call/prejoinDefaults";
+import { useObservable } from "../../../state/useObservable";
+import { MurelRoomIcon } from "../../avatars";
+import { Icon } from "../../kit";
+import { OverlayStack } from "../../overlay/overlays";
 import { PrejoinState } from "./prejoinState";
 import "./prejoin.css";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { JoinInfo } from "../models/joinInfo";
-import { MurelUser } from "../models/murelUser";
+import { JoinInfo } from "../../models/joinInfo";
+import { MurelUser } from "../../models/murelUser";
 import { murelHomeFor } from "./homeDecision";
 
 const user = MurelUser.fromJson({ id: 1, login: "anna" });

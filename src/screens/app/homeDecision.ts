@@ -1,4 +1,4 @@
-import type { Session } from "../state/session";
+import type { Session } from "../../state/session";
 
 export type MurelHome = "progress" | "guestRoom" | "login" | "messenger" | "rooms";
 

@@ -1,15 +1,15 @@
 import { useEffect, useState } from "react";
-import { requestMurelNotificationPermission } from "../permissions";
-import { murelSettingsStore } from "../platform/settingsStore";
-import { MurelPrefs } from "../state/prefs";
-import type { Session } from "../state/session";
-import { useObservable } from "../state/useObservable";
-import { askCreateRoom } from "../widgets/dialogs/askCreateRoom";
-import { TovinaEmojiText } from "../widgets/emoji/TovinaEmojiIcon";
-import { confirmDeleteMurelAccount } from "../widgets/legal/DeleteAccountDialog";
-import { MurelLegalTiles } from "../widgets/legal/legal";
-import { showFieldDialog } from "../widgets/meet/FieldDialog";
-import { MurelFirstSteps, MurelNoticeBar } from "../widgets/notices/MurelNoticeBar";
+import { requestMurelNotificationPermission } from "../../permissions";
+import { murelSettingsStore } from "../../platform/settingsStore";
+import { MurelPrefs } from "../../state/prefs";
+import type { Session } from "../../state/session";
+import { useObservable } from "../../state/useObservable";
+import { TovinaEmojiText } from "../../widgets/chat/emoji/TovinaEmojiIcon";
+import { askCreateRoom } from "../../widgets/dialogs/askCreateRoom";
+import { confirmDeleteMurelAccount } from "../../widgets/legal/DeleteAccountDialog";
+import { MurelLegalTiles } from "../../widgets/legal/legal";
+import { MurelFirstSteps, MurelNoticeBar } from "../../widgets/notices/MurelNoticeBar";
+import { showFieldDialog } from "../../widgets/stage/meet/FieldDialog";
 import { HomeState } from "./homeState";
 import "./interimScreens.css";
 

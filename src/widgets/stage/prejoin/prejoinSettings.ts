@@ -1,5 +1,5 @@
-import type { KeyValueStore } from "../../platform/keyValueStore";
-import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
+import type { KeyValueStore } from "../../../platform/keyValueStore";
+import { MurelPrejoinDefaults } from "../../../state/call/prejoinDefaults";
 
 const keys = {
   mic: "murel.prejoin.mic",

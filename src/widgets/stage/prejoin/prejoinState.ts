@@ -1,8 +1,12 @@
-import { MurelLog } from "../../debug/murelLog";
-import type { KeyValueStore } from "../../platform/keyValueStore";
-import { type MediaDevice, type MediaDevicesPort, stopStream } from "../../platform/mediaDevices";
-import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
-import { Observable } from "../../state/observable";
+import { MurelLog } from "../../../debug/murelLog";
+import type { KeyValueStore } from "../../../platform/keyValueStore";
+import {
+  type MediaDevice,
+  type MediaDevicesPort,
+  stopStream,
+} from "../../../platform/mediaDevices";
+import { MurelPrejoinDefaults } from "../../../state/call/prejoinDefaults";
+import { Observable } from "../../../state/observable";
 import { _validId, loadMurelPrejoinDefaults, saveMurelPrejoinDefaults } from "./prejoinSettings";
 
 export interface PrejoinDeps {
