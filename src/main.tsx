@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import "./widgets/theme/globalStyle";
 import { maybeRenderHarness } from "./dev/harnessEntry";
 import { maybeRenderKit } from "./dev/kitEntry";
-import { MurelApp } from "./screens/app/MurelApp";
+import { MurelApp, murelAppState } from "./screens/app/MurelApp";
 import { murelMain } from "./startup";
 import { StartupProgress } from "./widgets/StartupProgress";
 
@@ -12,9 +12,10 @@ if (element && !maybeRenderKit(element) && !maybeRenderHarness(element)) {
   const root = createRoot(element);
   root.render(<StartupProgress />);
   void murelMain([window.location.href]).then(({ session, updates }) => {
+    const app = murelAppState(session, updates);
     root.render(
       <StrictMode>
-        <MurelApp session={session} updates={updates} />
+        <MurelApp app={app} session={session} updates={updates} />
       </StrictMode>,
     );
   });

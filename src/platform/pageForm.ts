@@ -5,6 +5,20 @@ export type PageForm = "desktop" | "web";
 export interface PageSetup {
   form: PageForm;
   service: MurelServiceConfig;
+  /** The page's own origin: the host's in the desktop form, the service's in the web form. */
+  origin: string;
+}
+
+let current: PageSetup | null = null;
+
+/** The page's own origin as start-up found it; empty before. */
+export function murelPageOrigin(): string {
+  return current?.origin ?? "";
+}
+
+/** The page's form as start-up found it; "web" before. */
+export function murelPageForm(): PageForm {
+  return current?.form ?? "web";
 }
 
 function text(value: unknown, fallback: string): string {
@@ -19,6 +33,11 @@ export async function loadPageSetup(
   location: Location,
   fetcher: typeof fetch = fetch,
 ): Promise<PageSetup> {
+  current = await readPageSetup(location, fetcher);
+  return current;
+}
+
+async function readPageSetup(location: Location, fetcher: typeof fetch): Promise<PageSetup> {
   try {
     const answer = await fetcher("/config.json", { credentials: "same-origin", cache: "no-store" });
     if (answer.ok) {
@@ -30,6 +49,7 @@ export async function loadPageSetup(
             : defaultServiceConfig.murelServicePort;
         return {
           form: "desktop",
+          origin: location.origin,
           service: {
             murelWebHost: text(json.webHost, defaultServiceConfig.murelWebHost),
             murelPublicOrigin: text(json.publicOrigin, defaultServiceConfig.murelPublicOrigin),
@@ -48,6 +68,7 @@ export async function loadPageSetup(
   }
   return {
     form: "web",
+    origin: location.origin,
     service: {
       ...defaultServiceConfig,
       murelWebHost: location.hostname,

@@ -18,6 +18,13 @@ export interface SessionDeps {
   now?: () => number;
 }
 
+/** What a registration came to; the confirmation link comes from the service, not from a hint. */
+export type RegisterOutcome =
+  | { kind: "failed" }
+  | { kind: "mailed" }
+  | { kind: "confirmLink"; url: string }
+  | { kind: "hint"; text: string }
+  | { kind: "created" };
 /** Who is signed in, the guest meeting joined, and the state of the running account operation. */
 export class Session extends Observable {
   readonly api: MurelApi;
@@ -99,7 +106,8 @@ export class Session extends Observable {
     return this._signIn(() => this.api.exchangeYandexCode(code));
   }
 
-  async register(email: string, login: string, password: string): Promise<string | null> {
+  /** Creates an account; a failure is "failed" with the reason in `error`. */
+  async register(email: string, login: string, password: string): Promise<RegisterOutcome> {
     this.busy = true;
     this.error = null;
     this.notify();
@@ -107,15 +115,15 @@ export class Session extends Observable {
       const result = await this.api.register(email, login, password);
       this.busy = false;
       this.notify();
-      if (result.mailed) return "Письмо ушло. Подтвердите почту и войдите.";
-      if (result.verifyUrl !== "") return result.verifyUrl;
-      if (result.hint !== "") return result.hint;
-      return "Аккаунт создан. Подтвердите почту и войдите.";
+      if (result.mailed) return { kind: "mailed" };
+      if (result.verifyUrl !== "") return { kind: "confirmLink", url: result.verifyUrl };
+      if (result.hint !== "") return { kind: "hint", text: result.hint };
+      return { kind: "created" };
     } catch (error) {
       this.error = murelNetworkError(error);
       this.busy = false;
       this.notify();
-      return null;
+      return { kind: "failed" };
     }
   }
 

@@ -3,7 +3,7 @@ import { MurelPlayback } from "../../audio/murelPlayback";
 import { murelIsMessenger } from "../../buildFlags";
 import { MurelLog } from "../../debug/murelLog";
 import { methodChannel } from "../../native/methodChannel";
-import { AppLifecycle, type LifecycleState } from "../../platform/lifecycle";
+import { AppLifecycle } from "../../platform/lifecycle";
 import { AppTheme, murelCombinedTextScale } from "../../state/appTheme";
 import type { Session } from "../../state/session";
 import type { UpdateController } from "../../state/updateController";
@@ -15,42 +15,40 @@ import { UpdateHost, UpdateScope } from "../../widgets/update/UpdateHost";
 import { LoginScreen } from "../login/LoginScreen";
 import { MessengerHomeScreen } from "../messengerHome/MessengerHomeScreen";
 import { RoomScreen } from "../room/RoomScreen";
-import { RoomsScreen } from "../roomsHome/RoomsScreen";
-import { murelHomeFor } from "./homeDecision";
+import { RoomsHomeScreen } from "../roomsHome/RoomsHomeScreen";
+import { AppState } from "./appState";
 
 export interface MurelAppProps {
   session: Session;
   updates: UpdateController;
 }
 
-let started = false;
-
-function onLifecycle(state: LifecycleState, updates: UpdateController): void {
-  MurelLog.instance.add("life", state);
-  // The host writes the clean marker when a detached page's socket closes.
-  methodChannel("murel/life")
-    .invoke("state", { state })
-    .catch(() => {});
-  if (state === "detached") void MurelLog.instance.markClean();
-  if (state === "resumed") updates.check(false);
+/** The root's state over the page's real services; once per page. */
+export function murelAppState(session: Session, updates: UpdateController): AppState {
+  return new AppState({
+    session,
+    updates,
+    lifecycle: AppLifecycle.instance,
+    log: MurelLog.instance,
+    reportLife: (state) =>
+      methodChannel("murel/life")
+        .invoke("state", { state })
+        .then(
+          () => {},
+          () => {},
+        ),
+    loadSavedOutput: () => MurelPlayback.instance.loadSavedDevice(),
+    isMessenger: murelIsMessenger,
+  });
 }
 
 /** The application: follows the session to the one screen it calls for. */
-export function MurelApp({ session, updates }: MurelAppProps) {
-  useObservable(session);
-
-  useEffect(() => {
-    // Once per page: React's development double mount must not restore twice.
-    if (started) return;
-    started = true;
-    AppLifecycle.instance.observe((state) => onLifecycle(state, updates));
-    void session.bootstrap();
-    void MurelPlayback.instance.loadSavedDevice();
-    void updates.start();
-  }, [session, updates]);
+export function MurelApp({ app, session, updates }: MurelAppProps & { app: AppState }) {
+  useObservable(app);
+  useEffect(() => app.start(), [app]);
 
   let screen: ReactNode;
-  switch (murelHomeFor(session, murelIsMessenger)) {
+  switch (app.home) {
     case "progress":
       screen = <StartupProgress />;
       break;
@@ -71,7 +69,7 @@ export function MurelApp({ session, updates }: MurelAppProps) {
       screen = <MessengerHomeScreen session={session} />;
       break;
     case "rooms":
-      screen = <RoomsScreen session={session} />;
+      screen = <RoomsHomeScreen session={session} />;
       break;
   }
   return (

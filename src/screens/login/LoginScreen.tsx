@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { murelIsPhone } from "../../buildFlags";
+import { murelPageOrigin } from "../../platform/pageForm";
 import type { Session } from "../../state/session";
 import { useObservable } from "../../state/useObservable";
 import { ChatBackdrop } from "../../widgets/chat/backdrop";
@@ -8,6 +9,7 @@ import { MurelAgreeCopy } from "../../widgets/legal/legal";
 import { askMeetName, showFieldDialog } from "../../widgets/stage/meet/FieldDialog";
 import { MeetEntry } from "../../widgets/stage/meet/MeetEntry";
 import { showMurelPrejoin } from "../../widgets/stage/prejoin/MurelPrejoinPage";
+import { useScreenState } from "../kit";
 import { LoginState, type LoginTab } from "./loginState";
 import "./login.css";
 
@@ -48,30 +50,27 @@ function Field(props: {
 
 /** Sign-in: password, registration, Yandex, and guests joining or creating meetings. */
 export function LoginScreen({ session }: { session: Session }) {
-  const [state, setState] = useState<LoginState | null>(null);
-  useEffect(() => {
-    const created = new LoginState(session, {
-      ui: {
-        prejoin: async (title) => (await showMurelPrejoin(title))?.defaults ?? null,
-        askMeetName,
-        askResetEmail: (initial) =>
-          showFieldDialog({
-            title: "Восстановить пароль",
-            label: "Почта",
-            initial,
-            confirmLabel: "Отправить",
-            type: "email",
-            submitOnEnter: false,
-          }),
-      },
-      pageOrigin: window.location.origin,
-    });
-    setState(created);
-    created.start();
-    return () => created.dispose();
-  }, [session]);
+  const state = useScreenState(
+    () =>
+      new LoginState(session, {
+        ui: {
+          prejoin: async (title) => (await showMurelPrejoin(title))?.defaults ?? null,
+          askMeetName,
+          askResetEmail: (initial) =>
+            showFieldDialog({
+              title: "Восстановить пароль",
+              label: "Почта",
+              initial,
+              confirmLabel: "Отправить",
+              type: "email",
+              submitOnEnter: false,
+            }),
+        },
+        pageOrigin: murelPageOrigin(),
+      }),
+    [session],
+  );
   useObservable(session);
-  useObservable(state);
   if (!state) return null;
 
   const busy = session.busy;

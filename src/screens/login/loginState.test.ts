@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ObservableValue } from "../../native/observableValue";
 import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
-import type { Session } from "../../state/session";
-import { LoginState, yandexReturnOf } from "./loginState";
+import type { RegisterOutcome } from "../../state/session";
+import { type LoginSession, LoginState, yandexReturnOf } from "./loginState";
 
 describe("yandexReturnOf", () => {
   it.each([
@@ -18,7 +18,7 @@ describe("yandexReturnOf", () => {
   });
 });
 
-function fakeSession() {
+function fakeSession(registered: RegisterOutcome) {
   const calls: unknown[][] = [];
   const session = {
     error: null as string | null,
@@ -33,13 +33,13 @@ function fakeSession() {
       calls.push(["yandex", code]);
       return true;
     },
-    register: async () => "http://127.0.0.1/api/auth/verify?token=t",
+    register: async () => registered,
     joinAsGuest: async (...args: unknown[]) => calls.push(["guest", ...args]) > 0,
     createGuestMeeting: async (name: string) => calls.push(["create", name]) > 0,
     returnToGuestMeet: async () => false,
     activeGuestMeet: async () => null,
   };
-  return { session: session as unknown as Session, calls };
+  return { session: session as unknown as LoginSession, calls };
 }
 
 describe("LoginState", () => {
@@ -49,8 +49,13 @@ describe("LoginState", () => {
   let prejoinAnswer: MurelPrejoinDefaults | null;
   let meetName: string | null;
 
-  const make = () => {
-    const fake = fakeSession();
+  const make = (
+    registered: RegisterOutcome = {
+      kind: "confirmLink",
+      url: "http://127.0.0.1/api/auth/verify?token=t",
+    },
+  ) => {
+    const fake = fakeSession(registered);
     const state = new LoginState(fake.session, {
       links,
       now: () => now,
@@ -160,6 +165,30 @@ describe("LoginState", () => {
     expect(state.info).toBe("Письмо не ушло. Откройте ссылку подтверждения.");
     expect(state.tab).toBe("register");
     expect(opened).toEqual(["http://127.0.0.1/api/auth/verify?token=t"]);
+  });
+
+  it.each<[string, RegisterOutcome, string, string[]]>([
+    [
+      "a hint that looks like a link is shown, never opened",
+      { kind: "hint", text: "https://evil.example/phish" },
+      "https://evil.example/phish",
+      [],
+    ],
+    [
+      "a confirmation link in another scheme is not opened",
+      { kind: "confirmLink", url: "javascript:alert(1)" },
+      "Письмо не ушло. Подтвердите почту и войдите.",
+      [],
+    ],
+    ["a mailed letter", { kind: "mailed" }, "Письмо ушло. Подтвердите почту и войдите.", []],
+    ["a plain creation", { kind: "created" }, "Аккаунт создан. Подтвердите почту и войдите.", []],
+  ])("registration: %s", async (_name, registered, info, wantOpened) => {
+    const { state } = make(registered);
+    state.setTab("register");
+    state.setAgree(true);
+    await state.submit();
+    expect(state.info).toBe(info);
+    expect(opened).toEqual(wantOpened);
   });
 
   it("asks a one-letter guest for a meeting name before creating a meeting", async () => {

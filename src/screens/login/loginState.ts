@@ -6,8 +6,8 @@ import { MurelLinks } from "../../native/murelLinks";
 import type { ObservableValue } from "../../native/observableValue";
 import { murelUrlOpener, type UrlOpener } from "../../platform/urlOpener";
 import type { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
-import { Observable } from "../../state/observable";
 import type { Session } from "../../state/session";
+import { ScreenState } from "../kit/screenState";
 
 export type LoginTab = "signIn" | "register" | "guest";
 
@@ -20,6 +20,27 @@ export interface LoginUi {
   /** The password-reset dialog; null when cancelled. */
   askResetEmail(initial: string): Promise<string | null>;
 }
+
+/** The service operations the sign-in screen calls. */
+export interface LoginApi {
+  yandexAuthUrl(): Promise<URL>;
+  forgotPassword(email: string): Promise<unknown>;
+  meetingsEnabled(): Promise<boolean>;
+}
+
+/** The session operations the sign-in screen calls; `Session` has them all. */
+export type LoginSession = Pick<
+  Session,
+  | "error"
+  | "prejoinDefaults"
+  | "login"
+  | "loginWithYandexCode"
+  | "register"
+  | "joinAsGuest"
+  | "createGuestMeeting"
+  | "returnToGuestMeet"
+  | "activeGuestMeet"
+> & { readonly api: LoginApi & Parameters<typeof MurelLog.instance.flushIfNeeded>[0] };
 
 export interface LoginDeps {
   ui: LoginUi;
@@ -58,8 +79,18 @@ export function yandexReturnOf(
   return { code, state: url.searchParams.get("state") ?? "" };
 }
 
+/** An http or https address as the parser wrote it, else null. */
+function webLinkOf(text: string): string | null {
+  try {
+    const url = new URL(text);
+    return url.protocol === "https:" || url.protocol === "http:" ? url.toString() : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The sign-in screen's state: three tabs, the links that reach it, and the guest meetings. */
-export class LoginState extends Observable {
+export class LoginState extends ScreenState {
   login = "";
   password = "";
   email = "";
@@ -74,44 +105,37 @@ export class LoginState extends Observable {
   guestTicket: GuestMeetTicket | null = null;
   info: string | null = null;
 
-  private _mounted = false;
-  private _yandexPending: { startedAt: number; state: string } | null = null;
-  private readonly _links: ObservableValue<string | null>;
-  private readonly _opener: UrlOpener;
-  private readonly _now: () => number;
-  private readonly _onLink = () => this._takeLink();
+  private yandexPending: { startedAt: number; state: string } | null = null;
+  private readonly links: ObservableValue<string | null>;
+  private readonly opener: UrlOpener;
+  private readonly now: () => number;
+  private readonly onLink = () => this.takeLink();
 
   constructor(
-    readonly session: Session,
-    private readonly _deps: LoginDeps,
+    readonly session: LoginSession,
+    private readonly deps: LoginDeps,
   ) {
     super();
-    this._links = _deps.links ?? MurelLinks.pending;
-    this._opener = _deps.opener ?? murelUrlOpener();
-    this._now = _deps.now ?? Date.now;
+    this.links = deps.links ?? MurelLinks.pending;
+    this.opener = deps.opener ?? murelUrlOpener();
+    this.now = deps.now ?? Date.now;
   }
 
-  start(): void {
-    this._mounted = true;
-    this._links.listen(this._onLink);
-    this._takeLink();
-    void this._loadMeet();
+  protected override onStart(): void {
+    this.links.listen(this.onLink);
+    this.takeLink();
+    void this.loadMeet();
     void MurelLog.instance.flushIfNeeded(this.session.api);
   }
 
   override dispose(): void {
-    this._mounted = false;
-    this._links.unlisten(this._onLink);
+    this.links.unlisten(this.onLink);
     super.dispose();
-  }
-
-  private _changed(): void {
-    if (this._mounted) this.notify();
   }
 
   setTab(tab: LoginTab): void {
     this.tab = tab;
-    this._changed();
+    this.notify();
   }
 
   setField(
@@ -119,12 +143,12 @@ export class LoginState extends Observable {
     value: string,
   ): void {
     this[name] = value;
-    this._changed();
+    this.notify();
   }
 
   setAgree(value: boolean): void {
     this.agree = value;
-    this._changed();
+    this.notify();
   }
 
   setRoomCode(value: string): void {
@@ -134,33 +158,33 @@ export class LoginState extends Observable {
     const isMeet = ref?.isMeet ?? false;
     this.linkHasKey = hasKey;
     this.linkIsMeet = isMeet;
-    this._changed();
+    this.notify();
   }
 
-  private _takeLink(): void {
-    const text = this._links.value;
+  private takeLink(): void {
+    const text = this.links.value;
     if (!text) return;
-    const yandex = yandexReturnOf(text, this._deps.pageOrigin ?? "");
+    const yandex = yandexReturnOf(text, this.deps.pageOrigin ?? "");
     if (yandex) {
-      this._links.value = null;
-      this._finishYandex(yandex.code, yandex.state);
+      this.links.value = null;
+      this.finishYandex(yandex.code, yandex.state);
       return;
     }
     const ref = text.trim().startsWith("-") ? null : parseRoomRef(text);
     if (!ref) return;
-    this._links.value = null;
+    this.links.value = null;
     this.tab = "guest";
     this.roomCode = ref.id;
     this.roomPassword = ref.key;
     this.linkHasKey = ref.key !== "";
     this.linkIsMeet = ref.isMeet;
-    this._changed();
+    this.notify();
   }
 
   /** Only the return of a sign-in that this screen started, recently, once, with its state. */
-  private _finishYandex(code: string, state: string): void {
-    const pending = this._yandexPending;
-    const fresh = pending !== null && this._now() - pending.startedAt <= yandexWaitMs;
+  private finishYandex(code: string, state: string): void {
+    const pending = this.yandexPending;
+    const fresh = pending !== null && this.now() - pending.startedAt <= yandexWaitMs;
     const sameState = pending !== null && (pending.state === "" || state === pending.state);
     if (!fresh || !sameState) {
       MurelLog.instance.add("auth", "yandex return ignored", {
@@ -170,50 +194,50 @@ export class LoginState extends Observable {
       });
       return;
     }
-    this._yandexPending = null;
+    this.yandexPending = null;
     this.info = "Входим через Яндекс…";
-    this._changed();
+    this.notify();
     void this.session.loginWithYandexCode(code).then((ok) => {
-      if (ok || !this._mounted) return;
+      if (ok || this.stopped) return;
       this.info = this.session.error ?? "Не удалось войти через Яндекс";
-      this._changed();
+      this.notify();
     });
   }
 
   async loginYandex(): Promise<void> {
     this.info = null;
-    this._changed();
+    this.notify();
     try {
       const address = await this.session.api.yandexAuthUrl();
-      this._yandexPending = {
-        startedAt: this._now(),
+      this.yandexPending = {
+        startedAt: this.now(),
         state: address.searchParams.get("state") ?? "",
       };
-      const opened = await this._opener.open(address.toString());
-      if (!this._mounted) return;
+      const opened = await this.opener.open(address.toString());
+      if (this.stopped) return;
       this.info = opened
         ? "Откроется браузер. После входа через Яндекс вернитесь в Товину."
         : "Не удалось открыть браузер";
     } catch (error) {
-      if (!this._mounted) return;
+      if (this.stopped) return;
       this.info = murelNetworkError(error);
     }
-    this._changed();
+    this.notify();
   }
 
   async submit(): Promise<void> {
     this.info = null;
-    this._changed();
+    this.notify();
     if (this.tab === "guest") {
       const ref = this.roomCode.trim().startsWith("-") ? null : parseRoomRef(this.roomCode);
       if (!ref || this.guestName.trim() === "") {
         this.info = "Укажите имя и код или ссылку комнаты";
-        this._changed();
+        this.notify();
         return;
       }
       MurelLog.instance.add("room", `guest prejoin ${ref.id}`);
-      const defaults = await this._deps.ui.prejoin(ref.id);
-      if (!defaults || !this._mounted) return;
+      const defaults = await this.deps.ui.prejoin(ref.id);
+      if (!defaults || this.stopped) return;
       this.session.prejoinDefaults = defaults;
       await this.session.joinAsGuest(
         this.guestName,
@@ -228,42 +252,58 @@ export class LoginState extends Observable {
     }
     if (!this.agree) {
       this.info = "Нужно принять соглашение и политику конфиденциальности";
-      this._changed();
+      this.notify();
       return;
     }
     const answer = await this.session.register(this.email, this.login, this.password);
-    if (answer === null || !this._mounted) return;
-    if (answer.startsWith("http")) {
-      this.info = "Письмо не ушло. Откройте ссылку подтверждения.";
-      this._changed();
-      await this._opener.open(answer);
-      return;
+    if (this.stopped) return;
+    switch (answer.kind) {
+      case "failed":
+        return;
+      case "confirmLink": {
+        // Only the service's confirmation link is opened, and only over the web.
+        const link = webLinkOf(answer.url);
+        this.info = link
+          ? "Письмо не ушло. Откройте ссылку подтверждения."
+          : "Письмо не ушло. Подтвердите почту и войдите.";
+        this.notify();
+        if (link) await this.opener.open(link);
+        return;
+      }
+      case "mailed":
+        this.info = "Письмо ушло. Подтвердите почту и войдите.";
+        break;
+      case "hint":
+        this.info = answer.text;
+        break;
+      case "created":
+        this.info = "Аккаунт создан. Подтвердите почту и войдите.";
+        break;
     }
-    this.info = answer;
     this.tab = "signIn";
-    this._changed();
+    this.notify();
   }
 
   async forgot(): Promise<void> {
-    const email = await this._deps.ui.askResetEmail(this.login.includes("@") ? this.login : "");
-    if (!email || !this._mounted) return;
+    const email = await this.deps.ui.askResetEmail(this.login.includes("@") ? this.login : "");
+    if (!email || this.stopped) return;
     try {
       await this.session.api.forgotPassword(email);
       this.info = "Письмо для смены пароля отправлено";
     } catch (error) {
       this.info = murelNetworkError(error);
     }
-    this._changed();
+    this.notify();
   }
 
-  private async _loadMeet(): Promise<void> {
+  private async loadMeet(): Promise<void> {
     try {
       const enabled = await this.session.api.meetingsEnabled();
       const ticket = enabled ? await this.session.activeGuestMeet() : null;
-      if (!this._mounted) return;
+      if (this.stopped) return;
       this.meetingsOn = enabled;
       this.guestTicket = ticket;
-      this._changed();
+      this.notify();
     } catch (error) {
       console.error("meetings: ", error);
     }
@@ -271,17 +311,17 @@ export class LoginState extends Observable {
 
   async createMeet(): Promise<void> {
     this.info = null;
-    this._changed();
+    this.notify();
     let name = this.guestName.trim();
     if (name.length < 2) {
-      const asked = await this._deps.ui.askMeetName(name);
-      if (!asked || !this._mounted) return;
+      const asked = await this.deps.ui.askMeetName(name);
+      if (!asked || this.stopped) return;
       this.guestName = asked;
       name = asked;
-      this._changed();
+      this.notify();
     }
-    const defaults = await this._deps.ui.prejoin("Новая встреча");
-    if (!defaults || !this._mounted) return;
+    const defaults = await this.deps.ui.prejoin("Новая встреча");
+    if (!defaults || this.stopped) return;
     this.session.prejoinDefaults = defaults;
     MurelLog.instance.add("room", "guest meet create");
     await this.session.createGuestMeeting(name);
@@ -289,11 +329,11 @@ export class LoginState extends Observable {
 
   async returnMeet(ticket: GuestMeetTicket): Promise<void> {
     this.info = null;
-    this._changed();
-    const defaults = await this._deps.ui.prejoin("Встреча");
-    if (!defaults || !this._mounted) return;
+    this.notify();
+    const defaults = await this.deps.ui.prejoin("Встреча");
+    if (!defaults || this.stopped) return;
     this.session.prejoinDefaults = defaults;
     const ok = await this.session.returnToGuestMeet(ticket);
-    if (!ok && this._mounted) await this._loadMeet();
+    if (!ok && !this.stopped) await this.loadMeet();
   }
 }

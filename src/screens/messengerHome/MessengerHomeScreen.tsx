@@ -1,7 +1,7 @@
 import type { Session } from "../../state/session";
-import { SignedInHome } from "../roomsHome/SignedInHome";
+import { RoomsHomeScreen } from "../roomsHome/RoomsHomeScreen";
 
 /** The signed-in home of the messenger flavour. */
 export function MessengerHomeScreen({ session }: { session: Session }) {
-  return <SignedInHome session={session} />;
+  return <RoomsHomeScreen session={session} />;
 }

@@ -1,9 +1,10 @@
-import { useState } from "react";
 import { MurelLog } from "../../debug/murelLog";
 import type { JoinInfo } from "../../models/joinInfo";
 import type { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import type { Session } from "../../state/session";
-import "../roomsHome/interimScreens.css";
+import { useScreenState } from "../kit";
+import "../kit/interim.css";
+import { RoomScreenState } from "./roomScreenState";
 
 export interface RoomScreenProps {
   session: Session;
@@ -15,30 +16,16 @@ export interface RoomScreenProps {
 
 /** A joined room or meeting; for now what a guest needs: where they are and how to leave. */
 export function RoomScreen({ session, info }: RoomScreenProps) {
-  const [leaving, setLeaving] = useState(false);
-
-  const leave = async () => {
-    setLeaving(true);
-    let over = false;
-    if (info.isGuest && info.meet) {
-      try {
-        await session.api.leaveMeeting(info.room, false);
-        over = true;
-      } catch {
-        // The ticket stays: the guest may come back while the meeting runs.
-      }
-    }
-    await MurelLog.instance.markClean();
-    if (over) await session.forgetGuestMeet();
-    session.leaveGuest();
-  };
-
+  const room = useScreenState(
+    () => new RoomScreenState(info, { session, log: MurelLog.instance }),
+    [session, info],
+  );
   return (
     <main className="interim">
       <section className="interim__card" aria-label="Встреча">
         <h1>{info.title || "Встреча"}</h1>
         <p>Вы на встрече как {info.name || "гость"}.</p>
-        <button type="button" disabled={leaving} onClick={() => void leave()}>
+        <button type="button" disabled={!room || room.leaving} onClick={() => void room?.leave()}>
           Покинуть встречу
         </button>
       </section>

@@ -1,4 +1,3 @@
-import { useEffect, useState } from "react";
 import { requestMurelNotificationPermission } from "../../permissions";
 import { murelSettingsStore } from "../../platform/settingsStore";
 import { MurelPrefs } from "../../state/prefs";
@@ -10,15 +9,17 @@ import { confirmDeleteMurelAccount } from "../../widgets/legal/DeleteAccountDial
 import { MurelLegalTiles } from "../../widgets/legal/legal";
 import { MurelFirstSteps, MurelNoticeBar } from "../../widgets/notices/MurelNoticeBar";
 import { showFieldDialog } from "../../widgets/stage/meet/FieldDialog";
-import { HomeState } from "./homeState";
-import "./interimScreens.css";
+import { useScreenState } from "../kit";
+import "../kit/interim.css";
+import { RoomsHomeState } from "./roomsHomeState";
+import "./roomsHome.css";
 
-async function createRoom(home: HomeState): Promise<void> {
+async function createRoom(home: RoomsHomeState): Promise<void> {
   const draft = await askCreateRoom();
   if (draft) await home.createRoom(draft.title, draft.password);
 }
 
-async function findFriend(home: HomeState): Promise<void> {
+async function findFriend(home: RoomsHomeState): Promise<void> {
   const login = await showFieldDialog({
     title: "Добавить друга",
     label: "Логин",
@@ -29,7 +30,7 @@ async function findFriend(home: HomeState): Promise<void> {
   if (login) await home.requestFriend(login);
 }
 
-async function writeSomeone(home: HomeState): Promise<void> {
+async function writeSomeone(home: RoomsHomeState): Promise<void> {
   const login = await showFieldDialog({
     title: "Написать",
     label: "Кому (логин)",
@@ -49,17 +50,15 @@ async function writeSomeone(home: HomeState): Promise<void> {
 }
 
 /** The signed-in home so far: notices, first steps, who is signed in, and the way out. */
-export function SignedInHome({ session }: { session: Session }) {
-  const [home, setHome] = useState<HomeState | null>(null);
-  useEffect(() => {
-    const created = new HomeState(session, murelSettingsStore(), MurelPrefs.instance);
-    setHome(created);
-    created.start();
-    requestMurelNotificationPermission();
-    return () => created.dispose();
-  }, [session]);
+export function RoomsHomeScreen({ session }: { session: Session }) {
+  const home = useScreenState(
+    () =>
+      new RoomsHomeState(session, murelSettingsStore(), MurelPrefs.instance, {
+        askNotifications: requestMurelNotificationPermission,
+      }),
+    [session],
+  );
   useObservable(session);
-  useObservable(home);
   const user = session.user;
   const notices = home?.shownNotices ?? [];
   return (

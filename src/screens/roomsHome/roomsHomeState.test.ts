@@ -2,18 +2,17 @@ import { describe, expect, it } from "vitest";
 import { SiteNotice } from "../../models/siteNotice";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
 import type { MurelPrefs } from "../../state/prefs";
-import type { Session } from "../../state/session";
-import { HomeState } from "./homeState";
+import { type RoomsHomeSession, RoomsHomeState } from "./roomsHomeState";
 
-describe("HomeState", () => {
+describe("RoomsHomeState", () => {
   it("hides a dismissed notice at once and keeps only the last 30 ids", async () => {
     const store = new MemoryKeyValueStore();
     await store.setStringList(
       "murel.noticesHidden",
       Array.from({ length: 30 }, (_, i) => `old-${i}`),
     );
-    const home = new HomeState(
-      { user: null, api: { notices: async () => [] } } as unknown as Session,
+    const home = new RoomsHomeState(
+      { user: null, api: { notices: async () => [] } } as unknown as RoomsHomeSession,
       store,
       {
         firstStepsHidden: false,

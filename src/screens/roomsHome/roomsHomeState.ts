@@ -1,32 +1,52 @@
+import type { MurelApi } from "../../api/murelApi";
 import { murelNetworkError } from "../../api/networkError";
 import type { SiteNotice } from "../../models/siteNotice";
 import type { KeyValueStore } from "../../platform/keyValueStore";
 import { MurelAlerts } from "../../state/murelAlerts";
-import { Observable } from "../../state/observable";
 import type { MurelPrefs } from "../../state/prefs";
 import type { Session } from "../../state/session";
+import { ScreenState } from "../kit/screenState";
 
 const hiddenKey = "murel.noticesHidden";
 const noticePollMs = 20_000;
 const socialPollMs = 4_000;
 
+/** The service operations the home calls. */
+export type RoomsHomeApi = Pick<
+  MurelApi,
+  | "notices"
+  | "friends"
+  | "rooms"
+  | "dmChats"
+  | "createRoom"
+  | "getUser"
+  | "friendAction"
+  | "sendDirect"
+>;
+
+/** What the home needs of the session. */
+export interface RoomsHomeSession {
+  readonly user: Session["user"];
+  readonly api: RoomsHomeApi;
+}
+
 /** The signed-in home's data: notices and the first steps, polled while the home is shown. */
-export class HomeState extends Observable {
+export class RoomsHomeState extends ScreenState {
   notices: readonly SiteNotice[] = [];
   hidden: string[] = [];
   roomDone = false;
   friendDone = false;
   chatDone = false;
 
-  private _mounted = false;
-  private _timer: ReturnType<typeof setInterval> | null = null;
-  private _socialTimer: ReturnType<typeof setInterval> | null = null;
-
   constructor(
-    readonly session: Session,
-    private readonly _store: KeyValueStore,
-    readonly prefs: MurelPrefs,
-    private readonly _alerts: Pick<MurelAlerts, "ingestSocial"> = MurelAlerts.instance,
+    readonly session: RoomsHomeSession,
+    private readonly store: KeyValueStore,
+    readonly prefs: Pick<MurelPrefs, "firstStepsHidden" | "hideFirstSteps">,
+    private readonly page: {
+      alerts?: Pick<MurelAlerts, "ingestSocial">;
+      /** Asks once for notifications when the home first shows. */
+      askNotifications?: () => void;
+    } = {},
   ) {
     super();
   }
@@ -39,14 +59,14 @@ export class HomeState extends Observable {
     return !this.prefs.firstStepsHidden && !(this.roomDone && this.friendDone && this.chatDone);
   }
 
-  start(): void {
-    this._mounted = true;
-    void this._loadHidden();
+  protected override onStart(): void {
+    this.page.askNotifications?.();
+    void this.loadHidden();
     void this.loadNotices();
-    void this._loadSteps();
-    this._timer = setInterval(() => void this.loadNotices(), noticePollMs);
+    void this.loadSteps();
+    this.every(noticePollMs, () => void this.loadNotices());
     void this.pollSocial();
-    this._socialTimer = setInterval(() => void this.pollSocial(), socialPollMs);
+    this.every(socialPollMs, () => void this.pollSocial());
   }
 
   /** The friends snapshot feeds the alerts: invitations, calls and direct messages. */
@@ -55,33 +75,26 @@ export class HomeState extends Observable {
     if (!me) return;
     try {
       const snapshot = await this.session.api.friends();
-      if (!this._mounted) return;
-      this._alerts.ingestSocial(snapshot, me.id);
+      if (this.stopped) return;
+      (this.page.alerts ?? MurelAlerts.instance).ingestSocial(snapshot, me.id);
     } catch {
       // A background poll: the next one tries again.
     }
   }
 
-  override dispose(): void {
-    this._mounted = false;
-    if (this._timer) clearInterval(this._timer);
-    if (this._socialTimer) clearInterval(this._socialTimer);
-    super.dispose();
-  }
-
-  private async _loadHidden(): Promise<void> {
+  private async loadHidden(): Promise<void> {
     try {
-      this.hidden = (await this._store.getStringList(hiddenKey)) ?? [];
+      this.hidden = (await this.store.getStringList(hiddenKey)) ?? [];
     } catch {
       this.hidden = [];
     }
-    if (this._mounted) this.notify();
+    this.notify();
   }
 
   async loadNotices(): Promise<void> {
     try {
       const notices = await this.session.api.notices();
-      if (!this._mounted) return;
+      if (this.stopped) return;
       this.notices = notices;
       this.notify();
     } catch {
@@ -89,7 +102,7 @@ export class HomeState extends Observable {
     }
   }
 
-  private async _loadSteps(): Promise<void> {
+  private async loadSteps(): Promise<void> {
     const me = this.session.user;
     if (!me) return;
     const [rooms, social, chats] = await Promise.allSettled([
@@ -97,7 +110,7 @@ export class HomeState extends Observable {
       this.session.api.friends(),
       this.session.api.dmChats(me.id),
     ]);
-    if (!this._mounted) return;
+    if (this.stopped) return;
     if (rooms.status === "fulfilled")
       this.roomDone = rooms.value.some((room) => room.creatorId === me.id);
     if (social.status === "fulfilled") this.friendDone = social.value.friends.length > 0;
@@ -109,24 +122,24 @@ export class HomeState extends Observable {
   async dismissNotice(notice: SiteNotice): Promise<void> {
     this.hidden = [...this.hidden.filter((id) => id !== notice.id), notice.id].slice(-30);
     this.notify();
-    await this._store.setStringList(hiddenKey, this.hidden).catch(() => {});
+    await this.store.setStringList(hiddenKey, this.hidden).catch(() => {});
   }
 
   /** The home's last action's outcome, for its message line. */
   info: string | null = null;
 
-  private _say(text: string): void {
+  private say(text: string): void {
     this.info = text;
-    if (this._mounted) this.notify();
+    this.notify();
   }
 
   async createRoom(title: string, password: string): Promise<void> {
     try {
       const created = await this.session.api.createRoom(password, title);
-      this._say(`Комната «${created.title || title}» создана`);
-      await this._loadSteps();
+      this.say(`Комната «${created.title || title}» создана`);
+      await this.loadSteps();
     } catch (error) {
-      this._say(murelNetworkError(error));
+      this.say(murelNetworkError(error));
     }
   }
 
@@ -134,14 +147,14 @@ export class HomeState extends Observable {
     try {
       const person = await this.session.api.getUser(login);
       if (person.id === 0) {
-        this._say("Такого пользователя нет");
+        this.say("Такого пользователя нет");
         return;
       }
       await this.session.api.friendAction("request", person.id);
-      this._say(`Заявка отправлена: ${person.login}`);
-      await this._loadSteps();
+      this.say(`Заявка отправлена: ${person.login}`);
+      await this.loadSteps();
     } catch (error) {
-      this._say(murelNetworkError(error));
+      this.say(murelNetworkError(error));
     }
   }
 
@@ -151,7 +164,7 @@ export class HomeState extends Observable {
     try {
       const person = await this.session.api.getUser(login);
       if (person.id === 0) {
-        this._say("Такого пользователя нет");
+        this.say("Такого пользователя нет");
         return;
       }
       await this.session.api.sendDirect({
@@ -161,10 +174,10 @@ export class HomeState extends Observable {
         replyTo: 0,
         myId: me.id,
       });
-      this._say(`Сообщение отправлено: ${person.login}`);
-      await this._loadSteps();
+      this.say(`Сообщение отправлено: ${person.login}`);
+      await this.loadSteps();
     } catch (error) {
-      this._say(murelNetworkError(error));
+      this.say(murelNetworkError(error));
     }
   }
 

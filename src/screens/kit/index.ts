@@ -1,0 +1,2 @@
+export { ScreenState } from "./screenState";
+export { useScreenState } from "./useScreenState";
