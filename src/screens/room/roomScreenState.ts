@@ -25,8 +25,8 @@ export class RoomScreenState extends ScreenState {
    * Leaves the meeting. The guest ticket is forgotten only when the service took the leave, so
    * a guest whose leave failed may come back while the meeting runs.
    */
-  leave(): Promise<void | undefined> {
-    return this.busy("leaving", async () => {
+  async leave(): Promise<void> {
+    await this.busy("leaving", async () => {
       const { info, deps } = this;
       let over = false;
       if (info.isGuest && info.meet) {
