@@ -15,10 +15,17 @@ function isCall(value: unknown): value is BridgeCall {
   );
 }
 
+/**
+ * The largest message a page may send; a larger one is answered by closing with 1009. Files go
+ * through the proxy: the largest call is the debug log rewritten whole, 280 lines of at most
+ * 600 characters (under 340 KB of UTF-8, about 1 MB were every character escaped).
+ */
+export const bridgeMaxPayload = 4 * 1024 * 1024;
+
 /** The host's end of the page's bridge: named channels of methods, and events to every page. */
 export class BridgeServer {
   private readonly _methods = new Map<string, HostMethod>();
-  private readonly _server = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  private readonly _server = new WebSocketServer({ noServer: true, maxPayload: bridgeMaxPayload });
   private readonly _clients = new Set<WebSocket>();
 
   register(channel: string, method: string, run: HostMethod): void {
@@ -47,6 +54,11 @@ export class BridgeServer {
   accept(request: IncomingMessage, socket: Duplex, head: Buffer, onClose?: () => void): void {
     this._server.handleUpgrade(request, socket, head, (client) => {
       this._clients.add(client);
+      // A bad frame (too large, unmasked) is this socket's error; without a listener it ends the host.
+      client.on("error", (error: NodeJS.ErrnoException) => {
+        console.error("bridge socket:", error.code ?? error.message);
+        client.close();
+      });
       client.on("message", (data) => {
         this._handle(client, String(data)).catch((error: unknown) =>
           console.error("bridge:", error),

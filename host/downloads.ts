@@ -62,11 +62,18 @@ export function registerDownloadsChannel(
       const text = await readSmallText(answer);
       throw new Error(`status:${status}:${text}`);
     }
-    await mkdir(downloadDir, { recursive: true });
-    const file = await createUnique(
-      downloadDir,
-      downloadFileName(typeof name === "string" ? name : ""),
-    );
+    let file: string;
+    try {
+      await mkdir(downloadDir, { recursive: true });
+      file = await createUnique(
+        downloadDir,
+        downloadFileName(typeof name === "string" ? name : ""),
+      );
+    } catch (error) {
+      // Nothing reads the answer now: let its connection go rather than hang until it stalls.
+      answer.destroy();
+      throw error;
+    }
     try {
       await pipeline(answer, createWriteStream(file));
     } catch (error) {

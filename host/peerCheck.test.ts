@@ -1,27 +1,137 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
-import type { Socket } from "node:net";
+import net, { type Socket } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { loopbackPeerUid } from "./peerCheck";
+import { kernelTables, loopbackPeerUid, type SocketTables, sameUserOnly } from "./peerCheck";
 
-describe("loopbackPeerUid", () => {
-  const table = path.join(mkdtempSync(path.join(os.tmpdir(), "tovina-tcp-")), "tcp");
-  writeFileSync(
-    table,
+const me = process.getuid?.() ?? 1000;
+const other = me + 1001;
+
+// Rows as a little-endian kernel prints them; the host listens on 127.0.0.1:47800 (BAB8).
+const header =
+  "  sl  local_address rem_address   st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode";
+const row = (local: string, remote: string, state: string, uid: number) =>
+  `   0: ${local} ${remote} ${state} 00000000:00000000 00:00000000 00000000 ${uid} 0 1 1 0 20 0 0 10 -1`;
+const listening = row("0100007F:BAB8", "00000000:0000", "0A", me);
+const mapped = (v4: string) => `0000000000000000FFFF0000${v4}`;
+
+const folder = mkdtempSync(path.join(os.tmpdir(), "tovina-tcp-"));
+let written = 0;
+function tables(tcp: string[] | null, tcp6: string[] | null): SocketTables {
+  const file = (rows: string[] | null) => {
+    const name = path.join(folder, `table-${written++}`);
+    if (rows) writeFileSync(name, [header, ...rows].join("\n"));
+    return name;
+  };
+  return { tcp: file(tcp), tcp6: file(tcp6), littleEndian: true };
+}
+
+const from = (remoteAddress: string) =>
+  ({ remoteAddress, remotePort: 0xd431, localAddress: "127.0.0.1", localPort: 0xbab8 }) as Socket;
+
+describe("the owner of a loopback connection", () => {
+  it.each<[string, string, SocketTables, number | null, boolean]>([
     [
-      "  sl  local_address rem_address   st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode",
-      "   0: 0100007F:BAB8 00000000:0000 0A 00000000:00000000 00:00000000 00000000     0        0 1",
-      "   1: 0100007F:BAB8 0100007F:D431 01 00000000:00000000 00:00000000 00000000     0        0 2",
-      "   2: 0100007F:D431 0100007F:BAB8 01 00000000:00000000 00:00000000 00000000  1001        0 3",
-    ].join("\n"),
-  );
-  const socket = (remotePort: number, localPort: number) => ({ remotePort, localPort }) as Socket;
+      "this user's row at 127.0.0.1",
+      "127.0.0.1",
+      tables(
+        [
+          listening,
+          row("0100007F:BAB8", "0100007F:D431", "01", me),
+          row("0100007F:D431", "0100007F:BAB8", "01", me),
+        ],
+        [],
+      ),
+      me,
+      true,
+    ],
+    [
+      "another user's row at 127.0.0.2, beside this user's at 127.0.0.1 with the same ports",
+      "127.0.0.2",
+      tables(
+        [
+          listening,
+          row("0100007F:D431", "0100007F:BAB8", "01", me),
+          row("0100007F:BAB8", "0200007F:D431", "01", me),
+          row("0200007F:D431", "0100007F:BAB8", "01", other),
+        ],
+        [],
+      ),
+      other,
+      false,
+    ],
+    [
+      "another user's row at 127.1.2.3",
+      "127.1.2.3",
+      tables([listening, row("0302017F:D431", "0100007F:BAB8", "01", other)], []),
+      other,
+      false,
+    ],
+    [
+      "another user's IPv6 socket, listed IPv4-mapped in tcp6",
+      "127.0.0.1",
+      tables(
+        [listening, row("0100007F:BAB8", "0100007F:D431", "01", me)],
+        [row(mapped("0100007F:D431"), mapped("0100007F:BAB8"), "01", other)],
+      ),
+      other,
+      false,
+    ],
+    [
+      "this user's IPv6 socket",
+      "::ffff:127.0.0.1",
+      tables([listening], [row(mapped("0100007F:D431"), mapped("0100007F:BAB8"), "01", me)]),
+      me,
+      true,
+    ],
+    [
+      "no row at all, only the host's own end",
+      "127.0.0.2",
+      tables([listening, row("0100007F:BAB8", "0200007F:D431", "01", me)], []),
+      null,
+      false,
+    ],
+    [
+      "only a closed connection's leftover, which has no owner",
+      "127.0.0.1",
+      tables([listening, row("0100007F:D431", "0100007F:BAB8", "06", 0)], []),
+      null,
+      false,
+    ],
+    ["no tables to read", "127.0.0.1", tables(null, null), null, false],
+    [
+      "a peer outside the loopback range",
+      "10.0.0.5",
+      tables([listening, row("0500000A:D431", "0100007F:BAB8", "01", me)], []),
+      null,
+      false,
+    ],
+  ])("%s", (_name, address, fixture, uid, served) => {
+    expect(loopbackPeerUid(from(address), fixture)).toBe(uid);
+    expect(sameUserOnly(from(address), fixture, "linux")).toBe(served);
+  });
 
-  it.each([
-    ["the client's own row", 0xd431, 0xbab8, 1001],
-    ["a connection the table does not know", 0xd432, 0xbab8, null],
-  ])("finds %s", (_name, client, server, uid) => {
-    expect(loopbackPeerUid(socket(client, server), table)).toBe(uid);
+  it("is not asked where the platform keeps no such table", () => {
+    expect(sameUserOnly(from("127.0.0.2"), tables(null, null), "darwin")).toBe(true);
+  });
+});
+
+describe.runIf(process.platform === "linux")("the kernel's own tables", () => {
+  it.each<[string, Omit<net.TcpNetConnectOpts, "port">]>([
+    ["a client bound to 127.1.2.3", { host: "127.0.0.1", localAddress: "127.1.2.3" }],
+    ["a client's IPv6 socket", { host: "::ffff:127.0.0.1" }],
+  ])("name this user as the owner of %s", async (_name, options) => {
+    const server = net.createServer();
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const accepted = new Promise<Socket>((resolve) => server.once("connection", resolve));
+    const port = (server.address() as net.AddressInfo).port;
+    const client = net.connect({ ...options, port });
+    try {
+      expect(loopbackPeerUid(await accepted, kernelTables)).toBe(me);
+    } finally {
+      client.destroy();
+      server.close();
+    }
   });
 });

@@ -80,6 +80,25 @@ function refuse(response: ServerResponse, status: number, text: string): void {
   response.end(refusedPage(text));
 }
 
+/** Node keeps the first of several Host headers, so the others would pass unchecked. */
+function singleHostHeader(request: IncomingMessage): boolean {
+  let count = 0;
+  for (let i = 0; i < request.rawHeaders.length; i += 2) {
+    if (request.rawHeaders[i]?.toLowerCase() === "host") count++;
+  }
+  return count <= 1;
+}
+
+const upgradeRefusals = { 400: "Bad Request", 403: "Forbidden", 404: "Not Found" } as const;
+
+/** Destroyed once the answer is out: the peer need not ever close its end. */
+function refuseUpgrade(socket: Duplex, status: keyof typeof upgradeRefusals): void {
+  socket.end(
+    `HTTP/1.1 ${status} ${upgradeRefusals[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+    () => socket.destroy(),
+  );
+}
+
 const securityHeaders = {
   "x-frame-options": "DENY",
   "referrer-policy": "no-referrer",
@@ -149,6 +168,7 @@ export async function startHostServer(
   });
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    if (!singleHostHeader(request)) return refuse(response, 400, "Неверный запрос.");
     if (!admission.hostAllowed(request.headers.host)) {
       return refuse(response, 421, "Неверный адрес.");
     }
@@ -212,18 +232,17 @@ export async function startHostServer(
 
   // A socket must come from our own page: a WebSocket is not bound by the same-origin rule.
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // Node has taken its own error listener off: a write to a peer that reset would end the host.
+    socket.on("error", () => socket.destroy());
+    if (!singleHostHeader(request)) return refuseUpgrade(socket, 400);
     const allowed =
       connectionAdmitted(request.socket) &&
       admission.hostAllowed(request.headers.host) &&
       request.headers.origin === admission.origin &&
       admission.admitted(request.headers.cookie);
-    if (!allowed) {
-      socket.end("HTTP/1.1 403 Forbidden\r\n\r\n");
-      return;
-    }
+    if (!allowed) return refuseUpgrade(socket, 403);
     if (new URL(request.url ?? "/", admission.origin).pathname !== bridgePath) {
-      socket.end("HTTP/1.1 404 Not Found\r\n\r\n");
-      return;
+      return refuseUpgrade(socket, 404);
     }
     bridge.accept(request, socket, head, () => {
       life.socketClosed().catch((error: unknown) => console.error("host life:", error));
@@ -232,7 +251,12 @@ export async function startHostServer(
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(config.port, "127.0.0.1", () => resolve());
+    server.listen(config.port, "127.0.0.1", () => {
+      server.off("error", reject);
+      // A failed accept (out of file descriptors) is the server's error: it must not end the host.
+      server.on("error", (error) => console.error("host server:", error.message));
+      resolve();
+    });
   });
   const port = (server.address() as AddressInfo).port;
   if (port !== config.port) admission = new Admission(port);

@@ -36,6 +36,9 @@ export function listenForLaunches(
     // A socket file left by a host that died is in the way.
     rmSync(socketPath, { force: true });
     server.listen(socketPath, () => {
+      server.off("error", reject);
+      // A failed accept is the server's error: it must not end the host.
+      server.on("error", (error) => console.error("launch socket:", error.message));
       // Only this user may hand links to the running app.
       try {
         chmodSync(socketPath, 0o600);
