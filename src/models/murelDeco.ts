@@ -1,4 +1,4 @@
-import type { MurelColor } from "../state/murelColorsMath";
+import type { MurelColor } from "./murelColor";
 import { isJsonObject, type JsonObject, textForm } from "./reader";
 
 /** Decorations never reject an answer: a value of the wrong type reads as nothing. */

@@ -1,5 +1,5 @@
 import { methodChannel } from "../native/methodChannel";
-import type { PrefsWindowShell } from "../state/prefs";
+import type { PrefsWindowShell } from "./windowShell";
 
 /** The desktop host's window behaviour ("murel/window"): start-up registration; no tray here. */
 export class HostWindowShell implements PrefsWindowShell {

@@ -1,5 +1,6 @@
-/** Colours in script are 32-bit ARGB numbers written 0xAARRGGBB, always non-negative. */
-export type MurelColor = number;
+import type { MurelColor } from "../models/murelColor";
+
+export type { MurelColor };
 
 export function murelAlpha(color: MurelColor): number {
   return (color >>> 24) & 0xff;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { KeyValueTypeError, MemoryKeyValueStore } from "../platform/keyValueStore";
-import { murelPrefsKeys as keys, MurelPrefs, type PrefsWindowShell } from "./prefs";
+import type { PrefsWindowShell } from "../platform/windowShell";
+import { murelPrefsKeys as keys, MurelPrefs } from "./prefs";
 
 function prefsOver(seed: Record<string, unknown> = {}, shell?: PrefsWindowShell) {
   const store = new MemoryKeyValueStore(seed);

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from "../platform/keyValueStore";
 import { LocalStorageKeyValueStore } from "../platform/localStorageKeyValueStore";
+import { murelNoWindowShell, type PrefsWindowShell } from "../platform/windowShell";
 import { Observable } from "./observable";
 
 export { murelClampSfxVol, murelSfxShouldPlay } from "./sfxVolume";
@@ -23,23 +24,6 @@ export const murelPrefsKeys = Object.freeze({
 });
 
 const keys = murelPrefsKeys;
-
-/**
- * The desktop shell's window behaviour: what closing the window does and the start with the
- * system. The tray bridge implements it; without a shell (web, phone) nothing is registered
- * and the start-up registration reads back false.
- */
-export interface PrefsWindowShell {
-  setCloseToTray(value: boolean): Promise<void>;
-  setRunAtStartup(value: boolean): Promise<void>;
-  getRunAtStartup(): Promise<boolean>;
-}
-
-export const murelNoWindowShell: PrefsWindowShell = Object.freeze({
-  setCloseToTray: async () => {},
-  setRunAtStartup: async () => {},
-  getRunAtStartup: async () => false,
-});
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);

@@ -100,12 +100,12 @@ export function CallHarness() {
           <dl className="call-harness__facts">
             <dt>Связь</dt>
             <dd data-testid="call-label">
-              {everConnected ? controller.connectionLabel : "Ещё не подключались"}
+              {everConnected ? controller.connection.connectionLabel : "Ещё не подключались"}
             </dd>
             <dt>Ошибка</dt>
-            <dd data-testid="call-error">{controller?.error ?? "нет"}</dd>
+            <dd data-testid="call-error">{controller?.connection.error ?? "нет"}</dd>
             <dt>Код</dt>
-            <dd data-testid="call-code">{controller?.diagnosticCode || "—"}</dd>
+            <dd data-testid="call-code">{controller?.connection.diagnosticCode || "—"}</dd>
             <dt>Микрофон</dt>
             <dd data-testid="mic-state">
               {session.micOn ? "включён" : "выключен"}
@@ -119,7 +119,7 @@ export function CallHarness() {
             <dt>Экран</dt>
             <dd data-testid="screen-state">{screenText(session)}</dd>
             <dt>Участники</dt>
-            <dd data-testid="call-people">{controller?.participants.length ?? 0}</dd>
+            <dd data-testid="call-people">{controller?.participants.participants.length ?? 0}</dd>
           </dl>
           {session.previewError && <p role="alert">{session.previewError}</p>}
           {controller && connected ? <People controller={controller} /> : null}
@@ -134,8 +134,8 @@ export function CallHarness() {
             </button>
             <button
               type="button"
-              disabled={!controller?.error || controller.reconnecting || busy}
-              onClick={() => void controller?.reconnect()}
+              disabled={!controller?.connection.error || controller.connection.reconnecting || busy}
+              onClick={() => void controller?.connection.reconnect()}
             >
               Снова
             </button>
@@ -145,7 +145,7 @@ export function CallHarness() {
             <button
               type="button"
               aria-pressed={session.micOn}
-              aria-busy={controller?.micBusy ?? false}
+              aria-busy={controller?.media.micBusy ?? false}
               onClick={() => void session.toggleMic()}
             >
               Микрофон
@@ -153,7 +153,7 @@ export function CallHarness() {
             <button
               type="button"
               aria-pressed={session.cameraOn}
-              disabled={controller?.cameraBusy ?? false}
+              disabled={controller?.media.cameraBusy ?? false}
               onClick={() => void session.toggleCamera()}
             >
               Камера
@@ -174,14 +174,14 @@ export function CallHarness() {
             <>
               <DeviceList
                 title="Микрофоны"
-                devices={controller.mics}
-                selected={controller.selectedMic}
+                devices={controller.media.mics}
+                selected={controller.media.selectedMic}
                 onChoose={(device) => void session.chooseMic(device)}
               />
               <DeviceList
                 title="Камеры"
-                devices={controller.cameras}
-                selected={controller.selectedCamera}
+                devices={controller.media.cameras}
+                selected={controller.media.selectedCamera}
                 onChoose={(device) => void session.chooseCamera(device)}
               />
             </>
@@ -214,10 +214,10 @@ type Controller = NonNullable<CallHarnessSession["controller"]>;
 function People({ controller }: { controller: Controller }) {
   return (
     <ul className="call-harness__people" aria-label="Люди в комнате">
-      {controller.participants.map((participant) => {
+      {controller.participants.participants.map((participant) => {
         const mic = participant.publications.find((p) => p.source === "microphone");
         const micText = participant.isLocal
-          ? controller.micEnabled
+          ? controller.media.micEnabled
             ? "микрофон включён"
             : "микрофон выключен"
           : !mic
@@ -241,7 +241,7 @@ function Chat({ controller }: { controller: Controller }) {
   return (
     <section aria-label="Чат комнаты">
       <ul data-testid="chat-messages">
-        {controller.messages.map((message) => (
+        {controller.chat.messages.map((message) => (
           <li key={`${message.id}-${message.name}`}>
             {message.name}: {message.text}
           </li>
@@ -251,7 +251,7 @@ function Chat({ controller }: { controller: Controller }) {
         onSubmit={(event) => {
           event.preventDefault();
           if (text.trim() === "") return;
-          void controller.sendChat(text);
+          void controller.chat.sendChat(text);
           setText("");
         }}
       >

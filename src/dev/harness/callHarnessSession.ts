@@ -5,18 +5,12 @@ import { DesktopTransport, WebTransport } from "../../api/serviceTransport";
 import type { JoinInfo } from "../../models/joinInfo";
 import type { MurelUser } from "../../models/murelUser";
 import type { MediaDevice } from "../../platform/mediaDevices";
-import type { LocalPreviewFactory, LocalPreviewTrack } from "../../platform/mediaRoom";
+import { type LocalPreviewTrack, murelPreviewTracks } from "../../platform/mediaRoom";
 import { loadPageSetup } from "../../platform/pageForm";
 import { CallController } from "../../state/call/callController";
 import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import { murelShareCapture } from "../../state/call/sharePreset";
 import { Observable } from "../../state/observable";
-
-/** The adapter comes with the first capture, like the room with the first connect. */
-async function previewTracks(request: Parameters<LocalPreviewFactory>[0]) {
-  const { livekitPreviewTracks } = await import("../../platform/livekitMediaRoom");
-  return livekitPreviewTracks(request);
-}
 
 /** A seeded account and room of the local test service; "?login=boris" picks another account. */
 function harnessAccount(): { login: string; password: string } {
@@ -99,23 +93,24 @@ export class CallHarnessSession extends Observable {
     this.controller?.unlisten(this.onCall);
     this.controller?.dispose();
     const prejoin = MurelPrejoinDefaults.initial.copyWith({ micEnabled, cameraEnabled });
-    const controller = new CallController(api, false, info, this.user, "", prejoin);
+    const join = { api, directCall: false, info, user: this.user, password: "", prejoin };
+    const controller = new CallController(join);
     controller.listen(this.onCall);
     this.controller = controller;
     return controller;
   }
 
   get micOn(): boolean {
-    return this.controller?.micEnabled ?? false;
+    return this.controller?.media.micEnabled ?? false;
   }
 
   get cameraOn(): boolean {
     if (!this.connectedOnce) return this.cameraWanted;
-    return this.controller?.cameraEnabled ?? false;
+    return this.controller?.media.cameraEnabled ?? false;
   }
 
   get screenOn(): boolean {
-    return (this.controller?.screenSharing ?? false) || this.screenPreview.length > 0;
+    return (this.controller?.share.screenSharing ?? false) || this.screenPreview.length > 0;
   }
 
   private get offline(): boolean {
@@ -149,12 +144,12 @@ export class CallHarnessSession extends Observable {
   }
 
   async toggleMic(): Promise<void> {
-    await this.controller?.toggleMic();
+    await this.controller?.media.toggleMic();
     await this.syncPreview();
   }
 
   async toggleCamera(): Promise<void> {
-    if (this.connectedOnce) await this.controller?.toggleCamera();
+    if (this.connectedOnce) await this.controller?.media.toggleCamera();
     else this.cameraWanted = !this.cameraWanted;
     this.notify();
     await this.syncPreview();
@@ -166,8 +161,8 @@ export class CallHarnessSession extends Observable {
     if (controller === null) return;
     if (controller.room !== null) {
       try {
-        if (controller.screenSharing) await controller.stopScreenShare();
-        else await controller.startScreenShare();
+        if (controller.share.screenSharing) await controller.share.stopScreenShare();
+        else await controller.share.startScreenShare();
       } catch (error) {
         this.previewError = `Не удалось показать экран: ${failureText(error)}`;
         this.notify();
@@ -180,16 +175,16 @@ export class CallHarnessSession extends Observable {
   }
 
   async refreshDevices(): Promise<void> {
-    await this.controller?.refreshDevices();
+    await this.controller?.media.refreshDevices();
   }
 
   async chooseMic(device: MediaDevice): Promise<void> {
-    await this.controller?.chooseMic(device);
+    await this.controller?.media.chooseMic(device);
     await this.syncPreview();
   }
 
   async chooseCamera(device: MediaDevice): Promise<void> {
-    await this.controller?.chooseCamera(device);
+    await this.controller?.media.chooseCamera(device);
     await this.syncPreview();
   }
 
@@ -206,7 +201,7 @@ export class CallHarnessSession extends Observable {
     const wantMic = offline && this.micOn;
     const wantCamera = offline && this.cameraOn;
     const wantScreen = offline && this.screenWanted;
-    const micId = controller.selectedMic?.deviceId ?? null;
+    const micId = controller.media.selectedMic?.deviceId ?? null;
     if (this.micPreview && (!wantMic || micId !== this.previewMicId)) {
       this.micPreview.stop();
       this.micPreview = null;
@@ -218,29 +213,31 @@ export class CallHarnessSession extends Observable {
     if (!wantScreen) this.stopScreenPreview();
     try {
       if (wantMic && this.micPreview === null) {
-        const [track] = await previewTracks({ microphone: controller.micCapture() });
+        const [track] = await murelPreviewTracks({ microphone: controller.audio.micCapture() });
         this.micPreview = track ?? null;
         this.previewMicId = micId;
       }
       if (wantCamera && this.cameraPreview === null) {
         const camera = {
-          facing: controller.cameraFacing,
-          ...(controller.selectedCamera ? { deviceId: controller.selectedCamera.deviceId } : {}),
+          facing: controller.media.cameraFacing,
+          ...(controller.media.selectedCamera
+            ? { deviceId: controller.media.selectedCamera.deviceId }
+            : {}),
           width: 1280,
           height: 720,
           frameRate: 30,
           maxBitrate: 1_700_000,
         } as const;
-        const [track] = await previewTracks({ camera });
+        const [track] = await murelPreviewTracks({ camera });
         this.cameraPreview = track ?? null;
       }
       if (wantScreen && this.screenPreview.length === 0) {
-        const screen = murelShareCapture(controller.sharePreset, {
+        const screen = murelShareCapture(controller.share.sharePreset, {
           audioOnly: false,
           withAudio: true,
           sourceId: null,
         });
-        this.screenPreview = await previewTracks({ screen });
+        this.screenPreview = await murelPreviewTracks({ screen });
         const [video] = this.screenPreview;
         // The browser's own "stop sharing" ends the capture.
         video?.mediaStreamTrack.addEventListener("ended", () => {

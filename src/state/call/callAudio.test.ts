@@ -43,19 +43,19 @@ describe("playback volumes", () => {
   it("sets each remote track as the volumes, the route and the mutes say", async () => {
     const call = mediaCall();
     const { boris, voice, share } = await withBoris(call);
-    await call.controller.setVolume(boris, 2);
-    await call.controller.setShareVolume(boris, 5);
+    await call.controller.audio.setVolume(boris, 2);
+    await call.controller.audio.setShareVolume(boris, 5);
     expect(voice.volume).toBeCloseTo(1.56, 9);
     expect(share.volume).toBe(1.5);
-    await call.controller.toggleSpeakerphone();
+    await call.controller.audio.toggleSpeakerphone();
     expect(voice.volume).toBeCloseTo(2.5, 9);
-    await call.controller.toggleLocalMute("u2-b");
+    await call.controller.audio.toggleLocalMute("u2-b");
     expect([voice.volume, share.volume]).toEqual([0, 1.5]);
-    await call.controller.toggleSpeakerMute();
+    await call.controller.audio.toggleSpeakerMute();
     expect([voice.volume, share.volume]).toEqual([0, 0]);
     expect(call.playback.stop).toHaveBeenCalledOnce();
-    await call.controller.toggleSpeakerMute();
-    await call.controller.toggleLocalMute("u2-b");
+    await call.controller.audio.toggleSpeakerMute();
+    await call.controller.audio.toggleLocalMute("u2-b");
     expect(voice.volume).toBeCloseTo(2.5, 9);
     expect(call.settings.entries()).toMatchObject({
       "murel.vol": '{"u2-b":2}',
@@ -67,7 +67,9 @@ describe("playback volumes", () => {
     const call = mediaCall();
     const { boris, voice } = await withBoris(call);
     const before = voice.volumes.length;
-    const changes = Array.from({ length: 10 }, (_, i) => call.controller.setVolume(boris, i / 4));
+    const changes = Array.from({ length: 10 }, (_, i) =>
+      call.controller.audio.setVolume(boris, i / 4),
+    );
     await Promise.all(changes);
     expect(voice.volumes.length - before).toBe(2);
     expect(voice.volume).toBeCloseTo((9 / 4) * 0.78, 9);
@@ -77,19 +79,19 @@ describe("playback volumes", () => {
     const settings = new MemoryKeyValueStore({ "murel.vol": '{"u2-b":0.5,"u3-v":"loud"}' });
     const call = mediaCall({ settings });
     const { boris } = await withBoris(call);
-    expect(call.controller.volumeOf(boris)).toBe(0.5);
-    expect(call.controller.volumeOf(participant("u3-v"))).toBe(1);
-    await call.controller.setVolume(boris, 3);
+    expect(call.controller.audio.volumeOf(boris)).toBe(0.5);
+    expect(call.controller.audio.volumeOf(participant("u3-v"))).toBe(1);
+    await call.controller.audio.setVolume(boris, 3);
     // Another window saved its own list meanwhile: the saved entries join this call's.
     await settings.setString("murel.vol", '{"u4-g":2}');
-    const again = call.controller.reconnect();
+    const again = call.controller.connection.reconnect();
     await settle();
     call.rooms.last.succeedConnect();
     await again;
     await settle();
     expect(call.rooms.rooms).toHaveLength(2);
-    expect(call.controller.volumeOf(boris)).toBe(3);
-    expect(call.controller.volumeOf(participant("u4-g"))).toBe(2);
+    expect(call.controller.audio.volumeOf(boris)).toBe(3);
+    expect(call.controller.audio.volumeOf(participant("u4-g"))).toBe(2);
   });
 });
 
@@ -98,14 +100,14 @@ describe("the loudspeaker", () => {
     const call = mediaCall();
     const room = await joined(call);
     room.routeDelayMs = 1_000;
-    const first = call.controller.toggleSpeakerphone();
-    expect(call.controller.speakerBusy).toBe(true);
-    await call.controller.toggleSpeakerphone();
+    const first = call.controller.audio.toggleSpeakerphone();
+    expect(call.controller.audio.speakerBusy).toBe(true);
+    await call.controller.audio.toggleSpeakerphone();
     await vi.advanceTimersByTimeAsync(1_000);
     await first;
-    expect(call.controller.speakerphone).toBe(false);
+    expect(call.controller.audio.speakerphone).toBe(false);
     expect(room.routes.slice(1)).toEqual([false]);
-    expect(call.controller.speakerBusy).toBe(false);
+    expect(call.controller.audio.speakerBusy).toBe(false);
   });
 
   it("goes on with the volumes where the platform has no route to switch", async () => {
@@ -113,8 +115,8 @@ describe("the loudspeaker", () => {
     const { room, voice } = await withBoris(call);
     room.unavailable.add("speakerRoute");
     const routes = room.routes.length;
-    await call.controller.toggleSpeakerphone();
-    await call.controller.toggleSpeakerphone();
+    await call.controller.audio.toggleSpeakerphone();
+    await call.controller.audio.toggleSpeakerphone();
     expect(room.routes).toHaveLength(routes);
     expect(call.logs.filter((l) => l === "media speaker route unavailable here")).toHaveLength(1);
     expect(voice.volume).toBeCloseTo(0.78, 9);
@@ -126,15 +128,15 @@ describe("processing", () => {
     const call = mediaCall();
     const room = await joined(call);
     const restarts = () => room.localParticipant.done.filter((d) => d.startsWith("mic restart"));
-    await call.controller.setNsMode("neural");
-    expect(call.controller.nsMode).toBe("on");
+    await call.controller.audio.setNsMode("neural");
+    expect(call.controller.audio.nsMode).toBe("on");
     expect(restarts()).toHaveLength(0);
-    await call.controller.setNsMode("strong");
-    await call.controller.setAgc(true);
-    expect([call.controller.nsMode, call.controller.agc]).toEqual(["strong", false]);
+    await call.controller.audio.setNsMode("strong");
+    await call.controller.audio.setAgc(true);
+    expect([call.controller.audio.nsMode, call.controller.audio.agc]).toEqual(["strong", false]);
     expect(call.settings.entries()).toMatchObject({ "murel.nsMode": "strong", "murel.agc": false });
     expect(restarts()).toHaveLength(2);
-    expect(call.controller.micCapture()).toMatchObject({
+    expect(call.controller.audio.micCapture()).toMatchObject({
       noiseSuppression: true,
       autoGainControl: false,
       typingNoiseDetection: true,
@@ -144,8 +146,8 @@ describe("processing", () => {
 
   it("stores the notification sound in the alert policy", async () => {
     const call = mediaCall();
-    call.controller.setNotifySound(false);
-    expect(call.controller.notifySound).toBe(false);
+    call.controller.audio.setNotifySound(false);
+    expect(call.controller.audio.notifySound).toBe(false);
     expect(call.alerts.setRoom).toHaveBeenCalledWith(false);
   });
 });
@@ -167,18 +169,23 @@ describe("the room preferences", () => {
     const call = mediaCall({ settings });
     await joined(call);
     const c = call.controller;
-    expect([c.spatialAudio, c.aec, c.agc, c.nsMode]).toEqual([true, false, true, "strong"]);
-    expect(c.sfxVolume).toBe(1.5);
-    expect(c.shareVolumeOf(participant("u2-b"))).toBe(1.2);
-    expect([c.sharePreset.resolution, c.sharePreset.fps, c.sharePreset.content]).toEqual([
-      "720p",
-      60,
-      "video",
+    expect([c.audio.spatialAudio, c.audio.aec, c.audio.agc, c.audio.nsMode]).toEqual([
+      true,
+      false,
+      true,
+      "strong",
     ]);
-    expect(c.videoSize).toBe("xl");
+    expect(c.sfx.sfxVolume).toBe(1.5);
+    expect(c.audio.shareVolumeOf(participant("u2-b"))).toBe(1.2);
+    expect([
+      c.share.sharePreset.resolution,
+      c.share.sharePreset.fps,
+      c.share.sharePreset.content,
+    ]).toEqual(["720p", 60, "video"]);
+    expect(c.view.videoSize).toBe("xl");
     // The share view follows the size until one is saved.
-    expect(c.shareViewHeight).toBe(400);
-    expect(c.personalBg).toBe("#223344");
+    expect(c.view.shareViewHeight).toBe(400);
+    expect(c.view.personalBg).toBe("#223344");
   });
 
   it("stops at a malformed value: what comes after keeps its value", async () => {
@@ -192,10 +199,10 @@ describe("the room preferences", () => {
     const call = mediaCall({ settings });
     await joined(call);
     const c = call.controller;
-    expect(c.aec).toBe(false);
-    expect(c.shareVolumeOf(participant("u2-b"))).toBe(1);
-    expect(c.videoSize).toBe("m");
-    expect(c.sharePreset.resolution).toBe("auto");
+    expect(c.audio.aec).toBe(false);
+    expect(c.audio.shareVolumeOf(participant("u2-b"))).toBe(1);
+    expect(c.view.videoSize).toBe("m");
+    expect(c.share.sharePreset.resolution).toBe("auto");
     expect(console.error).toHaveBeenCalledWith("room prefs: ", expect.any(SyntaxError));
   });
 });

@@ -1,16 +1,16 @@
 import type { MediaParticipant, MicCaptureOptions } from "../../platform/mediaRoom";
 import { MurelAlerts } from "../murelAlerts";
 import {
-  MurelRoomView,
+  type MurelNsMode,
   murelCallKeys,
   murelReadRoomPrefs,
   type RoomPrefsTarget,
 } from "./callAudioPrefs";
-import type { CallCore, CallParts, CallRoomAlerts } from "./callCore";
+import { CallConcern } from "./callConcern";
+import type { CallRoomAlerts } from "./callCore";
+import type { CallAudioPart } from "./callFaces";
 import { stopwatch, withTimeout } from "./callTiming";
 import { LatestOperationCoalescer } from "./latestOperationCoalescer";
-
-export type MurelNsMode = "off" | "on" | "strong";
 
 export interface MicCaptureInputs {
   readonly deviceId: string | null;
@@ -72,7 +72,7 @@ function clamp(value: number, max: number): number {
  * loader of the call engine's settings. Volume passes and the route run through coalescers,
  * so bursts of changes never pile up.
  */
-export class CallAudio {
+export class CallAudio extends CallConcern implements CallAudioPart {
   nsMode: MurelNsMode = "on";
   aec = true;
   agc = true;
@@ -82,8 +82,6 @@ export class CallAudio {
   speakerBusy = false;
   speakerMuted = false;
   notifySound = true;
-  /** The stage's view preferences, read with the rest by the loader. */
-  readonly view = new MurelRoomView();
 
   private readonly volumes = new Map<string, number>();
   private readonly shareVolumes = new Map<string, number>();
@@ -95,11 +93,6 @@ export class CallAudio {
   );
   private readonly routeOps = new LatestOperationCoalescer<boolean>(() => this.applyRouteNow());
   private routeUnavailableLogged = false;
-
-  constructor(
-    protected readonly core: CallCore,
-    protected readonly parts: CallParts,
-  ) {}
 
   private get alerts(): CallRoomAlerts {
     return this.core.deps.roomAlerts ?? MurelAlerts.instance;
@@ -122,10 +115,11 @@ export class CallAudio {
 
   /**
    * Reads the call engine's settings for this room. A failing read ends the pass; what it
-   * had not reached keeps its value. Merges the saved volumes into those of this call.
+   * had not reached keeps its value. Merges the saved volumes into those of this call. The
+   * sound pad, the share and the view take what was read for them through their own methods.
    */
   async loadRoomPrefs(): Promise<void> {
-    const { sfx, share } = this.parts;
+    const { sfx, share, view } = this.parts;
     const prefs: RoomPrefsTarget = {
       spatialAudio: this.spatialAudio,
       sfxVolume: sfx.sfxVolume,
@@ -134,7 +128,7 @@ export class CallAudio {
       nsMode: this.nsMode,
       volumes: this.volumes,
       shareVolumes: this.shareVolumes,
-      view: this.view,
+      view: view.savedView(),
       sharePreset: share.sharePreset,
     };
     try {
@@ -144,12 +138,13 @@ export class CallAudio {
       console.error("room prefs: ", error);
     }
     this.spatialAudio = prefs.spatialAudio;
-    sfx.sfxVolume = prefs.sfxVolume;
     this.aec = prefs.aec;
     this.agc = prefs.agc;
     this.nsMode = prefs.nsMode;
-    share.sharePreset = prefs.sharePreset;
-    this.core.emit();
+    this.changed();
+    sfx.adoptSavedVolume(prefs.sfxVolume);
+    share.adoptSavedPreset(prefs.sharePreset);
+    view.adoptSaved(prefs.view);
   }
 
   // Processing.
@@ -179,7 +174,7 @@ export class CallAudio {
   setSpatialAudio(value: boolean): void {
     this.spatialAudio = value;
     void this.save(() => this.core.settings.setBool(murelCallKeys.spatial, value));
-    this.core.emit();
+    this.changed();
   }
 
   setNotifySound(value: boolean): void {
@@ -187,12 +182,12 @@ export class CallAudio {
     void this.alerts
       .setRoom(value)
       .catch((error: unknown) => console.error("notify sound: ", error));
-    this.core.emit();
+    this.changed();
   }
 
   private async reapplyMic(): Promise<void> {
-    if (this.parts.media.micEnabled) await this.parts.media.applyMicCapture(true);
-    this.core.emit();
+    if (this.parts.media.micEnabled) await this.parts.media.applyMicCapture({ forceRestart: true });
+    this.changed();
   }
 
   private async save(write: () => Promise<void>): Promise<void> {
@@ -211,13 +206,13 @@ export class CallAudio {
     this.speakerphone = !this.speakerphone;
     this.core.log("media", `speaker begin on=${this.speakerphone}`);
     this.speakerBusy = true;
-    this.core.emit();
+    this.changed();
     try {
       await this.applySpeakerRoute();
     } finally {
       this.speakerBusy = false;
       this.core.log("media", `speaker done ms=${elapsed()}`);
-      this.core.emit();
+      this.changed();
     }
   }
 
@@ -302,7 +297,7 @@ export class CallAudio {
     this.volumes.set(participant.identity, clamp(volume, MUREL_VOICE_MAX));
     await this.applyAllVolumes();
     void this.saveVolumes();
-    this.core.emit();
+    this.changed();
   }
 
   /** 0 to 1.5. */
@@ -310,20 +305,20 @@ export class CallAudio {
     this.shareVolumes.set(participant.identity, clamp(volume, MUREL_SHARE_MAX));
     await this.applyAllVolumes();
     void this.saveVolumes();
-    this.core.emit();
+    this.changed();
   }
 
   /** Not saved: a mute of one voice lasts this call. */
   async toggleLocalMute(identity: string): Promise<void> {
     if (!this.localMuted.delete(identity)) this.localMuted.add(identity);
     await this.applyAllVolumes();
-    this.core.emit();
+    this.changed();
   }
 
   async toggleShareMute(identity: string): Promise<void> {
     if (!this.shareMuted.delete(identity)) this.shareMuted.add(identity);
     await this.applyAllVolumes();
-    this.core.emit();
+    this.changed();
   }
 
   /** Every incoming sound at 0, and a sound effect that is playing stops. */
@@ -331,7 +326,7 @@ export class CallAudio {
     this.speakerMuted = !this.speakerMuted;
     await this.applyAllVolumes();
     if (this.speakerMuted) await this.parts.sfx.stopPlayback();
-    this.core.emit();
+    this.changed();
   }
 
   private async saveVolumes(): Promise<void> {

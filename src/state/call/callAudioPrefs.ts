@@ -1,7 +1,8 @@
 import type { KeyValueStore } from "../../platform/keyValueStore";
 import { murelClampSfxVol } from "../sfxVolume";
-import type { MurelNsMode } from "./callAudio";
 import { MurelSharePreset } from "./sharePreset";
+
+export type MurelNsMode = "off" | "on" | "strong";
 
 /** The settings keys of the call engine. */
 export const murelCallKeys = Object.freeze({
@@ -39,8 +40,8 @@ export const murelShareViewHeights: Readonly<Record<MurelVideoSize, number>> = {
 };
 
 /**
- * The stage's view preferences that the room loader reads with the rest; the stage's own
- * work shows and changes them.
+ * The saved view preferences of a room as the loader reads them; `CallViewPrefs` holds them
+ * and hands the loader a copy to fill.
  */
 export class MurelRoomView {
   roomBg = "";

@@ -77,17 +77,17 @@ describe("in-call chat against the service", () => {
     }
     const settings = new MemoryKeyValueStore();
     const first = await enter("anna", HQ, settings);
-    const newest = first.controller.messages;
+    const newest = first.controller.chat.messages;
     expect(newest).toHaveLength(50);
-    expect(first.controller.hasMoreHistory).toBe(true);
+    expect(first.controller.chat.hasMoreHistory).toBe(true);
     // A first visit has nothing to compare with.
-    expect(first.controller.unreadFromId).toBe(0);
+    expect(first.controller.chat.unreadFromId).toBe(0);
 
-    await first.controller.loadOlderMessages();
-    const all = first.controller.messages.map((m) => m.id);
+    await first.controller.chat.loadOlderMessages();
+    const all = first.controller.chat.messages.map((m) => m.id);
     expect(all).toEqual([...new Set(all)].sort((a, b) => a - b));
     expect(all.length).toBeGreaterThan(55);
-    expect(first.controller.hasMoreHistory).toBe(false);
+    expect(first.controller.chat.hasMoreHistory).toBe(false);
     const top = Math.max(...all);
     expect(settings.entries()[`murel.seen.${HQ}`]).toBe(top);
     first.controller.dispose();
@@ -100,7 +100,7 @@ describe("in-call chat against the service", () => {
       myUserId: boris.user.id,
     });
     const next = await enter("anna", HQ, settings);
-    expect(next.controller.unreadFromId).toBe(news.id);
+    expect(next.controller.chat.unreadFromId).toBe(news.id);
     expect(settings.entries()[`murel.seen.${HQ}`]).toBe(news.id);
   });
 
@@ -108,12 +108,12 @@ describe("in-call chat against the service", () => {
     const anna = await enter("anna", HQ);
     const borisCall = await enter("boris", HQ);
     const boris = anna.rooms.last.join(asParticipant(borisCall.info));
-    const mine = await anna.controller.sendChat("Встреча в 19:00");
-    const his = await borisCall.controller.sendChat("Приду");
+    const mine = await anna.controller.chat.sendChat("Встреча в 19:00");
+    const his = await borisCall.controller.chat.sendChat("Приду");
     if (mine === null || his === null) throw new Error("not sent");
     // Boris's own packet reaches Anna through the fake room.
     anna.rooms.last.deliver(his.toPayload(), boris);
-    await expect.poll(() => anna.controller.messages.some((m) => m.id === his.id)).toBe(true);
+    await expect.poll(() => anna.controller.chat.messages.some((m) => m.id === his.id)).toBe(true);
 
     // A forged edit and a forged deletion of Anna's message: the service says it stands.
     anna.rooms.last.deliver({ ...mine.toPayload(), type: "chat_edit", text: "Отменено" }, boris);
@@ -123,18 +123,18 @@ describe("in-call chat against the service", () => {
     await expect.poll(pageReloads).toBe(2);
 
     // His own edit, stored by the service and sent by him, is taken at once.
-    await borisCall.controller.editMessage(his, "Приду к 19:30");
+    await borisCall.controller.chat.editMessage(his, "Приду к 19:30");
     const edit = borisCall.rooms.last.localParticipant.messages.at(-1);
     anna.rooms.last.deliver(edit, boris);
-    expect(anna.controller.messages.find((m) => m.id === his.id)?.text).toBe("Приду к 19:30");
-    expect(anna.controller.messages.find((m) => m.id === mine.id)).toMatchObject({
+    expect(anna.controller.chat.messages.find((m) => m.id === his.id)?.text).toBe("Приду к 19:30");
+    expect(anna.controller.chat.messages.find((m) => m.id === mine.id)).toMatchObject({
       text: "Встреча в 19:00",
       deleted: false,
     });
     expect(pageReloads()).toBe(2);
 
-    await anna.controller.deleteMessage(mine);
-    expect(anna.controller.messages.find((m) => m.id === mine.id)).toMatchObject({
+    await anna.controller.chat.deleteMessage(mine);
+    expect(anna.controller.chat.messages.find((m) => m.id === mine.id)).toMatchObject({
       deleted: true,
       text: "",
     });
@@ -142,24 +142,24 @@ describe("in-call chat against the service", () => {
 
   it("keeps a pin the service refused neither here nor in the room", async () => {
     const anna = await enter("anna", HQ);
-    const target = anna.controller.messages.at(-1);
+    const target = anna.controller.chat.messages.at(-1);
     if (target === undefined) throw new Error("empty chat");
-    await anna.controller.pinMessage(target);
-    expect(anna.controller.pinnedId).toBe(target.id);
+    await anna.controller.chat.pinMessage(target);
+    expect(anna.controller.chat.pinnedId).toBe(target.id);
     expect(anna.rooms.last.localParticipant.messages).toContainEqual({
       type: "pin",
       message_id: target.id,
     });
 
     const boris = await enter("boris", HQ);
-    expect(boris.controller.pinnedId).toBe(target.id);
-    const other = boris.controller.messages.find((m) => m.id !== target.id && !m.deleted);
+    expect(boris.controller.chat.pinnedId).toBe(target.id);
+    const other = boris.controller.chat.messages.find((m) => m.id !== target.id && !m.deleted);
     if (other === undefined) throw new Error("nothing else to pin");
     const sentBefore = boris.rooms.last.localParticipant.messages.length;
-    await expect(boris.controller.pinMessage(other)).rejects.toThrow(
+    await expect(boris.controller.chat.pinMessage(other)).rejects.toThrow(
       "Закреплять сообщения может только администратор",
     );
-    expect(boris.controller.pinnedId).toBe(target.id);
+    expect(boris.controller.chat.pinnedId).toBe(target.id);
     const pins = boris.rooms.last.localParticipant.messages
       .slice(sentBefore)
       .filter((m) => (m as { type?: string }).type === "pin");
@@ -168,24 +168,24 @@ describe("in-call chat against the service", () => {
 
   it("opens a reply branch and answers in it", async () => {
     const anna = await enter("anna", "gostinaya");
-    const welcome = anna.controller.pinnedMessage;
+    const welcome = anna.controller.chat.pinnedMessage;
     if (welcome === null) throw new Error("no pinned welcome");
-    await anna.controller.openBranch(welcome);
-    expect(anna.controller.branchReplies.map((r) => r.text)).toEqual([
+    await anna.controller.chat.openBranch(welcome);
+    expect(anna.controller.chat.branchReplies.map((r) => r.text)).toEqual([
       "А ветки ответов тут есть?",
       "Есть: отвечайте прямо в ветке.",
     ]);
-    await anna.controller.sendChat("Удобно!", { thread: welcome.id });
-    expect(anna.controller.branchReplies.at(-1)?.text).toBe("Удобно!");
-    expect(anna.controller.pinnedMessage?.threadCount).toBe(3);
+    await anna.controller.chat.sendChat("Удобно!", { thread: welcome.id });
+    expect(anna.controller.chat.branchReplies.at(-1)?.text).toBe("Удобно!");
+    expect(anna.controller.chat.pinnedMessage?.threadCount).toBe(3);
     // A reply stays in its branch.
-    expect(anna.controller.messages.some((m) => m.text === "Удобно!")).toBe(false);
+    expect(anna.controller.chat.messages.some((m) => m.text === "Удобно!")).toBe(false);
   });
 
   it("plays a sound effect the room's pad holds, and nothing a participant points elsewhere", async () => {
     const anna = await enter("anna", HQ);
     const borisCall = await enter("boris", HQ);
-    const clip = await anna.controller.addSfx(new Blob([new Uint8Array(16)]), "Бум");
+    const clip = await anna.controller.sfx.addSfx(new Blob([new Uint8Array(16)]), "Бум");
     const fromAnna = new FakeParticipant(anna.info.identity, anna.info.name);
     const room = borisCall.rooms.last;
     room.deliver(
@@ -196,7 +196,7 @@ describe("in-call chat against the service", () => {
     await expect.poll(() => borisCall.playback.played.length).toBe(1);
     expect(borisCall.playback.played[0]?.url).toMatch(/^https:\/\/media\.tovina\.ru\/.+/);
     expect(borisCall.playback.played[0]?.url.endsWith(clip.path)).toBe(true);
-    expect(borisCall.controller.sfx.map((c) => c.id)).toContain(clip.id);
-    await anna.controller.removeSfx(clip);
+    expect(borisCall.controller.sfx.sfx.map((c) => c.id)).toContain(clip.id);
+    await anna.controller.sfx.removeSfx(clip);
   });
 });

@@ -82,7 +82,7 @@ describe("the unread line and the seen mark", () => {
       seen === undefined ? {} : { "murel.seen.gostinaya": seen },
     );
     const call = await inRoom(history(), { settings });
-    expect(call.controller.unreadFromId).toBe(line);
+    expect(call.controller.chat.unreadFromId).toBe(line);
     expect(settings.entries()["murel.seen.gostinaya"]).toBe(stored);
   });
 
@@ -92,7 +92,7 @@ describe("the unread line and the seen mark", () => {
     await receive(call, wire(boris({ id: 30 })), call.senders.boris);
     expect(settings.entries()["murel.seen.gostinaya"]).toBe(30);
     // The line was measured when the history came and stays where it was.
-    expect(call.controller.unreadFromId).toBe(0);
+    expect(call.controller.chat.unreadFromId).toBe(0);
   });
 });
 
@@ -100,38 +100,41 @@ describe("older pages", () => {
   it("merge before the oldest loaded message, in id order", async () => {
     const call = await inRoom([boris({ id: 20 }), mine({ id: 21 })]);
     call.service.messages.mockResolvedValueOnce(page([boris({ id: 5 }), boris({ id: 20 })], false));
-    await call.controller.loadOlderMessages();
+    await call.controller.chat.loadOlderMessages();
     expect(call.service.messages).toHaveBeenCalledWith("gostinaya", "u:1", 1, 20);
-    expect(ids(call.controller.messages)).toEqual([5, 20, 21]);
-    expect(call.controller.hasMoreHistory).toBe(false);
+    expect(ids(call.controller.chat.messages)).toEqual([5, 20, 21]);
+    expect(call.controller.chat.hasMoreHistory).toBe(false);
     expect(call.logs).toContain("chat older 1 more=false");
   });
 
   it("do not take the pinned message, which may be older, as the boundary", async () => {
     const call = await inRoom([boris({ id: 3 }), boris({ id: 40 })]);
-    await call.controller.setPinnedId(3);
+    await call.controller.chat.setPinnedId(3);
     call.service.messages.mockResolvedValueOnce(page([], false));
-    await call.controller.loadOlderMessages();
+    await call.controller.chat.loadOlderMessages();
     expect(call.service.messages).toHaveBeenLastCalledWith("gostinaya", "u:1", 1, 40);
   });
 
   it("do nothing with only the pinned message loaded", async () => {
     const call = await inRoom([boris({ id: 3 })]);
-    await call.controller.setPinnedId(3);
-    await call.controller.loadOlderMessages();
+    await call.controller.chat.setPinnedId(3);
+    await call.controller.chat.loadOlderMessages();
     expect(call.service.messages).not.toHaveBeenCalled();
   });
 
   it("load one at a time and may be retried after a failure", async () => {
     const call = await inRoom([boris({ id: 20 })]);
     call.service.messages.mockRejectedValueOnce(new ApiException("Нет связи с сервером", 0));
-    await Promise.all([call.controller.loadOlderMessages(), call.controller.loadOlderMessages()]);
+    await Promise.all([
+      call.controller.chat.loadOlderMessages(),
+      call.controller.chat.loadOlderMessages(),
+    ]);
     expect(call.service.messages).toHaveBeenCalledTimes(1);
-    expect(call.controller.loadingOlder).toBe(false);
+    expect(call.controller.chat.loadingOlder).toBe(false);
     expect(call.logs).toContain("chat older fail Нет связи с сервером");
     call.service.messages.mockResolvedValueOnce(page([boris({ id: 7 })], false));
-    await call.controller.loadOlderMessages();
-    expect(ids(call.controller.messages)).toEqual([7, 20]);
+    await call.controller.chat.loadOlderMessages();
+    expect(ids(call.controller.chat.messages)).toEqual([7, 20]);
   });
 });
 
@@ -159,8 +162,8 @@ describe("read reports", () => {
   it("count a message received twice once and report it once", async () => {
     const call = await inRoom([]);
     for (let i = 0; i < 2; i++) await receive(call, wire(boris({ id: 20 })), call.senders.boris);
-    expect(ids(call.controller.messages)).toEqual([20]);
-    expect(call.controller.publicUnread).toBe(1);
+    expect(ids(call.controller.chat.messages)).toEqual([20]);
+    expect(call.controller.chat.publicUnread).toBe(1);
     expect(call.service.markRead.mock.calls).toEqual([["gostinaya", [20]]]);
     expect(sent(call)).toEqual([
       { type: "read", ids: [20], user_id: 1, actor_key: "u:1", name: "anna" },
@@ -188,16 +191,16 @@ describe("unread counts and private threads", () => {
     const call = await inRoom([], { meet: true });
     const { controller } = call;
     await receive(call, wire(boris({ id: 20 })), call.senders.boris);
-    expect(controller.publicUnread).toBe(1);
+    expect(controller.chat.publicUnread).toBe(1);
     // Opening the public chat reads it even while the pane is hidden.
-    controller.openThread("");
-    expect(controller.publicUnread).toBe(0);
-    controller.setChatVisible(true);
+    controller.chat.openThread("");
+    expect(controller.chat.publicUnread).toBe(0);
+    controller.chat.setChatVisible(true);
     await receive(call, wire(boris({ id: 21 })), call.senders.boris);
-    expect(controller.publicUnread).toBe(0);
-    controller.openThread("u:2");
+    expect(controller.chat.publicUnread).toBe(0);
+    controller.chat.openThread("u:2");
     await receive(call, wire(guest({ id: 22 })), call.senders.guest);
-    expect(controller.publicUnread).toBe(1);
+    expect(controller.chat.publicUnread).toBe(1);
   });
 
   it("keep each private thread's count until it is opened or the pane shows it", async () => {
@@ -208,32 +211,32 @@ describe("unread counts and private threads", () => {
     await fromGuest(20);
     await receive(call, wire(boris({ id: 21, toActor: "u:1" })), call.senders.boris);
     await receive(call, wire(boris({ id: 22, toActor: "u:1" })), call.senders.boris);
-    expect(controller.privateThreads).toEqual(["g:q7", "u:2"]);
-    expect([controller.privateUnread, controller.privateUnreadOf("u:2")]).toEqual([3, 2]);
-    controller.openThread("u:2");
-    expect(controller.privateUnread).toBe(1);
-    controller.openThread("g:q7");
+    expect(controller.chat.privateThreads).toEqual(["g:q7", "u:2"]);
+    expect([controller.chat.privateUnread, controller.chat.privateUnreadOf("u:2")]).toEqual([3, 2]);
+    controller.chat.openThread("u:2");
+    expect(controller.chat.privateUnread).toBe(1);
+    controller.chat.openThread("g:q7");
     // Open but with the pane hidden, the thread still counts what comes.
     await fromGuest(23);
-    expect(controller.privateUnreadOf("g:q7")).toBe(1);
-    controller.setChatVisible(true);
-    expect(controller.privateUnread).toBe(0);
+    expect(controller.chat.privateUnreadOf("g:q7")).toBe(1);
+    controller.chat.setChatVisible(true);
+    expect(controller.chat.privateUnread).toBe(0);
     await fromGuest(24);
-    expect(controller.privateUnread).toBe(0);
-    controller.closeThread("g:q7");
-    expect([controller.openThreadPeer, controller.privateThreads]).toEqual(["", ["u:2"]]);
-    controller.openThread("u:1");
-    expect(controller.privateThreads).toEqual(["u:2"]);
+    expect(controller.chat.privateUnread).toBe(0);
+    controller.chat.closeThread("g:q7");
+    expect([controller.chat.openThreadPeer, controller.chat.privateThreads]).toEqual(["", ["u:2"]]);
+    controller.chat.openThread("u:1");
+    expect(controller.chat.privateThreads).toEqual(["u:2"]);
   });
 
   it("send to the open thread's peer only inside a meeting and never into a branch", async () => {
     const run = async (meet: boolean, thread: number) => {
       const call = await inRoom([], { meet });
-      call.controller.openThread("u:2");
+      call.controller.chat.openThread("u:2");
       call.service.sendMessage.mockImplementationOnce(async (args) =>
         mine({ id: 30, text: args.text, toActor: args.to ?? "", threadRoot: args.threadRoot }),
       );
-      await call.controller.sendChat("  тихо  ", { thread });
+      await call.controller.chat.sendChat("  тихо  ", { thread });
       const args = call.service.sendMessage.mock.calls[0]?.[0];
       const packet = call.rooms.last.localParticipant.sent[0];
       return { to: args?.to, text: args?.text, dest: packet?.options.destinationIdentities };
@@ -245,7 +248,7 @@ describe("unread counts and private threads", () => {
 
   it("send nothing without a text, a file or a sticker", async () => {
     const call = await inRoom([]);
-    expect(await call.controller.sendChat("   ")).toBeNull();
+    expect(await call.controller.chat.sendChat("   ")).toBeNull();
     expect(call.service.sendMessage).not.toHaveBeenCalled();
   });
 });
@@ -254,20 +257,20 @@ describe("pins", () => {
   it("keep and tell the room the pin the service stored", async () => {
     const call = await inRoom([boris({ id: 10 }), boris({ id: 11 })]);
     call.service.pinMessage.mockResolvedValueOnce(11);
-    await call.controller.pinMessage(boris({ id: 10 }));
-    expect(call.controller.pinnedId).toBe(11);
+    await call.controller.chat.pinMessage(boris({ id: 10 }));
+    expect(call.controller.chat.pinnedId).toBe(11);
     expect(sent(call)).toEqual([{ type: "pin", message_id: 11 }]);
   });
 
   it("put the previous pin back after a refusal, tell nobody and pass the refusal on", async () => {
     const call = await inRoom([boris({ id: 10 }), boris({ id: 11 })]);
-    await call.controller.setPinnedId(10);
+    await call.controller.chat.setPinnedId(10);
     call.rooms.last.localParticipant.sent.length = 0;
     const refusal = new ApiException("Закреплять сообщения может только администратор", 403);
     call.service.pinMessage.mockRejectedValueOnce(refusal);
-    await expect(call.controller.pinMessage(boris({ id: 11 }))).rejects.toBe(refusal);
-    expect(call.controller.pinnedId).toBe(10);
-    expect(call.controller.pinnedMessage?.id).toBe(10);
+    await expect(call.controller.chat.pinMessage(boris({ id: 11 }))).rejects.toBe(refusal);
+    expect(call.controller.chat.pinnedId).toBe(10);
+    expect(call.controller.chat.pinnedMessage?.id).toBe(10);
     expect(sent(call)).toEqual([]);
   });
 
@@ -277,24 +280,24 @@ describe("pins", () => {
     call.service.pinMessage.mockImplementationOnce(
       () => new Promise((_, reject) => (refuse = () => reject(new ApiException("нет", 403)))),
     );
-    const pinning = call.controller.setPinnedId(11).catch(() => {});
+    const pinning = call.controller.chat.setPinnedId(11).catch(() => {});
     call.service.messages.mockResolvedValueOnce(page([], false, 12));
     await receive(call, { type: "pin", message_id: 12 }, call.senders.boris);
     refuse();
     await pinning;
-    expect(call.controller.pinnedId).toBe(12);
+    expect(call.controller.chat.pinnedId).toBe(12);
   });
 
   it("go with a deleted pinned message; a refused unpin asks the service what stays", async () => {
     for (const refused of [false, true]) {
       const call = await inRoom([mine({ id: 10 })]);
-      await call.controller.setPinnedId(10);
+      await call.controller.chat.setPinnedId(10);
       call.rooms.last.localParticipant.sent.length = 0;
       if (refused) call.service.pinMessage.mockRejectedValueOnce(new ApiException("нет", 403));
       call.service.messages.mockResolvedValueOnce(page([], false, 0));
-      await call.controller.deleteMessage(mine({ id: 10 }));
+      await call.controller.chat.deleteMessage(mine({ id: 10 }));
       await vi.advanceTimersByTimeAsync(0);
-      expect(call.controller.pinnedId).toBe(0);
+      expect(call.controller.chat.pinnedId).toBe(0);
       expect(sent(call).filter((m) => (m as JsonObject).type === "pin")).toEqual(
         refused ? [] : [{ type: "pin", message_id: 0 }],
       );
@@ -309,9 +312,9 @@ describe("reactions", () => {
       boris({ id: 10, reactions: [new MsgReaction({ emoji: "🔥", users: [me] })] }),
     ]);
     call.service.reactMessage.mockResolvedValueOnce([]);
-    await call.controller.react(10, "🔥");
+    await call.controller.chat.react(10, "🔥");
     expect(call.service.reactMessage).toHaveBeenCalledWith("", 10, "gostinaya");
-    expect(call.controller.messages[0]?.reactions).toEqual([]);
+    expect(call.controller.chat.messages[0]?.reactions).toEqual([]);
     expect(sent(call)).toEqual([
       {
         type: "reaction",
@@ -327,7 +330,7 @@ describe("reactions", () => {
 
   it("ignore a message that is not loaded", async () => {
     const call = await inRoom([]);
-    await call.controller.react(99, "🔥");
+    await call.controller.chat.react(99, "🔥");
     expect(call.service.reactMessage).not.toHaveBeenCalled();
   });
 });
@@ -335,14 +338,14 @@ describe("reactions", () => {
 describe("edits and deletions", () => {
   it("store, show and publish an edit; an empty or unchanged text sends nothing", async () => {
     const call = await inRoom([mine({ id: 10, text: "старое" })]);
-    await call.controller.editMessage(mine({ id: 10, text: "старое" }), "  старое ");
-    await call.controller.editMessage(mine({ id: 10, text: "старое" }), "   ");
+    await call.controller.chat.editMessage(mine({ id: 10, text: "старое" }), "  старое ");
+    await call.controller.chat.editMessage(mine({ id: 10, text: "старое" }), "   ");
     expect(call.service.editRoomMessage).not.toHaveBeenCalled();
     call.service.editRoomMessage.mockResolvedValueOnce(
       mine({ id: 10, text: "новое", editedAt: 5 }),
     );
-    await call.controller.editMessage(mine({ id: 10, text: "старое" }), "новое");
-    expect(call.controller.messages[0]).toMatchObject({ text: "новое", editedAt: 5 });
+    await call.controller.chat.editMessage(mine({ id: 10, text: "старое" }), "новое");
+    expect(call.controller.chat.messages[0]).toMatchObject({ text: "новое", editedAt: 5 });
     expect(sent(call)).toMatchObject([{ type: "chat_edit", id: 10, text: "новое" }]);
   });
 
@@ -350,7 +353,7 @@ describe("edits and deletions", () => {
     const call = await inRoom([mine({ id: 10, toActor: "u:2" })], { meet: true });
     // The answer leaves the recipient out: the edit must still not reach the whole room.
     call.service.editRoomMessage.mockResolvedValueOnce(mine({ id: 10, text: "лично" }));
-    await call.controller.editMessage(mine({ id: 10, toActor: "u:2" }), "лично");
+    await call.controller.chat.editMessage(mine({ id: 10, toActor: "u:2" }), "лично");
     const packet = call.rooms.last.localParticipant.sent[0];
     expect(packet?.options.destinationIdentities).toEqual(["u2-b"]);
     expect(packet?.message).toMatchObject({ to_actor: "u:2" });
@@ -360,9 +363,9 @@ describe("edits and deletions", () => {
     const call = await inRoom([boris({ id: 10 })]);
     const reply = boris({ id: 15, threadRoot: 10, text: "ответ" });
     call.service.thread.mockResolvedValueOnce({ root: boris({ id: 10 }), replies: [reply] });
-    await call.controller.openBranch(boris({ id: 10 }));
+    await call.controller.chat.openBranch(boris({ id: 10 }));
     await receive(call, { ...wire(reply), type: "chat_edit", text: "иначе" }, call.senders.boris);
-    expect(call.controller.branchReplies.map((r) => r.text)).toEqual(["ответ"]);
+    expect(call.controller.chat.branchReplies.map((r) => r.text)).toEqual(["ответ"]);
   });
 });
 
@@ -380,17 +383,17 @@ describe("reply branches", () => {
             });
         }),
     );
-    const opening = call.controller.openBranch(boris({ id: 10 }));
-    expect(call.controller.branchLoading).toBe(true);
+    const opening = call.controller.chat.openBranch(boris({ id: 10 }));
+    expect(call.controller.chat.branchLoading).toBe(true);
     await receive(call, wire(boris({ id: 16, threadRoot: 10, createdAt: 60 })), call.senders.boris);
     answer();
     await opening;
-    expect(ids(call.controller.branchReplies)).toEqual([15, 16]);
-    expect(call.controller.messages[0]).toMatchObject({ threadCount: 2, threadLastAt: 60 });
-    expect(call.controller.branchLoading).toBe(false);
+    expect(ids(call.controller.chat.branchReplies)).toEqual([15, 16]);
+    expect(call.controller.chat.messages[0]).toMatchObject({ threadCount: 2, threadLastAt: 60 });
+    expect(call.controller.chat.branchLoading).toBe(false);
     // Already taken in: the same reply again changes nothing.
     await receive(call, wire(boris({ id: 16, threadRoot: 10 })), call.senders.boris);
-    expect(call.controller.messages[0]?.threadCount).toBe(2);
+    expect(call.controller.chat.messages[0]?.threadCount).toBe(2);
   });
 
   it("drop the answer of a branch the user left, and pass a failure on", async () => {
@@ -402,13 +405,15 @@ describe("reply branches", () => {
           late = () => resolve({ root: boris({ id: 10 }), replies: [boris({ id: 15 })] });
         }),
     );
-    const first = call.controller.openBranch(boris({ id: 10 }));
+    const first = call.controller.chat.openBranch(boris({ id: 10 }));
     call.service.thread.mockRejectedValueOnce(new ApiException("Ветка не найдена", 404));
-    await expect(call.controller.openBranch(boris({ id: 11 }))).rejects.toThrow("Ветка не найдена");
+    await expect(call.controller.chat.openBranch(boris({ id: 11 }))).rejects.toThrow(
+      "Ветка не найдена",
+    );
     late();
     await first;
-    expect(call.controller.branchRoot?.id).toBe(11);
-    expect(call.controller.branchReplies).toEqual([]);
-    expect(call.controller.branchLoading).toBe(false);
+    expect(call.controller.chat.branchRoot?.id).toBe(11);
+    expect(call.controller.chat.branchReplies).toEqual([]);
+    expect(call.controller.chat.branchLoading).toBe(false);
   });
 });

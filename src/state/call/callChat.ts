@@ -7,10 +7,12 @@ import {
   readList,
   readNumber,
 } from "../../models/reader";
-import type { CallCore, CallParts } from "./callCore";
+import { CallConcern } from "./callConcern";
+import type { CallChatPart, SendChatOptions } from "./callFaces";
 import { errorText } from "./callTiming";
 import { pinMessage as pinPayload, reactionMessage, readMessage } from "./dataMessages";
 import { ReloadGate } from "./reloadGate";
+import { murelThreadMessages } from "./threadMessages";
 
 /** Who reacted or read: by actor key when both sides have one, else by user id. */
 interface Actor {
@@ -106,16 +108,6 @@ function idList(message: JsonObject, key: string): number[] | null {
 /** The highest message id this client has loaded in a room, under this prefix and the room id. */
 export const murelSeenKeyPrefix = "murel.seen.";
 
-export interface SendChatOptions {
-  readonly fileName?: string;
-  readonly filePath?: string;
-  readonly sticker?: string;
-  /** The quoted message; 0 for none. */
-  readonly replyTo?: number;
-  /** The root of the reply branch the message goes to; 0 for the chat itself. */
-  readonly thread?: number;
-}
-
 /**
  * A private message's edit keeps the recipient of the loaded message, so that it never
  * reaches the whole room even when the service's answer leaves the recipient out.
@@ -130,7 +122,7 @@ function routedLike(answer: ChatMessage, loaded: ChatMessage): ChatMessage {
  * operations: sending, editing, deleting, reacting, pinning, read reports, the private
  * threads of meetings, unread counts, older pages and reply branches.
  */
-export class CallChat {
+export class CallChat extends CallConcern implements CallChatPart {
   private _messages: ChatMessage[] = [];
   pinnedId = 0;
   hasMoreHistory = false;
@@ -154,11 +146,6 @@ export class CallChat {
   private historyLoaded = false;
   private seenChain: Promise<void> = Promise.resolve();
   private readonly reloads = new ReloadGate();
-
-  constructor(
-    protected readonly core: CallCore,
-    protected readonly parts: CallParts,
-  ) {}
 
   get messages(): readonly ChatMessage[] {
     return this._messages;
@@ -189,6 +176,10 @@ export class CallChat {
     return this._messages.find((m) => m.id === id) ?? null;
   }
 
+  threadMessages(peer: string): ChatMessage[] {
+    return murelThreadMessages(this._messages, this.core.myActorKey, peer);
+  }
+
   private get me(): Actor {
     return {
       userId: this.core.myUserId,
@@ -197,9 +188,10 @@ export class CallChat {
     };
   }
 
-  private changed(): void {
+  /** A change of what the lists show; the other flags notify without a new revision. */
+  private messagesChanged(): void {
     this.chatRevision++;
-    this.core.emit();
+    this.changed();
   }
 
   private noteThread(peer: string): void {
@@ -210,6 +202,12 @@ export class CallChat {
 
   private notePeerOf(message: ChatMessage): void {
     if (message.toActor !== "") this.noteThread(message.peerKey(this.core.myActorKey));
+  }
+
+  adoptJoinPin(id: number): void {
+    if (id === this.pinnedId) return;
+    this.pinnedId = id;
+    this.messagesChanged();
   }
 
   /** The newest page of the room's chat, once per connect. */
@@ -231,7 +229,7 @@ export class CallChat {
       this.historyLoaded = true;
       await this.markUnreadFrom();
       this.core.log("chat", `history ${this._messages.length}`);
-      this.changed();
+      this.messagesChanged();
     } catch (error) {
       this.core.log("chat", `history fail ${errorText(error)}`);
       console.error("history: ", error);
@@ -284,7 +282,7 @@ export class CallChat {
     if (ids.length === 0) return;
     const before = Math.min(...ids);
     this.loadingOlder = true;
-    this.core.emit();
+    this.changed();
     try {
       const page = await this.core.api.messages(
         this.core.info.room,
@@ -306,7 +304,7 @@ export class CallChat {
       this.core.log("chat", `older fail ${errorText(error)}`);
     } finally {
       this.loadingOlder = false;
-      this.changed();
+      this.messagesChanged();
     }
   }
 
@@ -325,7 +323,7 @@ export class CallChat {
     }
     this.cacheAuthorAvatar(message);
     if (!message.mine && message.id !== 0) this.pendingReads.add(message.id);
-    this.changed();
+    this.messagesChanged();
     void this.flushReads();
     // Before the history a message would raise the mark over what the unread line measures.
     if (this.historyLoaded) void this.rememberSeen();
@@ -334,7 +332,7 @@ export class CallChat {
 
   private cacheAuthorAvatar(message: ChatMessage): void {
     if (message.userId > 0)
-      this.parts.participants.cacheAvatar(`u${message.userId}`, message.avatar);
+      this.parts.participants.learnAvatar(`u${message.userId}`, message.avatar);
   }
 
   // Read reports.
@@ -488,15 +486,15 @@ export class CallChat {
   async setPinnedId(id: number): Promise<void> {
     const previous = this.pinnedId;
     this.pinnedId = id;
-    this.changed();
+    this.messagesChanged();
     try {
       const stored = await this.core.api.pinMessage(this.core.info.room, id);
       this.pinnedId = stored;
-      this.changed();
+      this.messagesChanged();
     } catch (error) {
       // A pin that came from the room meanwhile is newer than ours: it stays.
       if (this.pinnedId === id) this.pinnedId = previous;
-      this.changed();
+      this.messagesChanged();
       console.error("pin: ", error);
       throw error;
     }
@@ -511,7 +509,7 @@ export class CallChat {
     this.openThreadPeer = peer;
     if (peer === "") this.publicUnread = 0;
     else this.privateUnreadBy.delete(peer);
-    this.changed();
+    this.messagesChanged();
   }
 
   closeThread(peer: string): void {
@@ -519,7 +517,7 @@ export class CallChat {
     this._privateThreads = this._privateThreads.filter((p) => p !== peer);
     this.privateUnreadBy.delete(peer);
     if (this.openThreadPeer === peer) this.openThreadPeer = "";
-    this.changed();
+    this.messagesChanged();
   }
 
   setChatVisible(visible: boolean): void {
@@ -529,7 +527,7 @@ export class CallChat {
       if (this.openThreadPeer === "") this.publicUnread = 0;
       else this.privateUnreadBy.delete(this.openThreadPeer);
     }
-    this.core.emit();
+    this.changed();
   }
 
   // Reply branches.
@@ -539,7 +537,7 @@ export class CallChat {
     this.branchRoot = root;
     this.branchReplies = [];
     this.branchLoading = true;
-    this.changed();
+    this.messagesChanged();
     const core = this.core;
     try {
       const thread = await core.api.thread(core.info.room, root.id, core.myActorKey, core.myUserId);
@@ -559,11 +557,11 @@ export class CallChat {
           : m,
       );
       this.branchLoading = false;
-      this.changed();
+      this.messagesChanged();
     } catch (error) {
       if (this.branchRoot?.id === root.id) {
         this.branchLoading = false;
-        this.changed();
+        this.messagesChanged();
       }
       throw error;
     }
@@ -574,7 +572,7 @@ export class CallChat {
     this.branchRoot = null;
     this.branchReplies = [];
     this.branchLoading = false;
-    this.changed();
+    this.messagesChanged();
   }
 
   onBranchReply(reply: ChatMessage): void {
@@ -589,7 +587,7 @@ export class CallChat {
         ? m.copyWith({ threadCount: m.threadCount + 1, threadLastAt: reply.createdAt })
         : m,
     );
-    this.changed();
+    this.messagesChanged();
   }
 
   // What the room's messages do.
@@ -601,7 +599,7 @@ export class CallChat {
     if (current === undefined) return false;
     const next = edited(current, edit);
     this._messages = this._messages.map((m, i) => (i === at ? next : m));
-    this.changed();
+    this.messagesChanged();
     return true;
   }
 
@@ -613,7 +611,7 @@ export class CallChat {
     const before = this._messages.length;
     this._messages = this._messages.filter((m) => !gone.has(m.id));
     if (gone.has(this.pinnedId)) this.pinnedId = 0;
-    if (this._messages.length < before) this.changed();
+    if (this._messages.length < before) this.messagesChanged();
   }
 
   private patch(id: number, changes: { reactions?: MsgReaction[]; reads?: Person[] }): void {
@@ -621,7 +619,7 @@ export class CallChat {
     const current = this._messages[at];
     if (current === undefined) return;
     this._messages = this._messages.map((m, i) => (i === at ? current.copyWith(changes) : m));
-    this.changed();
+    this.messagesChanged();
   }
 
   /** A "reaction" whose author is already checked; `fromService` lists are taken whole. */
@@ -679,7 +677,7 @@ export class CallChat {
         );
         if (this.core.stopped) return;
         this.pinnedId = page.pinnedId;
-        this.changed();
+        this.messagesChanged();
       } catch (error) {
         console.error("pin reload: ", error);
       }
@@ -716,7 +714,7 @@ export class CallChat {
         if (!changed) return;
         this._messages = next;
         if (this.find(this.pinnedId) === null && this.pinnedId === id) this.pinnedId = 0;
-        this.changed();
+        this.messagesChanged();
       } catch (error) {
         console.error("chat reload: ", error);
       }

@@ -7,12 +7,18 @@ import type {
   MediaRoomSubscription,
   MicCaptureOptions,
 } from "../../platform/mediaRoom";
-import type { CallCore, CallParts } from "./callCore";
+import { CallConcern } from "./callConcern";
+import type { CallConnectionPart, MurelConnectionQuality } from "./callFaces";
 import { errorText, settleWithin, stopwatch, withTimeout } from "./callTiming";
 import { callEndMessage, watchAskMessage } from "./dataMessages";
 
-export const murelConnectionQualities = ["excellent", "good", "poor", "lost", "unknown"] as const;
-export type MurelConnectionQuality = (typeof murelConnectionQualities)[number];
+export const murelConnectionQualities: readonly MurelConnectionQuality[] = [
+  "excellent",
+  "good",
+  "poor",
+  "lost",
+  "unknown",
+];
 
 export const murelConnectFailedText = "Не удалось подключиться. Нажмите «Снова».";
 export const murelConnectionDroppedText = "Связь оборвалась. Можно подключиться снова.";
@@ -82,7 +88,7 @@ async function livekitRoom(options: MediaRoomOptions): Promise<MediaRoom> {
 }
 
 /** Connecting, the room's events, the media watch, reconnecting, leaving and ending a call. */
-export class CallConnection {
+export class CallConnection extends CallConcern implements CallConnectionPart {
   connecting = true;
   reconnecting = false;
   quality: MurelConnectionQuality = "unknown";
@@ -97,11 +103,6 @@ export class CallConnection {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Tells a connect that a later one has begun, so that its room is not kept. */
   private attempt = 0;
-
-  constructor(
-    protected readonly core: CallCore,
-    protected readonly parts: CallParts,
-  ) {}
 
   get connectionLabel(): string {
     return murelConnectionLabel(this.reconnecting, this.quality);
@@ -118,7 +119,7 @@ export class CallConnection {
     this.connecting = true;
     this.error = null;
     core.log("lk", `connect begin ${core.info.room}`);
-    core.emit();
+    this.changed();
     await this.parts.audio.loadRoomPrefs();
     let room: MediaRoom | null = null;
     let listener: MediaRoomSubscription | null = null;
@@ -148,7 +149,7 @@ export class CallConnection {
       this.connecting = false;
       this.quality = "good";
       core.log("lk", `connected ${core.info.room}`);
-      core.emit();
+      this.roomChanged();
       permissions?.requestExtra();
       void this.afterConnect();
     } catch (error) {
@@ -160,8 +161,17 @@ export class CallConnection {
       this.quality = "lost";
       this.diagnosticCode = murelDiagnosticCode("J");
       this.error = murelConnectFailedText;
-      core.emit();
+      this.changed();
     }
+  }
+
+  /** The kept room came or went: the concerns that read it are told as well. */
+  private roomChanged(): void {
+    this.changed();
+    const { media, share, participants } = this.parts;
+    media.roomChanged();
+    share.roomChanged();
+    participants.roomChanged();
   }
 
   private async drop(room: MediaRoom, listener: MediaRoomSubscription | null): Promise<void> {
@@ -205,9 +215,9 @@ export class CallConnection {
       mark("devices");
       await parts.audio.loadRoomPrefs();
       if (!this.keeps(room)) return;
-      parts.chat.pinnedId = core.info.pinnedId;
-      await parts.media.applyMicCapture(true);
-      if (core.prejoin.cameraEnabled) await parts.media.runCamera(() => parts.media.startCamera());
+      parts.chat.adoptJoinPin(core.info.pinnedId);
+      await parts.media.applyMicCapture({ forceRestart: true });
+      if (core.prejoin.cameraEnabled) await parts.media.startPrejoinCamera();
       if (!this.keeps(room)) return;
       mark("local_media");
       await parts.audio.applySpeakerRoute();
@@ -217,12 +227,9 @@ export class CallConnection {
       mark("history");
       await parts.sfx.loadSfx();
       if (!this.keeps(room)) return;
-      for (const participant of parts.participants.participants) {
-        parts.participants.ingestParticipant(participant);
-      }
+      parts.participants.ingestAll();
       await parts.participants.publishLocalMeta();
       if (!this.keeps(room)) return;
-      core.emit();
       void core.publish(watchAskMessage());
       void this.ensureRemoteTracks();
       this.later(REMOTE_RETRY_MS, () => {
@@ -319,26 +326,26 @@ export class CallConnection {
         this.quality = "lost";
         this.diagnosticCode = murelDiagnosticCode("D");
         this.error = murelConnectionDroppedText;
-        core.emit();
+        this.changed();
       },
       reconnecting: () => {
         if (!kept()) return;
         this.reconnecting = true;
         core.log("lk", "reconnecting");
-        core.emit();
+        this.changed();
       },
       reconnected: () => {
         if (!kept()) return;
         this.reconnecting = false;
         this.error = null;
         core.log("lk", "reconnected");
-        core.emit();
+        this.changed();
         void this.restoreMediaAfterReconnect();
       },
       connectionQualityChanged: (quality, participant) => {
         if (!kept() || !participant.isLocal) return;
         this.quality = qualityOf(quality);
-        core.emit();
+        this.changed();
       },
       participantConnected: (participant) =>
         run("participant", async () => {
@@ -346,20 +353,18 @@ export class CallConnection {
           await this.ensureRemoteTracks();
           await parts.audio.applyVolume(participant);
           if (!kept()) return;
-          parts.participants.ingestParticipant(participant);
-          core.emit();
+          parts.participants.participantJoined(participant);
         }),
       participantDisconnected: () => {
         if (!kept()) return;
         if (core.directCall && (core.room === null || core.room.remoteParticipants.length === 0)) {
           run("call end", () => this.endDirectCall({ notifyPeer: false }));
         }
-        core.emit();
+        parts.participants.roomChanged();
       },
       participantMetadataChanged: (participant) => {
         if (!kept()) return;
-        parts.participants.ingestParticipant(participant);
-        core.emit();
+        parts.participants.metadataChanged(participant);
       },
       trackSubscribed: (track) =>
         run("track subscribed", async () => {
@@ -434,7 +439,7 @@ export class CallConnection {
     if (core.stopped) return;
     core.log("media", "restore after reconnect");
     try {
-      if (parts.media.micEnabled) await parts.media.applyMicCapture(true);
+      if (parts.media.micEnabled) await parts.media.applyMicCapture({ forceRestart: true });
       await this.ensureRemoteTracks();
       await parts.audio.applyAllVolumes();
     } catch (error) {
@@ -449,7 +454,7 @@ export class CallConnection {
     this.reconnecting = true;
     this.connecting = true;
     this.error = null;
-    core.emit();
+    this.changed();
     try {
       await this.leave();
       if (core.disposed) return;
@@ -466,10 +471,10 @@ export class CallConnection {
     } catch (error) {
       this.connecting = false;
       this.error = murelNetworkError(error);
-      core.emit();
+      this.changed();
     } finally {
       this.reconnecting = false;
-      core.emit();
+      this.changed();
     }
   }
 
@@ -490,7 +495,7 @@ export class CallConnection {
     const listener = core.listener;
     core.room = null;
     core.listener = null;
-    core.emit();
+    this.roomChanged();
     if (listener !== null) {
       try {
         await withTimeout(listener.dispose(), LISTENER_LIMIT_MS, "leave listener");
@@ -517,10 +522,11 @@ export class CallConnection {
   }
 
   /** Stops this concern's timers; the controller's dispose calls it before leaving. */
-  dispose(): void {
+  override dispose(): void {
     this.stopMediaWatch();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    super.dispose();
   }
 
   /** Ends a one-to-one call; the room stays connected. */
@@ -531,13 +537,13 @@ export class CallConnection {
     try {
       if (options.notifyPeer ?? true) await core.publish(callEndMessage());
       core.directCall = false;
-      parts.watch.callFocusSwapped = false;
+      parts.view.resetCallFocus();
       if (parts.media.micEnabled) await parts.media.toggleMic();
       if (parts.media.cameraEnabled) await parts.media.toggleCamera();
-      if (parts.media.screenSharing) await parts.share.stopScreenShare();
+      if (parts.share.screenSharing) await parts.share.stopScreenShare();
     } finally {
       this.endingCall = false;
-      core.emit();
+      this.changed();
     }
   }
 }

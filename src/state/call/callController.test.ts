@@ -35,8 +35,8 @@ describe("connect", () => {
   it("builds the room, connects with the join's address and token, then sets up the call", async () => {
     const call = makeCall();
     const { controller, rooms, service } = call;
-    expect(controller.connecting).toBe(true);
-    expect(controller.connectionLabel).toBe("Связь устанавливается");
+    expect(controller.connection.connecting).toBe(true);
+    expect(controller.connection.connectionLabel).toBe("Связь устанавливается");
 
     const done = controller.connect();
     await settle();
@@ -60,8 +60,8 @@ describe("connect", () => {
     room.succeedConnect();
     await done;
     expect(controller.room).toBe(room);
-    expect(controller.connecting).toBe(false);
-    expect(controller.connectionLabel).toBe("Связь стабильная");
+    expect(controller.connection.connecting).toBe(false);
+    expect(controller.connection.connectionLabel).toBe("Связь стабильная");
     await settle();
 
     const local = room.localParticipant;
@@ -72,7 +72,7 @@ describe("connect", () => {
     );
     expect(local.messages).toContainEqual({ type: "watch", ask: true });
     expect(service.messages).toHaveBeenCalledWith("gostinaya", "u:1", 1);
-    const phases = Object.fromEntries(controller.joinTimings);
+    const phases = Object.fromEntries(controller.connection.joinTimings);
     expect(Object.keys(phases)).toEqual([
       "permissions",
       "audio_ready",
@@ -87,12 +87,23 @@ describe("connect", () => {
     expect(call.logs).toContain("join_timing ready");
   });
 
+  it("shows the join's pin when the history cannot be loaded", async () => {
+    const service = fakeService(() => joinInfo({ pinned_id: 7 }));
+    service.messages.mockRejectedValue(new ApiException("Нет связи с сервером", 0));
+    const call = makeCall({ service, info: joinInfo({ pinned_id: 7 }) });
+    let heard = 0;
+    call.controller.chat.listen(() => heard++);
+    await connected(call);
+    expect(call.controller.chat.pinnedId).toBe(7);
+    expect(heard).toBe(1);
+  });
+
   it("starts the camera after connecting when it was chosen before joining", async () => {
     const prejoin = MurelPrejoinDefaults.initial.copyWith({ cameraEnabled: true });
     const call = makeCall({ prejoin });
     await connected(call);
     expect(call.rooms.last.localParticipant.cameraCalls.map((c) => c.enabled)).toEqual([true]);
-    expect(call.controller.cameraEnabled).toBe(true);
+    expect(call.controller.media.cameraEnabled).toBe(true);
   });
 
   it.each([
@@ -107,10 +118,10 @@ describe("connect", () => {
     end(room);
     await done;
     const { controller } = call;
-    expect(controller.error).toBe("Не удалось подключиться. Нажмите «Снова».");
-    expect(controller.diagnosticCode).toMatch(/^MR-J-[0-9A-Z]{6}$/);
-    expect(controller.quality).toBe("lost");
-    expect(controller.connecting).toBe(false);
+    expect(controller.connection.error).toBe("Не удалось подключиться. Нажмите «Снова».");
+    expect(controller.connection.diagnosticCode).toMatch(/^MR-J-[0-9A-Z]{6}$/);
+    expect(controller.connection.quality).toBe("lost");
+    expect(controller.connection.connecting).toBe(false);
     expect(controller.room).toBeNull();
     expect(room.disconnects).toBe(1);
     expect(room.subscriptions.size).toBe(0);
@@ -169,15 +180,15 @@ describe("room events", () => {
     await connected(call);
     call.rooms.last.emit("disconnected", reason);
     const { controller } = call;
-    expect(controller.meetExitReason).toBe(exit);
+    expect(controller.meeting.meetExitReason).toBe(exit);
     if (exit) {
       expect(onMeetExit).toHaveBeenCalledWith(exit);
-      expect(controller.error).toBeNull();
+      expect(controller.connection.error).toBeNull();
     } else {
       expect(onMeetExit).not.toHaveBeenCalled();
-      expect(controller.error).toBe("Связь оборвалась. Можно подключиться снова.");
-      expect(controller.diagnosticCode).toMatch(/^MR-D-[0-9A-Z]{6}$/);
-      expect(controller.quality).toBe("lost");
+      expect(controller.connection.error).toBe("Связь оборвалась. Можно подключиться снова.");
+      expect(controller.connection.diagnosticCode).toMatch(/^MR-D-[0-9A-Z]{6}$/);
+      expect(controller.connection.quality).toBe("lost");
       // Kept until leave.
       expect(controller.room).toBe(call.rooms.last);
     }
@@ -188,11 +199,11 @@ describe("room events", () => {
     await connected(call);
     const room = call.rooms.last;
     room.emit("reconnecting");
-    expect(call.controller.connectionLabel).toBe("Восстанавливаем связь…");
+    expect(call.controller.connection.connectionLabel).toBe("Восстанавливаем связь…");
     room.emit("reconnected");
     await settle();
-    expect(call.controller.reconnecting).toBe(false);
-    expect(call.controller.connectionLabel).toBe("Связь стабильная");
+    expect(call.controller.connection.reconnecting).toBe(false);
+    expect(call.controller.connection.connectionLabel).toBe("Связь стабильная");
     // The live microphone is captured anew, not published again.
     expect(room.localParticipant.microphoneCalls).toHaveLength(1);
     expect(room.localParticipant.done).toContain("mic restart");
@@ -203,9 +214,9 @@ describe("room events", () => {
     await connected(call);
     const room = call.rooms.last;
     room.emit("connectionQualityChanged", "poor", participant("u2-b"));
-    expect(call.controller.quality).toBe("good");
+    expect(call.controller.connection.quality).toBe("good");
     room.emit("connectionQualityChanged", "excellent", room.localParticipant);
-    expect(call.controller.connectionLabel).toBe("Связь отличная");
+    expect(call.controller.connection.connectionLabel).toBe("Связь отличная");
   });
 
   it("subscribes and starts what remote participants publish, also on the media watch", async () => {
@@ -215,7 +226,7 @@ describe("room events", () => {
     const boris = participant("u2-b", "Борис", { avatar: "/avatars/boris.png" });
     room.join(boris);
     await settle();
-    expect(call.controller.avatarOfIdentity("u2-b")).toBe("/avatars/boris.png");
+    expect(call.controller.participants.avatarOfIdentity("u2-b")).toBe("/avatars/boris.png");
 
     const voice = new FakePublication("microphone", { subscribed: false, withTrack: false });
     boris.publications.push(voice);
@@ -240,10 +251,10 @@ describe("reconnect", () => {
     call.rooms.last.failConnect();
     await first;
 
-    const again = call.controller.reconnect();
-    expect(call.controller.reconnecting).toBe(true);
-    expect(call.controller.error).toBeNull();
-    void call.controller.reconnect();
+    const again = call.controller.connection.reconnect();
+    expect(call.controller.connection.reconnecting).toBe(true);
+    expect(call.controller.connection.error).toBeNull();
+    void call.controller.connection.reconnect();
     await settle();
     expect(service.join).toHaveBeenCalledTimes(1);
     expect(service.join).toHaveBeenCalledWith("gostinaya", "shtab-2026", "anna");
@@ -253,7 +264,7 @@ describe("reconnect", () => {
     expect(call.rooms.last.connectCalls[0]?.token).toBe("fresh-token");
     expect(call.controller.info).toBe(fresh);
     expect(call.controller.room).toBe(call.rooms.last);
-    expect(call.controller.reconnecting).toBe(false);
+    expect(call.controller.connection.reconnecting).toBe(false);
   });
 
   it.each([
@@ -261,7 +272,7 @@ describe("reconnect", () => {
     ["a meeting", meetJoin("u:9", { is_guest: true }), "guest-token"],
   ])("a guest in %s joins as a guest", async (_, info, tokenLeft) => {
     const call = makeCall({ info, user: null });
-    void call.controller.reconnect();
+    void call.controller.connection.reconnect();
     await settle();
     expect(call.service.guestToken).toBe(tokenLeft);
     expect(call.service.guestJoin).toHaveBeenCalledWith("anna", "gostinaya", "");
@@ -271,10 +282,10 @@ describe("reconnect", () => {
     const service = fakeService();
     service.join.mockRejectedValueOnce(new ApiException("Неверный пароль комнаты", 403));
     const call = makeCall({ service });
-    await call.controller.reconnect();
-    expect(call.controller.error).toBe("Неверный пароль комнаты");
-    expect(call.controller.connecting).toBe(false);
-    expect(call.controller.reconnecting).toBe(false);
+    await call.controller.connection.reconnect();
+    expect(call.controller.connection.error).toBe("Неверный пароль комнаты");
+    expect(call.controller.connection.connecting).toBe(false);
+    expect(call.controller.connection.reconnecting).toBe(false);
     expect(call.rooms.rooms).toHaveLength(0);
   });
 });
@@ -334,7 +345,7 @@ describe("dispose", () => {
     const pending = call.controller.connect();
     await settle();
     const room = call.rooms.last;
-    const reconnect = call.controller.reconnect();
+    const reconnect = call.controller.connection.reconnect();
     call.controller.onLive = vi.fn();
     const heard = call.notifications;
     call.controller.dispose();
@@ -368,16 +379,90 @@ describe("one-to-one calls", () => {
     room.drop(peer);
     await settle();
     expect(call.controller.directCall).toBe(false);
-    expect(call.controller.micEnabled).toBe(false);
+    expect(call.controller.media.micEnabled).toBe(false);
     expect(call.controller.room).toBe(room);
     expect(room.localParticipant.messages).not.toContainEqual({ type: "call_end" });
+  });
+
+  it("put the stage's focus back when they end", async () => {
+    const call = makeCall({ directCall: true });
+    await connected(call);
+    const { view } = call.controller;
+    view.swapCallFocus();
+    expect(view.callFocusSwapped).toBe(true);
+    let heard = 0;
+    view.listen(() => heard++);
+    await call.controller.connection.endDirectCall();
+    expect(view.callFocusSwapped).toBe(false);
+    expect(heard).toBe(1);
   });
 
   it("tell the other side when ended here", async () => {
     const call = makeCall({ directCall: true });
     await connected(call);
-    await call.controller.endDirectCall();
+    await call.controller.connection.endDirectCall();
     expect(call.rooms.last.localParticipant.messages).toContainEqual({ type: "call_end" });
     expect(call.controller.directCall).toBe(false);
+  });
+});
+
+describe("faces", () => {
+  it("notify only for their own concern: a chat change is not the stage's, nor the reverse", async () => {
+    const call = makeCall();
+    await connected(call);
+    const room = call.rooms.last;
+    const boris = room.join(participant("u2-b", "Борис"));
+    await settle();
+    const { controller } = call;
+    let chat = 0;
+    let people = 0;
+    controller.chat.listen(() => chat++);
+    controller.participants.listen(() => people++);
+    const before = call.notifications;
+
+    room.deliver(
+      { type: "chat", id: 20, user_id: 2, actor_key: "u:2", name: "Борис", text: "Как дела?" },
+      boris,
+    );
+    await settle();
+    expect(controller.chat.messages.map((m) => m.text)).toEqual(["Как дела?"]);
+    expect([chat, people]).toEqual([1, 0]);
+    // The room screen as a whole hears every change.
+    expect(call.notifications).toBe(before + 1);
+
+    chat = 0;
+    room.deliver({ type: "afk", until: 1_700_000_300_000, user_id: 2, actor_key: "u:2" }, boris);
+    room.join(participant("u3-v", "Вера"));
+    await settle();
+    expect(controller.participants.afkLabel("u2-b")).toBe("отошёл 5:00");
+    expect(controller.participants.participantOf("u3-v")?.name).toBe("Вера");
+    expect(people).toBeGreaterThanOrEqual(2);
+    expect(chat).toBe(0);
+  });
+
+  it("are disposed with the controller", async () => {
+    const call = makeCall();
+    await connected(call);
+    const { controller } = call;
+    const faces = [
+      controller.connection,
+      controller.participants,
+      controller.chat,
+      controller.media,
+      controller.share,
+      controller.audio,
+      controller.meeting,
+      controller.watch,
+      controller.sfx,
+      controller.view,
+    ];
+    let heard = 0;
+    for (const face of faces) face.listen(() => heard++);
+    controller.dispose();
+    controller.view.setConference(true);
+    controller.chat.setChatVisible(true);
+    await settle();
+    expect(faces.every((face) => face.disposed)).toBe(true);
+    expect(heard).toBe(0);
   });
 });

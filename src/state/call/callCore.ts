@@ -17,18 +17,7 @@ import type {
   MediaRoomSubscription,
 } from "../../platform/mediaRoom";
 import { murelSettingsStore } from "../../platform/settingsStore";
-import type { CallAudio } from "./callAudio";
-import type { CallChat } from "./callChat";
-import type { CallConnection } from "./callConnection";
-import type { CallData } from "./callData";
-import type { CallMedia } from "./callMedia";
-import type { CallMeeting } from "./callMeeting";
-import type { CallParticipants } from "./callParticipants";
-import type { CallSfx } from "./callSfx";
-import type { CallShare } from "./callShare";
-import type { CallWatch } from "./callWatch";
 import type { MurelPrejoinDefaults } from "./prejoinDefaults";
-import type { CallViewPrefs } from "./viewPrefs";
 
 /** The service operations a call uses; `MurelApi` has every one of them. */
 export interface CallService {
@@ -149,21 +138,6 @@ export type LiveHook = (message: JsonObject, sender: MediaParticipant | null) =>
 export type ChatMessageHook = (message: ChatMessage) => void;
 export type MeetExitHook = (reason: string) => void;
 
-/** The concerns of one controller; each reaches the others through this. */
-export interface CallParts {
-  readonly audio: CallAudio;
-  readonly media: CallMedia;
-  readonly share: CallShare;
-  readonly sfx: CallSfx;
-  readonly watch: CallWatch;
-  readonly view: CallViewPrefs;
-  readonly participants: CallParticipants;
-  readonly chat: CallChat;
-  readonly meeting: CallMeeting;
-  readonly data: CallData;
-  readonly connection: CallConnection;
-}
-
 export interface CallJoin {
   readonly api: CallService;
   readonly directCall: boolean;
@@ -175,7 +149,10 @@ export interface CallJoin {
 
 const utf8 = new TextEncoder();
 
-/** The state every concern of a call shares: the join, the kept room and the life flags. */
+/**
+ * The state every concern of a call shares: the join, the kept room, the life flags and the
+ * hooks. It knows no concern: they reach each other through `CallParts` (callFaces.ts).
+ */
 export class CallCore {
   readonly api: CallService;
   readonly user: MurelUser | null;
@@ -207,8 +184,8 @@ export class CallCore {
     this.notifier = notifier;
   }
 
-  /** Every change ends here; a disposed controller stays silent whatever completes later. */
-  emit(): void {
+  /** Every concern's change also ends here; a disposed controller stays silent. */
+  notifyController(): void {
     if (!this.disposed) this.notifier();
   }
 

@@ -17,7 +17,7 @@ import {
   quietConsole,
   settle,
 } from "./callTestKit.test-support";
-import type { TileReaction } from "./callWatch";
+import type { TileReaction } from "./tileReactionStream";
 
 const NOW = 1_700_000_000_000;
 
@@ -82,7 +82,7 @@ async function scene(info: JoinInfo = joinInfo()): Promise<Scene> {
   const guest = room.join(participant("gq7-z", "Гость"));
   await settle();
   const reactions: TileReaction[] = [];
-  call.controller.tileReactions.listen((r) => reactions.push(r));
+  call.controller.participants.tileReactions.listen((r) => reactions.push(r));
   service.messages.mockClear();
   return {
     controller: call.controller,
@@ -91,7 +91,7 @@ async function scene(info: JoinInfo = joinInfo()): Promise<Scene> {
     onChat,
     reactions,
     senders: { boris, guest },
-    revision: call.controller.chatRevision,
+    revision: call.controller.chat.chatRevision,
   };
 }
 
@@ -110,7 +110,7 @@ function deliver(s: Scene, from: From, message: JsonObject | Uint8Array): void {
   );
 }
 
-const message = (s: Scene, id: number) => s.controller.messages.find((m) => m.id === id);
+const message = (s: Scene, id: number) => s.controller.chat.messages.find((m) => m.id === id);
 const reactionsOf = (s: Scene, id: number) =>
   message(s, id)?.reactions.map((r) => `${r.emoji}:${r.users.map((u) => u.actorKey).join(",")}`);
 const pageReloads = (s: Scene) => s.service.messages.mock.calls.map((c) => c[3] ?? 0);
@@ -198,7 +198,7 @@ const rows: Row[] = [
     from: "boris",
     message: { ...borisChat, id: 10 },
     check: (s) => {
-      expect(s.controller.messages).toHaveLength(3);
+      expect(s.controller.chat.messages).toHaveLength(3);
       expect(s.onChat).not.toHaveBeenCalled();
     },
   },
@@ -284,7 +284,7 @@ const rows: Row[] = [
     from: "boris",
     message: { ...borisChat, type: "chat_edit", id: 99, text: "?" },
     check: (s) => {
-      expect(s.controller.chatRevision).toBe(s.revision);
+      expect(s.controller.chat.chatRevision).toBe(s.revision);
       expect(pageReloads(s)).toEqual([]);
     },
   },
@@ -358,8 +358,8 @@ const rows: Row[] = [
       service.messages.mockResolvedValueOnce({ hasMore: false, pinnedId: 11, messages: [] }),
     check: (s) => {
       expect(pageReloads(s)).toEqual([0]);
-      expect(s.controller.pinnedId).toBe(11);
-      expect(s.controller.messages).toHaveLength(3);
+      expect(s.controller.chat.pinnedId).toBe(11);
+      expect(s.controller.chat.messages).toHaveLength(3);
     },
   },
   {
@@ -385,13 +385,13 @@ const rows: Row[] = [
     name: "the service's moderation removes messages",
     from: "service",
     message: { type: "mod_remove", ids: [10, null] },
-    check: (s) => expect(s.controller.messages.map((m) => m.id)).toEqual([11, 12]),
+    check: (s) => expect(s.controller.chat.messages.map((m) => m.id)).toEqual([11, 12]),
   },
   {
     name: "a moderation removal from a participant is ignored",
     from: "boris",
     message: { type: "mod_remove", ids: [11] },
-    check: (s) => expect(s.controller.messages).toHaveLength(3),
+    check: (s) => expect(s.controller.chat.messages).toHaveLength(3),
   },
   {
     name: "the service's rights for me are taken",
@@ -401,7 +401,7 @@ const rows: Row[] = [
       user_id: 1,
       perms: { title: true, icon: false, bg: false, share: true },
     },
-    check: (s) => expect(s.controller.canEditRoom).toBe(true),
+    check: (s) => expect(s.controller.meeting.canEditRoom).toBe(true),
   },
   ...(
     [
@@ -413,7 +413,7 @@ const rows: Row[] = [
       name,
       from,
       message: { type: "perms", user_id: userId, perms: { title: true } },
-      check: (s) => expect(s.controller.canEditRoom).toBe(false),
+      check: (s) => expect(s.controller.meeting.canEditRoom).toBe(false),
     }),
   ),
   {
@@ -421,14 +421,14 @@ const rows: Row[] = [
     from: "boris",
     info: () => meetJoin("u:2"),
     message: { type: "meet_kick", actor_key: "u:1", blocked: true },
-    check: (s) => expect(s.controller.meetExitReason).toBe(""),
+    check: (s) => expect(s.controller.meeting.meetExitReason).toBe(""),
   },
   {
     name: "the service's block makes me leave the meeting",
     from: "service",
     info: () => meetJoin("u:2"),
     message: { type: "meet_kick", actor_key: "u:1", blocked: true },
-    check: (s) => expect(s.controller.meetExitReason).toBe("blocked"),
+    check: (s) => expect(s.controller.meeting.meetExitReason).toBe("blocked"),
   },
   {
     name: "a host change sent by a participant is ignored",
@@ -441,7 +441,7 @@ const rows: Row[] = [
     name: "a participant going away shows on its tile",
     from: "boris",
     message: { type: "afk", until: NOW + 61_000, user_id: 2, actor_key: "u:2" },
-    check: (s) => expect(s.controller.afkLabel("u2-b")).toBe("отошёл 1:01"),
+    check: (s) => expect(s.controller.participants.afkLabel("u2-b")).toBe("отошёл 1:01"),
   },
   ...(
     [
@@ -454,8 +454,8 @@ const rows: Row[] = [
       from,
       message: { type: "afk", until: NOW + 61_000, user_id: 2, actor_key: "u:2" },
       check: (s) => {
-        expect(s.controller.afkLabel("u2-b")).toBe("");
-        expect(s.controller.afkLabel("gq7-z")).toBe("");
+        expect(s.controller.participants.afkLabel("u2-b")).toBe("");
+        expect(s.controller.participants.afkLabel("gq7-z")).toBe("");
       },
     }),
   ),
@@ -471,7 +471,7 @@ const rows: Row[] = [
       from: "boris",
       message: { ...body, avatar: "/avatars/boris.png" },
       check: (s) => {
-        expect(s.controller.avatarOfIdentity("u2-b")).toBe("/avatars/boris.png");
+        expect(s.controller.participants.avatarOfIdentity("u2-b")).toBe("/avatars/boris.png");
         expect(s.onLive).toHaveBeenCalledWith(expect.objectContaining({ type }), s.senders.boris);
       },
     },
@@ -480,7 +480,7 @@ const rows: Row[] = [
       from: "guest",
       message: { ...body, avatar: "/avatars/fake.png" },
       check: (s) => {
-        expect(s.controller.avatarOfIdentity("u2-b")).toBe("");
+        expect(s.controller.participants.avatarOfIdentity("u2-b")).toBe("");
         expect(s.onLive).not.toHaveBeenCalled();
       },
     },
@@ -490,7 +490,7 @@ const rows: Row[] = [
     from: "boris",
     message: { type: "dm", from_id: 2, to_id: 1, user_id: 3, avatar: "/avatars/fake.png" },
     check: (s) => {
-      expect(s.controller.avatarOfIdentity("u3-v")).toBe("");
+      expect(s.controller.participants.avatarOfIdentity("u3-v")).toBe("");
       expect(s.onLive).not.toHaveBeenCalled();
     },
   },
@@ -522,7 +522,7 @@ const rows: Row[] = [
       from: "boris",
       message: bytes,
       check: (s) => {
-        expect(s.controller.chatRevision).toBe(s.revision);
+        expect(s.controller.chat.chatRevision).toBe(s.revision);
         expect(s.service.messages).not.toHaveBeenCalled();
       },
     }),

@@ -9,7 +9,8 @@ import {
   readNumber,
 } from "../../models/reader";
 import type { MediaParticipant } from "../../platform/mediaRoom";
-import type { CallCore, CallParts } from "./callCore";
+import type { CallCore } from "./callCore";
+import type { CallDataPart, CallParts } from "./callFaces";
 import {
   chatEditPayload,
   chatMessagePayload,
@@ -41,7 +42,7 @@ function presentText(message: JsonObject, key: string): string | undefined {
  * whatever names an author is taken only from that author, the service's own notices only
  * from the service, and what a receiver cannot check is asked of the service instead.
  */
-export class CallData {
+export class CallData implements CallDataPart {
   private readonly reloads = new ReloadGate();
 
   constructor(
@@ -94,7 +95,6 @@ export class CallData {
       case "afk":
         if (sender === null || !namesItsSender(message, sender)) return;
         participants.setAfkUntil(sender.identity, readNumber(message, "until"));
-        this.core.emit();
         return;
       case "profile":
         if (sender !== null && !namesItsSender(message, sender)) return;
@@ -115,7 +115,7 @@ export class CallData {
         watch.onWatch(message);
         return;
       case "tile_react":
-        watch.onTileReact(message);
+        participants.onTileReact(message);
         return;
       case "call_end":
         if (this.core.directCall) {
@@ -176,8 +176,7 @@ export class CallData {
     if (readNumber(message, "user_id") !== this.core.myUserId) return;
     const perms = message.perms;
     if (!isJsonObject(perms)) return;
-    this.core.info = this.core.info.copyWith({ perms: RoomPerms.fromJson(perms) });
-    this.core.emit();
+    this.parts.meeting.applyRoomPerms(RoomPerms.fromJson(perms));
   }
 
   /** "dm" and "friend_req" name their author by "from_id". */
@@ -195,10 +194,7 @@ export class CallData {
   private onLive(message: JsonObject, sender: MediaParticipant | null): void {
     const userId = readNumber(message, "user_id");
     const avatar = readAnyText(message, "avatar");
-    if (userId > 0 && avatar !== "") {
-      this.parts.participants.cacheAvatar(`u${userId}`, avatar);
-      this.core.emit();
-    }
+    if (userId > 0) this.parts.participants.learnAvatar(`u${userId}`, avatar);
     try {
       this.core.onLive?.(message, sender);
     } catch (error) {
@@ -213,7 +209,7 @@ export class CallData {
         const details = await this.core.api.roomDetails(this.core.info.room);
         if (this.core.stopped) return;
         const title = presentText(details, "title");
-        this.parts.participants.applyRoom(
+        this.parts.view.applyRoom(
           presentText(details, "avatar"),
           title === "" ? undefined : title,
           { bg: presentText(details, "bg") },

@@ -30,8 +30,8 @@ describe("the microphone chain", () => {
     let mark = local.done.length;
     local.delayMs = delays({ "mic restart": 1000 });
     local.failNext("mic restart");
-    void call.controller.applyMicCapture({ forceRestart: true });
-    void call.controller.applyMicCapture({ forceRestart: true });
+    void call.controller.media.applyMicCapture({ forceRestart: true });
+    void call.controller.media.applyMicCapture({ forceRestart: true });
     await vi.advanceTimersByTimeAsync(5000);
     expect(since(room, mark)).toEqual(["mic unpublish", "mic on", "mic restart default"]);
     expect(console.error).toHaveBeenCalledWith("restart mic: ", expect.any(Error));
@@ -39,9 +39,9 @@ describe("the microphone chain", () => {
 
     // Steps still waiting when a mute comes read the new wish: nothing turns it on again.
     mark = local.done.length;
-    void call.controller.applyMicCapture({ forceRestart: true });
-    void call.controller.applyMicCapture({ forceRestart: true });
-    void call.controller.toggleMic();
+    void call.controller.media.applyMicCapture({ forceRestart: true });
+    void call.controller.media.applyMicCapture({ forceRestart: true });
+    void call.controller.media.toggleMic();
     await vi.advanceTimersByTimeAsync(5000);
     expect(since(room, mark)).toEqual(["mic off", "mic off", "mic off"]);
     expect(local.micState).toBe("muted");
@@ -53,8 +53,8 @@ describe("the microphone chain", () => {
     const local = room.localParticipant;
     local.loseMicTrack();
     local.failNext("mic on");
-    const first = call.controller.applyMicCapture({ forceRestart: true });
-    const second = call.controller.applyMicCapture({ forceRestart: true });
+    const first = call.controller.media.applyMicCapture({ forceRestart: true });
+    const second = call.controller.media.applyMicCapture({ forceRestart: true });
     await settle();
     await expect(first).resolves.toBeUndefined();
     await expect(second).resolves.toBeUndefined();
@@ -65,11 +65,11 @@ describe("the microphone chain", () => {
   it("republishes a dry microphone: unpublish, a pause, publish", async () => {
     const call = mediaCall();
     const room = await joined(call);
-    await call.controller.setNsMode("off");
-    await call.controller.setAec(false);
-    await call.controller.toggleSpeakerphone();
+    await call.controller.audio.setNsMode("off");
+    await call.controller.audio.setAec(false);
+    await call.controller.audio.toggleSpeakerphone();
     const mark = room.localParticipant.done.length;
-    void call.controller.applyMicCapture({ forceRestart: true });
+    void call.controller.media.applyMicCapture({ forceRestart: true });
     await vi.advanceTimersByTimeAsync(249);
     expect(since(room, mark)).toEqual(["mic unpublish"]);
     await vi.advanceTimersByTimeAsync(1);
@@ -84,9 +84,9 @@ describe("the microphone chain", () => {
     if (capture === null) throw new Error("no microphone capture");
     local.micCapture = { ...capture, noiseSuppression: !capture.noiseSuppression };
     const mark = local.done.length;
-    await call.controller.applyMicCapture();
+    await call.controller.media.applyMicCapture();
     expect(since(room, mark)).toEqual(["mic processing"]);
-    await call.controller.applyMicCapture();
+    await call.controller.media.applyMicCapture();
     expect(since(room, mark)).toEqual(["mic processing"]);
   });
 });
@@ -94,9 +94,9 @@ describe("the microphone chain", () => {
 describe("microphone toggles", () => {
   it("only flips the wish before the room is connected; the connect applies it", async () => {
     const call = mediaCall({ mic: true });
-    await call.controller.toggleMic();
-    expect(call.controller.micEnabled).toBe(false);
-    expect(call.controller.micBusy).toBe(false);
+    await call.controller.media.toggleMic();
+    expect(call.controller.media.micEnabled).toBe(false);
+    expect(call.controller.media.micBusy).toBe(false);
     const room = await joined(call);
     expect(room.localParticipant.microphoneCalls.map((c) => c.enabled)).toEqual([false]);
   });
@@ -129,14 +129,14 @@ describe("microphone toggles", () => {
     const room = await joined(call);
     const local = room.localParticipant;
     local.delayMs = delays(delay);
-    const toggled = call.controller.toggleMic();
-    expect(call.controller.micBusy).toBe(true);
+    const toggled = call.controller.media.toggleMic();
+    expect(call.controller.media.micBusy).toBe(true);
     await vi.advanceTimersByTimeAsync(8_000);
     await toggled;
-    expect(call.controller.micBusy).toBe(false);
-    expect(call.controller.micEnabled).toBe(wish);
+    expect(call.controller.media.micBusy).toBe(false);
+    expect(call.controller.media.micEnabled).toBe(wish);
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(call.controller.micEnabled).toBe(wish);
+    expect(call.controller.media.micEnabled).toBe(wish);
     expect(local.micState).toBe(state);
   });
 
@@ -144,8 +144,8 @@ describe("microphone toggles", () => {
     const call = mediaCall({ mic: true });
     const room = await joined(call);
     room.localParticipant.failNext("mic off");
-    await call.controller.toggleMic();
-    expect(call.controller.micEnabled).toBe(true);
+    await call.controller.media.toggleMic();
+    expect(call.controller.media.micEnabled).toBe(true);
     expect(room.localParticipant.micState).toBe("live");
     expect(console.error).toHaveBeenCalledWith("toggle mic: ", expect.any(Error));
   });
@@ -153,9 +153,9 @@ describe("microphone toggles", () => {
   it.each([
     [
       "push-to-talk",
-      (c: ReturnType<typeof mediaCall>, on: boolean) => c.controller.setMicEnabled(on),
+      (c: ReturnType<typeof mediaCall>, on: boolean) => c.controller.media.setMicEnabled(on),
     ],
-    ["the mute button", (c: ReturnType<typeof mediaCall>) => c.controller.toggleMic()],
+    ["the mute button", (c: ReturnType<typeof mediaCall>) => c.controller.media.toggleMic()],
   ])("%s: a release during a running unmute ends with the microphone off", async (_, press) => {
     const call = mediaCall({ mic: false });
     const room = await joined(call);
@@ -164,15 +164,15 @@ describe("microphone toggles", () => {
     local.delayMs = delays({ "mic on": 2_000 });
     void press(call, true);
     await vi.advanceTimersByTimeAsync(500);
-    expect(call.controller.micBusy).toBe(true);
+    expect(call.controller.media.micBusy).toBe(true);
     void press(call, false);
     // Shown at once, while the unmute is still on its way.
-    expect(call.controller.micEnabled).toBe(false);
+    expect(call.controller.media.micEnabled).toBe(false);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(since(room, mark)).toEqual(["mic on", "mic off"]);
     expect(local.micState).toBe("muted");
-    expect(call.controller.micEnabled).toBe(false);
-    expect(call.controller.micBusy).toBe(false);
+    expect(call.controller.media.micEnabled).toBe(false);
+    expect(call.controller.media.micBusy).toBe(false);
     // Nothing brings it back.
     await vi.advanceTimersByTimeAsync(30_000);
     expect(since(room, mark)).toEqual(["mic on", "mic off"]);
@@ -182,10 +182,10 @@ describe("microphone toggles", () => {
     const call = mediaCall({ mic: true });
     const room = await joined(call);
     room.localParticipant.delayMs = delays({ "mic off": 1_000 });
-    void call.controller.toggleMic();
-    void call.controller.toggleMic();
+    void call.controller.media.toggleMic();
+    void call.controller.media.toggleMic();
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(call.controller.micEnabled).toBe(false);
+    expect(call.controller.media.micEnabled).toBe(false);
     expect(room.localParticipant.micState).toBe("muted");
   });
 });
@@ -233,10 +233,10 @@ describe("devices", () => {
     const first = mediaCall({ settings });
     const room = await joined(first);
     const mark = room.localParticipant.done.length;
-    await first.controller.chooseMic(deviceOf("mic-2", "audioinput"));
+    await first.controller.media.chooseMic(deviceOf("mic-2", "audioinput"));
     expect(since(room, mark)).toEqual(["mic restart mic-2"]);
-    await first.controller.chooseCamera(deviceOf("cam-back", "videoinput"));
-    expect(first.controller.cameraFacing).toBe("back");
+    await first.controller.media.chooseCamera(deviceOf("cam-back", "videoinput"));
+    expect(first.controller.media.cameraFacing).toBe("back");
     expect(settings.entries()).toMatchObject({
       "murel.mic": "mic-2",
       "murel.camera": "cam-back",
@@ -246,10 +246,10 @@ describe("devices", () => {
 
     const second = mediaCall({ settings });
     const again = await joined(second);
-    expect(second.controller.selectedMic?.deviceId).toBe("mic-2");
-    expect(second.controller.selectedSpeaker?.deviceId).toBe("out-1");
-    expect(second.controller.selectedCamera?.deviceId).toBe("cam-back");
-    expect(second.controller.cameraFacing).toBe("back");
+    expect(second.controller.media.selectedMic?.deviceId).toBe("mic-2");
+    expect(second.controller.media.selectedSpeaker?.deviceId).toBe("out-1");
+    expect(second.controller.media.selectedCamera?.deviceId).toBe("cam-back");
+    expect(second.controller.media.cameraFacing).toBe("back");
     expect(second.playback.setDevice).toHaveBeenCalledWith("out-1");
     expect(again.deviceSwitches).toEqual(
       expect.arrayContaining(["audioinput mic-2", "audiooutput out-1", "videoinput cam-back"]),
@@ -265,26 +265,26 @@ describe("devices", () => {
   ])("restores %o as camera %s facing %s", async (saved, camera, facing) => {
     const call = mediaCall({ settings: new MemoryKeyValueStore(saved) });
     await joined(call);
-    expect(call.controller.selectedCamera?.deviceId).toBe(camera);
-    expect(call.controller.cameraFacing).toBe(facing);
+    expect(call.controller.media.selectedCamera?.deviceId).toBe(camera);
+    expect(call.controller.media.cameraFacing).toBe(facing);
   });
 
   it("keeps a selection across a reload of the lists by identifier, else by label", async () => {
     const call = mediaCall();
     const room = await joined(call);
-    await call.controller.chooseMic(deviceOf("mic-1", "audioinput"));
+    await call.controller.media.chooseMic(deviceOf("mic-1", "audioinput"));
     room.devices = fakeDevices.map((d) =>
       d.deviceId === "mic-1" ? { ...d, deviceId: "mic-1-renamed" } : d,
     );
-    await call.controller.refreshDevices();
-    expect(call.controller.selectedMic).toEqual({
+    await call.controller.media.refreshDevices();
+    expect(call.controller.media.selectedMic).toEqual({
       deviceId: "mic-1-renamed",
       kind: "audioinput",
       label: "Fake Audio Input 1",
     });
     room.devicesError = new Error("enumerate failed");
-    await call.controller.refreshDevices();
-    expect(call.controller.selectedMic?.deviceId).toBe("mic-1-renamed");
+    await call.controller.media.refreshDevices();
+    expect(call.controller.media.selectedMic?.deviceId).toBe("mic-1-renamed");
     expect(console.error).toHaveBeenCalledWith("devices: ", room.devicesError);
   });
 });
@@ -295,24 +295,24 @@ describe("the camera", () => {
     const room = await joined(call);
     const local = room.localParticipant;
     local.delayMs = delays({ "camera on": 1_000 });
-    void call.controller.toggleCamera();
+    void call.controller.media.toggleCamera();
     await settle();
-    expect(call.controller.cameraBusy).toBe(true);
-    await call.controller.toggleCamera();
+    expect(call.controller.media.cameraBusy).toBe(true);
+    await call.controller.media.toggleCamera();
     await vi.advanceTimersByTimeAsync(1_000);
     expect(local.cameraCalls.map((c) => c.enabled)).toEqual([true]);
-    expect(call.controller.cameraEnabled).toBe(true);
-    await call.controller.toggleCamera();
+    expect(call.controller.media.cameraEnabled).toBe(true);
+    await call.controller.media.toggleCamera();
     expect(local.cameraCalls.map((c) => c.enabled)).toEqual([true, false]);
-    expect(call.controller.cameraEnabled).toBe(false);
+    expect(call.controller.media.cameraEnabled).toBe(false);
   });
 
   it("turns a live camera to the other side and picks a camera of that side", async () => {
     const call = mediaCall({ camera: true });
     const room = await joined(call);
-    await call.controller.switchCameraFacing();
+    await call.controller.media.switchCameraFacing();
     expect(room.localParticipant.facingCalls).toEqual(["back"]);
-    expect(call.controller.selectedCamera?.deviceId).toBe("cam-back");
+    expect(call.controller.media.selectedCamera?.deviceId).toBe("cam-back");
     expect(call.settings.entries()).toMatchObject({
       "murel.cameraFacing": "back",
       "murel.camera": "cam-back",

@@ -4,12 +4,15 @@ import type {
   CameraFacing,
   MediaDeviceKind,
   MediaLocalParticipant,
+  MediaOption,
   MediaRoom,
   MediaTrackPublication,
   MicCaptureOptions,
 } from "../../platform/mediaRoom";
 import { murelCallKeys } from "./callAudioPrefs";
-import type { CallCore, CallParts } from "./callCore";
+import { CallConcern } from "./callConcern";
+import type { CallCore } from "./callCore";
+import type { CallMediaPart, CallParts } from "./callFaces";
 import { CallTimeout, stopwatch, withTimeout } from "./callTiming";
 import {
   type MediaDevice,
@@ -47,6 +50,8 @@ function micPublication(local: MediaLocalParticipant): MediaTrackPublication | n
   return local.publications.find((p) => p.source === "microphone") ?? null;
 }
 
+const noOptions: ReadonlySet<MediaOption> = new Set();
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Before a room exists the list comes from the livekit-client adapter, loaded when first asked. */
@@ -59,14 +64,12 @@ async function livekitDevices(): Promise<MediaDevice[]> {
  * Local media: the microphone with its serial chain and watchdog, the camera with its own
  * chain and facing, and the device lists with the remembered choices.
  */
-export class CallMedia {
+export class CallMedia extends CallConcern implements CallMediaPart {
   /** The user's wish that the microphone be live; never re-read from the publications. */
   micEnabled: boolean;
   cameraEnabled: boolean;
   cameraBusy = false;
   cameraFacing: CameraFacing = "front";
-  /** A screen-share video or audio publication of our own exists. */
-  screenSharing = false;
   mics: readonly MediaDevice[] = [];
   speakers: readonly MediaDevice[] = [];
   cameras: readonly MediaDevice[] = [];
@@ -84,12 +87,14 @@ export class CallMedia {
   private micStrikes = 0;
   private camChain: Promise<void> = Promise.resolve();
 
-  constructor(
-    protected readonly core: CallCore,
-    protected readonly parts: CallParts,
-  ) {
+  constructor(core: CallCore, parts: CallParts) {
+    super(core, parts);
     this.micEnabled = core.prejoin.micEnabled;
     this.cameraEnabled = core.prejoin.cameraEnabled;
+  }
+
+  get unavailableMediaOptions(): ReadonlySet<MediaOption> {
+    return this.core.room?.unavailable ?? noOptions;
   }
 
   /** A microphone switch is running. */
@@ -147,11 +152,11 @@ export class CallMedia {
     this.micEnabled = on;
     this.core.log("media", `mic begin on=${on}`);
     this.micSwitches++;
-    this.core.emit();
+    this.changed();
     if (this.core.local === null) {
       // Taken up by the after-connect microphone application.
       this.micSwitches--;
-      this.core.emit();
+      this.changed();
       return;
     }
     try {
@@ -175,12 +180,12 @@ export class CallMedia {
     }
     this.micSwitches--;
     this.core.log("media", `mic done on=${this.micEnabled} ms=${elapsed()}`);
-    this.core.emit();
+    this.changed();
   }
 
   /** Queues one microphone application after those before it; the chain's tail, never fails. */
-  applyMicCapture(forceRestart = false): Promise<void> {
-    void this.queueMic(forceRestart);
+  applyMicCapture(options: { forceRestart?: boolean } = {}): Promise<void> {
+    void this.queueMic(options.forceRestart ?? false);
     return this.micChain;
   }
 
@@ -206,7 +211,7 @@ export class CallMedia {
         await local.setMicrophoneEnabled(false, capture);
         this.micStrikes = 0;
       }
-      this.core.emit();
+      this.changed();
     } finally {
       this.micApplying = false;
       this.micGraceUntil = Date.now() + MIC_GRACE_MS;
@@ -325,7 +330,7 @@ export class CallMedia {
       if (this.micStrikes >= 2) {
         this.micStrikes = 0;
         core.log("media", "mic watchdog recover");
-        await this.applyMicCapture(true);
+        await this.applyMicCapture({ forceRestart: true });
       }
       return;
     }
@@ -340,18 +345,18 @@ export class CallMedia {
     const target = !(this.cameraEnabled || this.hasLocalCamera);
     this.core.log("media", `camera begin on=${target}`);
     this.cameraEnabled = target;
-    this.core.emit();
+    this.changed();
     return this.runCamera(() => (target ? this.startCamera() : this.stopCamera())).then(() => {
       this.core.log("media", `camera done on=${this.cameraEnabled} ms=${elapsed()}`);
     });
   }
 
   /** One camera operation after those before it; completes when it has run. */
-  runCamera(operation: () => Promise<void>): Promise<void> {
+  private runCamera(operation: () => Promise<void>): Promise<void> {
     const step = this.camChain.then(async () => {
       if (this.core.stopped) return;
       this.cameraBusy = true;
-      this.core.emit();
+      this.changed();
       try {
         await operation();
       } catch (error) {
@@ -364,7 +369,11 @@ export class CallMedia {
     return step;
   }
 
-  async startCamera(): Promise<void> {
+  startPrejoinCamera(): Promise<void> {
+    return this.runCamera(() => this.startCamera());
+  }
+
+  private async startCamera(): Promise<void> {
     const local = this.core.local;
     if (local === null) return;
     await this.core.deps.permissions?.requestCall(true);
@@ -372,7 +381,7 @@ export class CallMedia {
     this.syncMedia();
   }
 
-  async stopCamera(): Promise<void> {
+  private async stopCamera(): Promise<void> {
     const local = this.core.local;
     if (local !== null) {
       try {
@@ -405,7 +414,7 @@ export class CallMedia {
     }
     const local = room?.localParticipant ?? null;
     if (!this.cameraEnabled || room === null || local === null) {
-      this.core.emit();
+      this.changed();
       return;
     }
     if (this.hasLocalCamera) {
@@ -434,8 +443,8 @@ export class CallMedia {
   async chooseMic(device: MediaDevice): Promise<void> {
     this.selectedMic = device;
     if (device.deviceId !== "") await this.save(murelCallKeys.mic, device.deviceId);
-    if (this.micEnabled) await this.applyMicCapture(true);
-    this.core.emit();
+    if (this.micEnabled) await this.applyMicCapture({ forceRestart: true });
+    this.changed();
   }
 
   /** A failure of moving the room's camera is passed on. */
@@ -447,13 +456,13 @@ export class CallMedia {
     try {
       await this.core.room?.switchActiveDevice("videoinput", device.deviceId);
     } finally {
-      this.core.emit();
+      this.changed();
     }
   }
 
   async refreshDevices(): Promise<void> {
     await this.loadDevices();
-    this.core.emit();
+    this.changed();
   }
 
   /** The three lists, each selection kept when its device is still there. */
@@ -536,17 +545,15 @@ export class CallMedia {
     }
   }
 
-  /** Re-reads what the local publications say about the camera and the screen share. */
+  /** Re-reads what the local publications say; the share and the tiles read them too. */
   syncMedia(): void {
-    const { core, parts } = this;
     this.cameraEnabled = this.hasLocalCamera;
-    const local = core.local;
-    this.screenSharing =
-      local?.publications.some(
-        (p) => p.source === "screen_share" || p.source === "screen_share_audio",
-      ) ?? false;
-    if (!this.screenSharing) parts.share.audioOnly = false;
-    parts.share.pruneHiddenShares();
-    core.emit();
+    this.changed();
+    this.parts.share.syncOwnShare(this.core.local);
+    this.parts.participants.roomChanged();
+  }
+
+  roomChanged(): void {
+    this.changed();
   }
 }

@@ -50,9 +50,9 @@ async function inMeeting(hostKey: string) {
 describe("meeting rules", () => {
   it("a host named away stops being host at once; the new host reloads the rights", async () => {
     const { controller, service, fromService } = await inMeeting("u:1");
-    expect(controller.isMeetHost).toBe(true);
+    expect(controller.meeting.isMeetHost).toBe(true);
     fromService({ type: "meet_host", host_key: "u:2" });
-    expect(controller.isMeetHost).toBe(false);
+    expect(controller.meeting.isMeetHost).toBe(false);
     expect(service.meetState).not.toHaveBeenCalled();
 
     service.meetState.mockResolvedValueOnce(
@@ -65,7 +65,7 @@ describe("meeting rules", () => {
     );
     fromService({ type: "meet_host", host_key: "u:1" });
     await settle();
-    expect(controller.isMeetHost).toBe(true);
+    expect(controller.meeting.isMeetHost).toBe(true);
     expect(controller.info.meet?.memberPerms.get("u:2")?.chat).toBe(false);
     expect(controller.info.perms.share).toBe(false);
   });
@@ -73,10 +73,10 @@ describe("meeting rules", () => {
   it("a member's rights follow the service; the host may always chat and share", async () => {
     const member = await inMeeting("u:2");
     member.fromService({ type: "meet_perms", actor_key: "u:1", perms: { chat: false } });
-    expect(member.controller.canMeetChat).toBe(false);
-    expect(member.controller.canShareScreen).toBe(true);
+    expect(member.controller.meeting.canMeetChat).toBe(false);
+    expect(member.controller.meeting.canShareScreen).toBe(true);
     member.fromService({ type: "meet_perms", actor_key: "u:1", perms: { share: false } });
-    expect(member.controller.canShareScreen).toBe(false);
+    expect(member.controller.meeting.canShareScreen).toBe(false);
     expect(member.controller.info.perms.share).toBe(false);
 
     const host = await inMeeting("u:1");
@@ -85,8 +85,8 @@ describe("meeting rules", () => {
       actor_key: "u:1",
       perms: { chat: false, share: false },
     });
-    expect(host.controller.canMeetChat).toBe(true);
-    expect(host.controller.canShareScreen).toBe(true);
+    expect(host.controller.meeting.canMeetChat).toBe(true);
+    expect(host.controller.meeting.canShareScreen).toBe(true);
     host.fromService({ type: "meet_perms", actor_key: "g:q7", perms: { chat: false } });
     expect(host.controller.info.meet?.memberPerms.get("g:q7")?.chat).toBe(false);
   });
@@ -101,7 +101,7 @@ describe("meeting rules", () => {
     const onMeetExit = vi.fn();
     controller.onMeetExit = onMeetExit;
     fromService(message);
-    expect(controller.meetExitReason).toBe(reason);
+    expect(controller.meeting.meetExitReason).toBe(reason);
     expect(onMeetExit).toHaveBeenCalledTimes(reason === "" ? 0 : 1);
   });
 
@@ -112,27 +112,27 @@ describe("meeting rules", () => {
     fromService({ type: "meet_kick", actor_key: "u:1", blocked: true });
     call.rooms.last.emit("disconnected", "participant_removed");
     expect(onMeetExit.mock.calls).toEqual([["blocked"], ["blocked"]]);
-    expect(controller.error).toBeNull();
+    expect(controller.connection.error).toBeNull();
   });
 
   it("meeting messages mean nothing outside a meeting", async () => {
     const call = makeCall({ info: joinInfo() });
     await connected(call);
     call.rooms.last.deliver({ type: "meet_end" });
-    expect(call.controller.meetExitReason).toBe("");
+    expect(call.controller.meeting.meetExitReason).toBe("");
   });
 
   it("the host's operations go to the service; only the rights change here", async () => {
     const { controller, service } = await inMeeting("u:1");
     service.meetMod.mockResolvedValue({ perms: { share: false, chat: true } });
-    await controller.meetKick("u:2");
-    await controller.meetSetPerms("u:2", { share: false });
+    await controller.meeting.meetKick("u:2");
+    await controller.meeting.meetSetPerms("u:2", { share: false });
     expect(service.meetMod.mock.calls).toEqual([
       ["gostinaya", "kick", "u:2"],
       ["gostinaya", "perms", "u:2", false, null],
     ]);
     expect(controller.info.meet?.memberPerms.get("u:2")?.share).toBe(false);
-    expect(controller.meetExitReason).toBe("");
+    expect(controller.meeting.meetExitReason).toBe("");
   });
 });
 
@@ -144,6 +144,6 @@ describe("room rights", () => {
     ["a member with only sharing", undefined, { perms: { share: true } }, false],
   ] as const)("%s may edit the room: %s", (_, user, fields, may) => {
     const call = makeCall({ user, info: joinInfo(fields) });
-    expect(call.controller.canEditRoom).toBe(may);
+    expect(call.controller.meeting.canEditRoom).toBe(may);
   });
 });

@@ -1,6 +1,7 @@
 import { MeetPerms, type MeetState, type RoomPerms } from "../../models/joinInfo";
 import { type JsonObject, readAnyText } from "../../models/reader";
-import type { CallCore, CallParts } from "./callCore";
+import { CallConcern } from "./callConcern";
+import type { CallMeetingPart } from "./callFaces";
 
 /** The tiles of each row of the conference grid, top to bottom; tiles stay near 3:2. */
 export function murelMeetRows(count: number, width: number, height: number): number[] {
@@ -23,14 +24,9 @@ export function murelMeetRows(count: number, width: number, height: number): num
 }
 
 /** A meeting's rules (host, rights) as the service sends them, and room moderation. */
-export class CallMeeting {
+export class CallMeeting extends CallConcern implements CallMeetingPart {
   /** Empty until the user has to leave the meeting: "ended", "kicked" or "blocked". */
   meetExitReason = "";
-
-  constructor(
-    protected readonly core: CallCore,
-    protected readonly parts: CallParts,
-  ) {}
 
   get meet(): MeetState | null {
     return this.core.info.meet;
@@ -78,7 +74,7 @@ export class CallMeeting {
         if (hostKey === "") return;
         const wasHost = this.isMeetHost;
         this.setMeet(meet.copyWith({ hostKey }));
-        this.core.emit();
+        this.changed();
         // The new host needs the members' rights, which only the service has.
         if (!wasHost && this.isMeetHost) void this.refreshMeet();
         return;
@@ -104,7 +100,12 @@ export class CallMeeting {
       next = next.copyWith({ memberPerms: members });
     }
     this.core.info = this.core.info.copyWith({ meet: next, perms: roomPerms });
-    this.core.emit();
+    this.changed();
+  }
+
+  applyRoomPerms(perms: RoomPerms): void {
+    this.core.info = this.core.info.copyWith({ perms });
+    this.changed();
   }
 
   private setMeet(meet: MeetState): void {
@@ -121,7 +122,7 @@ export class CallMeeting {
         meet: fresh,
         perms: this.core.info.perms.copyWith({ share: fresh.perms.share }),
       });
-      this.core.emit();
+      this.changed();
     } catch (error) {
       console.error("meet state: ", error);
     }
@@ -132,7 +133,7 @@ export class CallMeeting {
     if (this.meetExitReason !== "" && this.core.left) return;
     this.meetExitReason = reason;
     this.core.log("meet", `exit ${reason}`);
-    this.core.emit();
+    this.changed();
     this.core.onMeetExit?.(reason);
   }
 
@@ -168,7 +169,7 @@ export class CallMeeting {
       const members = new Map(meet.memberPerms);
       members.set(actorKey, MeetPerms.fromJson(answer.perms));
       this.setMeet(meet.copyWith({ memberPerms: members }));
-      this.core.emit();
+      this.changed();
     }
     return answer;
   }

@@ -52,10 +52,13 @@ describe("participants", () => {
   it("lists the local participant first and finds them by identity", async () => {
     const { room, controller } = await inRoom();
     const boris = room.join(participant("u2-b", "Борис"));
-    expect(controller.participants.map((p) => p.identity)).toEqual(["u1-local", "u2-b"]);
-    expect(controller.participantOf("u2-b")).toBe(boris);
-    expect(controller.isActorHere("u:2")).toBe(true);
-    expect(controller.isActorHere("u:3")).toBe(false);
+    expect(controller.participants.participants.map((p) => p.identity)).toEqual([
+      "u1-local",
+      "u2-b",
+    ]);
+    expect(controller.participants.participantOf("u2-b")).toBe(boris);
+    expect(controller.participants.isActorHere("u:2")).toBe(true);
+    expect(controller.participants.isActorHere("u:3")).toBe(false);
   });
 
   it.each([
@@ -71,30 +74,30 @@ describe("participants", () => {
     const { controller } = await inRoom();
     const p = participant(identity);
     p.metadata = metadata;
-    expect(controller.participantIsGuest(p)).toBe(guest);
+    expect(controller.participants.participantIsGuest(p)).toBe(guest);
   });
 
   it("names an actor by the room, then by the chat, then as «Участник»", async () => {
     const { room, controller } = await inRoom();
     room.join(participant("u2-b", "Борис"));
     room.join(participant("u3-v", ""));
-    expect(controller.actorName("u:2")).toBe("Борис");
-    expect(controller.actorName("u:3")).toBe("u3-v");
-    expect(controller.actorName("u:4")).toBe("Гриша");
-    expect(controller.actorName("u:9")).toBe("Участник");
+    expect(controller.participants.actorName("u:2")).toBe("Борис");
+    expect(controller.participants.actorName("u:3")).toBe("u3-v");
+    expect(controller.participants.actorName("u:4")).toBe("Гриша");
+    expect(controller.participants.actorName("u:9")).toBe("Участник");
   });
 
   it("finds a picture by own user, identity, user id and then metadata", async () => {
     const { room, controller } = await inRoom();
-    expect(controller.avatarOfIdentity("u1-local")).toBe("/avatars/anna.png");
+    expect(controller.participants.avatarOfIdentity("u1-local")).toBe("/avatars/anna.png");
     room.join(participant("u3-v", "", { avatar: "/meta.png" }));
     room.join(participant("u4-g"));
     room.join(participant("u5-x", "", { avatar: "/fromjoin.png" }));
     await settle();
-    expect(controller.avatarOfIdentity("u3-v")).toBe("/meta.png");
+    expect(controller.participants.avatarOfIdentity("u3-v")).toBe("/meta.png");
     // From the chat history's author.
-    expect(controller.avatarOfIdentity("u4-g")).toBe("/g.png");
-    expect(controller.avatarOfIdentity("u9-nobody")).toBe("");
+    expect(controller.participants.avatarOfIdentity("u4-g")).toBe("/g.png");
+    expect(controller.participants.avatarOfIdentity("u9-nobody")).toBe("");
   });
 
   it("reports speakers at most once per 700 ms, and always the last state", async () => {
@@ -114,7 +117,7 @@ describe("participants", () => {
     expect(heard()).toBe(start + 1);
     await vi.advanceTimersByTimeAsync(1);
     expect(heard()).toBe(start + 2);
-    expect([...call.controller.activeSpeakers]).toEqual(["u2-b"]);
+    expect([...call.controller.participants.activeSpeakers]).toEqual(["u2-b"]);
   });
 });
 
@@ -122,9 +125,9 @@ describe("presence", () => {
   it("going away silences the microphone and tells the room; coming back turns it on", async () => {
     const { room, controller } = await inRoom();
     const local = room.localParticipant;
-    await controller.toggleAfk();
-    expect(controller.afk).toBe(true);
-    expect(controller.micEnabled).toBe(false);
+    await controller.participants.toggleAfk();
+    expect(controller.participants.afk).toBe(true);
+    expect(controller.media.micEnabled).toBe(false);
     expect(local.messages.at(-1)).toEqual({
       type: "afk",
       until: LATER + 300_000,
@@ -132,19 +135,19 @@ describe("presence", () => {
       actor_key: "u:1",
     });
     expect(JSON.parse(local.metadata).afk_until).toBe(LATER + 300_000);
-    expect(controller.afkLabel("u1-local")).toBe("отошёл 5:00");
+    expect(controller.participants.afkLabel("u1-local")).toBe("отошёл 5:00");
 
-    await controller.toggleMic();
-    await controller.toggleAfk();
+    await controller.media.toggleMic();
+    await controller.participants.toggleAfk();
     // Coming back always turns the microphone on, whatever it was.
-    expect(controller.micEnabled).toBe(true);
+    expect(controller.media.micEnabled).toBe(true);
     expect(JSON.parse(local.metadata).afk_until).toBe(0);
   });
 
   it("renames through the service, on the media server and for the room", async () => {
     const { room, controller, service } = await inRoom();
     service.updateNick.mockResolvedValueOnce("Анна К.");
-    await controller.setNick("  Анна К ");
+    await controller.participants.setNick("  Анна К ");
     expect(service.updateNick).toHaveBeenCalledWith("gostinaya", "Анна К");
     expect(controller.info.name).toBe("Анна К.");
     expect(room.localParticipant.names).toEqual(["Анна К."]);
@@ -154,19 +157,19 @@ describe("presence", () => {
       actor_key: "u:1",
       name: "Анна К.",
     });
-    await controller.setNick("   ");
+    await controller.participants.setNick("   ");
     expect(service.updateNick).toHaveBeenCalledTimes(1);
   });
 
   it("takes over a room change, keeping what is absent", async () => {
     const { controller } = await inRoom();
-    controller.applyRoom(undefined, "Новая", { bg: "#112233" });
+    controller.view.applyRoom(undefined, "Новая", { bg: "#112233" });
     expect(controller.info).toMatchObject({
       title: "Новая",
       avatar: "/rooms/gostinaya.png",
       bg: "#112233",
     });
-    controller.applyRoom("/new.png", null);
+    controller.view.applyRoom("/new.png", null);
     expect(controller.info).toMatchObject({ title: "Новая", avatar: "/new.png", bg: "#112233" });
   });
 });

@@ -1,9 +1,10 @@
 import { murelActorKeyOf, murelUserId } from "../../models/actor";
-import type { ChatMessage } from "../../models/chatMessage";
-import { isJsonObject, type JsonObject, textForm } from "../../models/reader";
+import { isJsonObject, type JsonObject, readAnyText, textForm } from "../../models/reader";
 import type { MediaParticipant } from "../../platform/mediaRoom";
-import type { CallCore, CallParts } from "./callCore";
-import { afkMessage, localMetadata, profileMessage } from "./dataMessages";
+import { CallConcern } from "./callConcern";
+import type { CallParticipantsPart } from "./callFaces";
+import { afkMessage, localMetadata, profileMessage, tileReactMessage } from "./dataMessages";
+import { murelTileEmoji, TileReactionStream } from "./tileReactionStream";
 
 const GUEST_IDENTITY = /^g(?:[:_-]|[0-9a-f]{32}$)/;
 const AWAY_MS = 300_000;
@@ -41,22 +42,21 @@ function sameMembers(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   return true;
 }
 
-/** Who is in the room, how each one looks, who speaks and who is away. */
-export class CallParticipants {
+/**
+ * Who is in the room, how each one looks, who speaks and who is away, and the reactions that
+ * fly over their tiles.
+ */
+export class CallParticipants extends CallConcern implements CallParticipantsPart {
   /** Identities the media server reports as speaking; kept across leave. */
   activeSpeakers: ReadonlySet<string> = new Set();
   afk = false;
+  readonly tileReactions = new TileReactionStream();
 
   private lastSpeakersEmit = 0;
   private speakersTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly afkUntil = new Map<string, number>();
   /** By identity, or "u" and a user id. */
   private readonly avatars = new Map<string, string>();
-
-  constructor(
-    protected readonly core: CallCore,
-    protected readonly parts: CallParts,
-  ) {}
 
   /** The local participant first; empty without a room. */
   get participants(): readonly MediaParticipant[] {
@@ -96,9 +96,15 @@ export class CallParticipants {
     return participant === null ? "" : murelAvatarFromMeta(participant.metadata);
   }
 
-  /** Only callers that checked where the picture comes from write here. */
-  cacheAvatar(key: string, avatar: string): void {
-    if (avatar !== "") this.avatars.set(key, avatar);
+  /** Only callers that checked where the picture comes from write here; true for news. */
+  private cacheAvatar(key: string, avatar: string): boolean {
+    if (avatar === "" || this.avatars.get(key) === avatar) return false;
+    this.avatars.set(key, avatar);
+    return true;
+  }
+
+  learnAvatar(key: string, avatar: string): void {
+    if (this.cacheAvatar(key, avatar)) this.changed();
   }
 
   participantIsGuest(participant: MediaParticipant): boolean {
@@ -111,7 +117,9 @@ export class CallParticipants {
     return this.participants.some((p) => murelActorKeyOf(p.identity) === actorKey);
   }
 
-  actorName(actorKey: string, messages: readonly ChatMessage[]): string {
+  /** The participant's name, else the newest name it wrote in the chat. */
+  actorName(actorKey: string): string {
+    const messages = this.parts.chat.messages;
     const here = this.participants.find((p) => murelActorKeyOf(p.identity) === actorKey);
     if (here) return here.name !== "" ? here.name : here.identity;
     for (let i = messages.length - 1; i >= 0; i--) {
@@ -136,10 +144,30 @@ export class CallParticipants {
 
   setAfkUntil(identity: string, until: number): void {
     this.afkUntil.set(identity, until);
+    this.changed();
+  }
+
+  ingestAll(): void {
+    for (const participant of this.participants) this.ingest(participant);
+    this.changed();
+  }
+
+  participantJoined(participant: MediaParticipant): void {
+    this.ingest(participant);
+    this.changed();
+  }
+
+  metadataChanged(participant: MediaParticipant): void {
+    this.ingest(participant);
+    this.changed();
+  }
+
+  roomChanged(): void {
+    this.changed();
   }
 
   /** A participant's metadata: its picture and its away time. */
-  ingestParticipant(participant: MediaParticipant): void {
+  private ingest(participant: MediaParticipant): void {
     const meta = metaObject(participant.metadata);
     if (meta === null) return;
     this.cacheAvatar(participant.identity, murelAvatarFromMeta(participant.metadata));
@@ -158,7 +186,7 @@ export class CallParticipants {
     this.afkUntil.set(this.core.info.identity, until);
     await this.core.publish(afkMessage(until, this.core.myUserId, this.core.myActorKey));
     await this.publishLocalMeta();
-    this.core.emit();
+    this.changed();
   }
 
   async setNick(name: string): Promise<void> {
@@ -172,21 +200,7 @@ export class CallParticipants {
       // The media server keeps the old name until the next join; the room knows the new one.
     }
     await this.core.publish(profileMessage(this.core.myUserId, this.core.myActorKey, stored));
-    this.core.emit();
-  }
-
-  /** A room change; an absent value keeps the current one. */
-  applyRoom(
-    avatar: string | null | undefined,
-    title: string | null | undefined,
-    options: { bg?: string | null } = {},
-  ): void {
-    this.core.info = this.core.info.copyWith({
-      ...(avatar === null || avatar === undefined ? {} : { avatar }),
-      ...(title === null || title === undefined ? {} : { title }),
-      ...(options.bg === null || options.bg === undefined ? {} : { bg: options.bg }),
-    });
-    this.core.emit();
+    this.changed();
   }
 
   /** Sets our own participant's metadata; never fails. */
@@ -224,16 +238,37 @@ export class CallParticipants {
         this.speakersTimer = null;
         if (this.core.stopped) return;
         this.lastSpeakersEmit = Date.now();
-        this.core.emit();
+        this.changed();
       }, SPEAKERS_GAP_MS - since);
       return;
     }
     this.lastSpeakersEmit = now;
-    this.core.emit();
+    this.changed();
   }
 
-  cancelSpeakersTimer(): void {
+  private cancelSpeakersTimer(): void {
     if (this.speakersTimer !== null) clearTimeout(this.speakersTimer);
     this.speakersTimer = null;
+  }
+
+  // Tile reactions: they reach the tiles through their own stream, never as a change.
+
+  sendTileReaction(target: string, emoji: string): void {
+    if (!murelTileEmoji.includes(emoji)) return;
+    this.tileReactions.add(target, emoji);
+    void this.core.publish(tileReactMessage(target, emoji), { reliable: false });
+  }
+
+  onTileReact(message: JsonObject): void {
+    const target = readAnyText(message, "target");
+    const emoji = readAnyText(message, "emoji");
+    if (target === "" || !murelTileEmoji.includes(emoji)) return;
+    this.tileReactions.add(target, emoji);
+  }
+
+  override dispose(): void {
+    this.cancelSpeakersTimer();
+    this.tileReactions.close();
+    super.dispose();
   }
 }

@@ -71,7 +71,15 @@ export function liveCall(
   const rooms = fakeMediaRooms(info.identity);
   const logs: string[] = [];
   const playback = fakePlayback();
-  const controller = new CallController(api, false, info, user, "", MurelPrejoinDefaults.initial, {
+  const join = {
+    api,
+    directCall: false,
+    info,
+    user,
+    password: "",
+    prejoin: MurelPrejoinDefaults.initial,
+  };
+  const controller = new CallController(join, {
     createRoom: rooms.factory,
     listDevices: async () => [],
     settings,

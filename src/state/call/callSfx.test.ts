@@ -73,7 +73,7 @@ describe("a received sound effect", () => {
     call.service.listSfx.mockResolvedValueOnce([bum, horn]);
     await receive(call, { type: "sfx", id: "s2", path: horn.path, name: horn.name }, call.boris);
     expect(call.playback.played).toEqual([{ url: served(horn.path), volume: 1 }]);
-    expect(call.controller.sfx).toEqual([bum, horn]);
+    expect(call.controller.sfx.sfx).toEqual([bum, horn]);
   });
 
   it("with unknown ids in a flood asks for the list at most once in five seconds", async () => {
@@ -92,8 +92,8 @@ describe("a received sound effect", () => {
 describe("playing a clip", () => {
   it("tells the room even while all incoming sound is muted, and plays nothing here", async () => {
     const call = await padCall();
-    await call.controller.toggleSpeakerMute();
-    await call.controller.playSfx(bum);
+    await call.controller.audio.toggleSpeakerMute();
+    await call.controller.sfx.playSfx(bum);
     expect(call.playback.played).toEqual([]);
     expect(sent(call)).toEqual([
       { type: "sfx", id: "s1", path: "/uploads/sfx/bum.mp3", name: "Бум" },
@@ -108,14 +108,14 @@ describe("playing a clip", () => {
       path: "https://evil.example/a.mp3",
       userId: 2,
     });
-    await call.controller.playSfx(foreign, { broadcast: false });
+    await call.controller.sfx.playSfx(foreign, { broadcast: false });
     expect(call.playback.playUrl).not.toHaveBeenCalled();
   });
 
   it("keeps going when the player fails", async () => {
     const call = await padCall();
     call.playback.playUrl.mockRejectedValueOnce(new Error("no output"));
-    await call.controller.playSfx(bum);
+    await call.controller.sfx.playSfx(bum);
     expect(sent(call)).toHaveLength(1);
   });
 
@@ -126,12 +126,12 @@ describe("playing a clip", () => {
     [Number.NaN, 1.0],
   ])("at the effect volume %s plays and saves %s", async (given, kept) => {
     const call = await padCall();
-    call.controller.setSfxVol(given);
+    call.controller.sfx.setSfxVol(given);
     await vi.advanceTimersByTimeAsync(0);
-    expect(call.controller.sfxVolume).toBe(kept);
+    expect(call.controller.sfx.sfxVolume).toBe(kept);
     expect(call.playback.setVolume).toHaveBeenLastCalledWith(kept);
     expect(call.settings.entries()["murel.sfxVol"]).toBe(kept);
-    await call.controller.playSfx(bum, { broadcast: false });
+    await call.controller.sfx.playSfx(bum, { broadcast: false });
     expect(call.playback.played).toEqual(kept > 0 ? [{ url: served(bum.path), volume: kept }] : []);
   });
 });
@@ -142,28 +142,28 @@ describe("the pad's list", () => {
     service.listSfx.mockResolvedValue([bum]);
     const call = roomCall({ service });
     await ready(call);
-    expect(call.controller.sfx).toEqual([bum]);
+    expect(call.controller.sfx.sfx).toEqual([bum]);
     const file = new Blob([new Uint8Array(3)]);
     service.uploadSfx.mockResolvedValueOnce(horn);
-    await call.controller.addSfx(file, "Гудок");
+    await call.controller.sfx.addSfx(file, "Гудок");
     expect(service.uploadSfx).toHaveBeenCalledWith(file, "Гудок", "gostinaya");
-    await call.controller.removeSfx(bum);
+    await call.controller.sfx.removeSfx(bum);
     expect(service.deleteSfx).toHaveBeenCalledWith("gostinaya", "s1");
-    expect(call.controller.sfx).toEqual([horn]);
+    expect(call.controller.sfx.sfx).toEqual([horn]);
   });
 
   it("passes an upload's refusal on and stays as it was", async () => {
     const call = await padCall();
     const refusal = new ApiException("Звук не больше 500 КБ", 0);
     call.service.uploadSfx.mockRejectedValueOnce(refusal);
-    await expect(call.controller.addSfx(new Blob([]), "")).rejects.toBe(refusal);
-    expect(call.controller.sfx).toEqual([bum]);
+    await expect(call.controller.sfx.addSfx(new Blob([]), "")).rejects.toBe(refusal);
+    expect(call.controller.sfx.sfx).toEqual([bum]);
   });
 
   it("keeps the clips it had when the service fails", async () => {
     const call = await padCall();
     call.service.listSfx.mockRejectedValueOnce(new Error("offline"));
-    await call.controller.loadSfx();
-    expect(call.controller.sfx).toEqual([bum]);
+    await call.controller.sfx.loadSfx();
+    expect(call.controller.sfx.sfx).toEqual([bum]);
   });
 });

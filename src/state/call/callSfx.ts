@@ -5,7 +5,9 @@ import { type JsonObject, readAnyText } from "../../models/reader";
 import type { SfxClip } from "../../models/sfxClip";
 import { murelClampSfxVol, murelSfxShouldPlay } from "../sfxVolume";
 import { murelCallKeys } from "./callAudioPrefs";
-import type { CallCore, CallParts, CallPlayback } from "./callCore";
+import { CallConcern } from "./callConcern";
+import type { CallPlayback } from "./callCore";
+import type { CallSfxPart } from "./callFaces";
 import { sfxMessage } from "./dataMessages";
 
 /** Unknown clip ids ask the service for the list at most this often. */
@@ -16,17 +18,17 @@ const LIST_RELOAD_GAP_MS = 5_000;
  * A received "sfx" names a clip by id and path; only a clip of the room's own list plays, so
  * a participant cannot make everybody's client fetch an address of its choosing.
  */
-export class CallSfx {
+export class CallSfx extends CallConcern implements CallSfxPart {
   sfx: readonly SfxClip[] = [];
   /** 0 to 1.5; the room preferences loader sets the saved value. */
   sfxVolume = 1.0;
   private listReload: Promise<void> | null = null;
   private lastListReload = Number.NEGATIVE_INFINITY;
 
-  constructor(
-    protected readonly core: CallCore,
-    protected readonly parts: CallParts,
-  ) {}
+  adoptSavedVolume(volume: number): void {
+    this.sfxVolume = volume;
+    this.changed();
+  }
 
   private get playback(): CallPlayback {
     return this.core.deps.playback ?? MurelPlayback.instance;
@@ -37,7 +39,7 @@ export class CallSfx {
       const clips = await this.core.api.listSfx(this.core.info.room);
       if (this.core.disposed) return;
       this.sfx = clips;
-      this.core.emit();
+      this.changed();
     } catch (error) {
       console.error("sfx: ", error);
     }
@@ -47,18 +49,18 @@ export class CallSfx {
   async addSfx(file: UploadFile, name: string): Promise<SfxClip> {
     const clip = await this.core.api.uploadSfx(file, name, this.core.info.room);
     this.sfx = [...this.sfx, clip];
-    this.core.emit();
+    this.changed();
     return clip;
   }
 
   async removeSfx(clip: SfxClip): Promise<void> {
     await this.core.api.deleteSfx(this.core.info.room, clip.id);
     this.sfx = this.sfx.filter((c) => c.id !== clip.id);
-    this.core.emit();
+    this.changed();
   }
 
   /** Plays here unless all incoming sound is muted and, when broadcasting, tells the room. */
-  async playSfx(clip: SfxClip, broadcast = true): Promise<void> {
+  async playSfx(clip: SfxClip, options: { broadcast?: boolean } = {}): Promise<void> {
     const address = murelSfxAddress(clip.path);
     if (murelSfxShouldPlay(this.parts.audio.speakerMuted, this.sfxVolume) && address !== "") {
       try {
@@ -67,7 +69,7 @@ export class CallSfx {
         console.error("sfx play: ", error);
       }
     }
-    if (broadcast) await this.core.publish(sfxMessage(clip));
+    if (options.broadcast ?? true) await this.core.publish(sfxMessage(clip));
   }
 
   /**
@@ -86,7 +88,7 @@ export class CallSfx {
       return;
     }
     if (this.core.stopped) return;
-    await this.playSfx(clip, false);
+    await this.playSfx(clip, { broadcast: false });
   }
 
   private reloadList(): Promise<void> {
@@ -107,7 +109,7 @@ export class CallSfx {
 
   setSfxVol(volume: number): void {
     this.sfxVolume = murelClampSfxVol(volume);
-    this.core.emit();
+    this.changed();
     void this.playback.setVolume(this.sfxVolume).catch(() => {});
     this.core.settings.setDouble(murelCallKeys.sfxVol, this.sfxVolume).catch(() => {});
   }

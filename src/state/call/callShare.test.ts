@@ -32,7 +32,7 @@ describe("starting a share", () => {
   it("captures and sends as the saved preset says", async () => {
     const call = mediaCall();
     const room = await joined(call);
-    await call.controller.setSharePreset(
+    await call.controller.share.setSharePreset(
       new MurelSharePreset({ resolution: "720p", fps: 60, content: "video" }),
     );
     expect(call.settings.entries()).toMatchObject({
@@ -40,7 +40,7 @@ describe("starting a share", () => {
       "murel.share.fps": 60,
       "murel.share.content": "video",
     });
-    await call.controller.startScreenShare();
+    await call.controller.share.startScreenShare();
     const [share] = room.localParticipant.shareCalls;
     expect(share?.capture).toEqual({
       width: 1280,
@@ -55,8 +55,8 @@ describe("starting a share", () => {
       degradation: "maintain-framerate",
     });
     expect(call.logs).toContain("media share published 720p 60fps video 10000kbps");
-    expect(call.controller.screenSharing).toBe(true);
-    expect(call.controller.shares).toEqual([
+    expect(call.controller.share.screenSharing).toBe(true);
+    expect(call.controller.share.shares).toEqual([
       expect.objectContaining({
         identity: "u1-local",
         hasVideo: true,
@@ -69,7 +69,7 @@ describe("starting a share", () => {
   it("sends only sound as a muted 1 fps picture, without a share watch", async () => {
     const call = mediaCall();
     const room = await joined(call);
-    await call.controller.startScreenShare({ audioOnly: true });
+    await call.controller.share.startScreenShare({ audioOnly: true });
     const [share] = room.localParticipant.shareCalls;
     expect(share?.capture).toMatchObject({
       width: 640,
@@ -80,7 +80,7 @@ describe("starting a share", () => {
     expect(share?.video).toMatchObject({ maxFramerate: 1, maxBitrate: 150_000 });
     const video = room.localParticipant.publications.find((p) => p.source === "screen_share");
     expect(video?.isMuted).toBe(true);
-    expect(call.controller.audioOnly).toBe(true);
+    expect(call.controller.share.audioOnly).toBe(true);
     let reads = 0;
     shareTrack(room).stats = () => {
       reads++;
@@ -95,22 +95,22 @@ describe("starting a share", () => {
     const call = mediaCall();
     const room = await joined(call);
     room.localParticipant.sharePicker = "refuse";
-    await expect(call.controller.startScreenShare()).resolves.toBeUndefined();
-    expect(call.controller.screenSharing).toBe(false);
+    await expect(call.controller.share.startScreenShare()).resolves.toBeUndefined();
+    expect(call.controller.share.screenSharing).toBe(false);
   });
 
   it("passes other publishing failures on", async () => {
     const call = mediaCall();
     const room = await joined(call);
     room.localParticipant.failNext("screen publish", new Error("publish timed out"));
-    await expect(call.controller.startScreenShare()).rejects.toThrow("publish timed out");
+    await expect(call.controller.share.startScreenShare()).rejects.toThrow("publish timed out");
   });
 
   it("tries the system's sound once more where the platform has such a source", async () => {
     const call = mediaCall();
     const room = await joined(call);
     room.localParticipant.sharePicker = "video";
-    const started = call.controller.startScreenShare({ sourceId: "screen:1@5" });
+    const started = call.controller.share.startScreenShare({ sourceId: "screen:1@5" });
     await vi.advanceTimersByTimeAsync(199);
     expect(room.localParticipant.shareCalls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -131,10 +131,10 @@ describe("starting a share", () => {
     const room = await joined(call);
     room.unavailable.add("shareSource");
     room.localParticipant.sharePicker = "video";
-    await call.controller.startScreenShare();
+    await call.controller.share.startScreenShare();
     expect(room.localParticipant.shareCalls).toHaveLength(1);
     expect(call.logs).toContain("media share audio missing, no system loopback here");
-    expect(call.controller.screenSharing).toBe(true);
+    expect(call.controller.share.screenSharing).toBe(true);
   });
 });
 
@@ -165,10 +165,10 @@ describe("the share watch", () => {
   ])("fits $sent at $resolution once", async ({ resolution, sent, scales, line }) => {
     const call = mediaCall();
     const room = await joined(call);
-    await call.controller.setSharePreset(
+    await call.controller.share.setSharePreset(
       new MurelSharePreset({ resolution, fps: 30, content: "text" }),
     );
-    await call.controller.startScreenShare();
+    await call.controller.share.startScreenShare();
     const track = shareTrack(room);
     // The largest encoding counts.
     track.stats = [at(640, 360), at(sent[0] ?? 0, sent[1] ?? 0)];
@@ -180,10 +180,10 @@ describe("the share watch", () => {
   it("gives up fitting after five failures", async () => {
     const call = mediaCall();
     const room = await joined(call);
-    await call.controller.setSharePreset(
+    await call.controller.share.setSharePreset(
       new MurelSharePreset({ resolution: "720p", fps: 30, content: "text" }),
     );
-    await call.controller.startScreenShare();
+    await call.controller.share.startScreenShare();
     const track = shareTrack(room);
     track.stats = [at(2400, 1080)];
     track.scaleError = new Error("setParameters refused");
@@ -195,7 +195,7 @@ describe("the share watch", () => {
   it("logs the sender every tenth second, its rate in kbit/s from millisecond time stamps", async () => {
     const call = mediaCall();
     const room = await joined(call);
-    await call.controller.startScreenShare();
+    await call.controller.share.startScreenShare();
     const track = shareTrack(room);
     let bytes = 0;
     track.stats = () => {
@@ -229,7 +229,7 @@ describe("the share watch", () => {
   it("stops when the share stops", async () => {
     const call = mediaCall();
     const room = await joined(call);
-    await call.controller.startScreenShare();
+    await call.controller.share.startScreenShare();
     const track = shareTrack(room);
     let reads = 0;
     track.stats = () => {
@@ -237,13 +237,32 @@ describe("the share watch", () => {
       return [];
     };
     await vi.advanceTimersByTimeAsync(2_000);
-    await call.controller.stopScreenShare();
+    await call.controller.share.stopScreenShare();
     const seen = reads;
     await vi.advanceTimersByTimeAsync(5_000);
     expect(seen).toBe(2);
     expect(reads).toBe(seen);
-    expect(call.controller.screenSharing).toBe(false);
-    expect(call.controller.audioOnly).toBe(false);
+    expect(call.controller.share.screenSharing).toBe(false);
+    expect(call.controller.share.audioOnly).toBe(false);
+  });
+
+  it("ends as sound only when the share ends outside the application", async () => {
+    const call = mediaCall();
+    const room = await joined(call);
+    await call.controller.share.startScreenShare({ audioOnly: true });
+    expect(call.controller.share.audioOnly).toBe(true);
+    const local = room.localParticipant;
+    const [video] = local.publications.filter((p) => p.source === "screen_share");
+    if (!video) throw new Error("no share publication");
+    local.publications = local.publications.filter(
+      (p) => p.source !== "screen_share" && p.source !== "screen_share_audio",
+    );
+    let heard = 0;
+    call.controller.share.listen(() => heard++);
+    room.emit("localTrackUnpublished", video, local);
+    expect(call.controller.share.screenSharing).toBe(false);
+    expect(call.controller.share.audioOnly).toBe(false);
+    expect(heard).toBe(1);
   });
 });
 
@@ -255,17 +274,17 @@ describe("the list of shares", () => {
     boris.publications = [new FakePublication("screen_share")];
     room.join(boris);
     await settle();
-    await call.controller.startScreenShare({ withAudio: false });
-    expect(call.controller.shares.map((s) => [s.identity, s.name, s.hasVideo, s.hasAudio])).toEqual(
-      [
-        ["u1-local", "u1-local", true, false],
-        ["u2-b", "Борис", true, false],
-      ],
-    );
-    call.controller.toggleShareView("u2-b");
-    expect(call.controller.isShareHidden("u2-b")).toBe(true);
+    await call.controller.share.startScreenShare({ withAudio: false });
+    expect(
+      call.controller.share.shares.map((s) => [s.identity, s.name, s.hasVideo, s.hasAudio]),
+    ).toEqual([
+      ["u1-local", "u1-local", true, false],
+      ["u2-b", "Борис", true, false],
+    ]);
+    call.controller.share.toggleShareView("u2-b");
+    expect(call.controller.share.isShareHidden("u2-b")).toBe(true);
     boris.publications = [];
     room.emit("trackUnpublished", new FakePublication("screen_share"), boris);
-    expect(call.controller.isShareHidden("u2-b")).toBe(false);
+    expect(call.controller.share.isShareHidden("u2-b")).toBe(false);
   });
 });

@@ -6,7 +6,8 @@ import {
   type MediaTrack,
 } from "../../platform/mediaRoom";
 import { murelCallKeys } from "./callAudioPrefs";
-import type { CallCore, CallParts } from "./callCore";
+import { CallConcern } from "./callConcern";
+import type { CallSharePart, ShareFeed, ShareStartOptions } from "./callFaces";
 import { errorText } from "./callTiming";
 import {
   MurelSharePreset,
@@ -15,25 +16,6 @@ import {
   murelShareVideoPublish,
   murelShareWithSystemAudio,
 } from "./sharePreset";
-
-/** One share as the views list it. */
-export interface ShareFeed {
-  readonly identity: string;
-  /** The participant's name, else the identity. */
-  readonly name: string;
-  readonly avatar: string;
-  readonly hasVideo: boolean;
-  readonly hasAudio: boolean;
-  readonly isLocal: boolean;
-}
-
-export interface ShareStartOptions {
-  readonly audioOnly?: boolean;
-  /** A source from the application's own chooser; the browser's picker has none. */
-  readonly sourceId?: string | null;
-  readonly systemAudio?: boolean;
-  readonly withAudio?: boolean;
-}
 
 const SHARE_WATCH_MS = 1_000;
 const AUDIO_RETRY_MS = 200;
@@ -73,8 +55,10 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * that fits the sent picture to the preset and logs what the sender does, stopping, and the
  * list of everyone's shares with those hidden from the stage.
  */
-export class CallShare {
+export class CallShare extends CallConcern implements CallSharePart {
   sharePreset = MurelSharePreset.initial;
+  /** A screen-share video or audio publication of our own exists. */
+  screenSharing = false;
   /** The current share carries only sound. */
   audioOnly = false;
   /** Shares the user hid from the stage; not saved. */
@@ -82,10 +66,10 @@ export class CallShare {
 
   private shareWatch: ReturnType<typeof setInterval> | null = null;
 
-  constructor(
-    protected readonly core: CallCore,
-    protected readonly parts: CallParts,
-  ) {}
+  adoptSavedPreset(preset: MurelSharePreset): void {
+    this.sharePreset = preset;
+    this.changed();
+  }
 
   async setSharePreset(preset: MurelSharePreset): Promise<void> {
     const normalized = preset.normalized();
@@ -99,7 +83,7 @@ export class CallShare {
         store.setString(k.shareContent, normalized.content),
       ]);
     } finally {
-      this.core.emit();
+      this.changed();
     }
   }
 
@@ -305,7 +289,7 @@ export class CallShare {
       if (hasVideo || hasAudio) feeds.push(this.feed(participant, hasVideo, hasAudio));
     }
     const local = room.localParticipant;
-    if (this.parts.media.screenSharing && !feeds.some((f) => f.identity === local.identity)) {
+    if (this.screenSharing && !feeds.some((f) => f.identity === local.identity)) {
       feeds.unshift(this.feed(local, !this.audioOnly, this.audioOnly));
     }
     return feeds;
@@ -334,12 +318,12 @@ export class CallShare {
 
   hideShare(identity: string): void {
     this.hiddenShares.add(identity);
-    this.core.emit();
+    this.changed();
   }
 
   showShare(identity: string): void {
     this.hiddenShares.delete(identity);
-    this.core.emit();
+    this.changed();
   }
 
   toggleShareView(identity: string): void {
@@ -347,12 +331,31 @@ export class CallShare {
     else this.hideShare(identity);
   }
 
+  syncOwnShare(local: MediaLocalParticipant | null): void {
+    this.screenSharing =
+      local?.publications.some(
+        (p) => p.source === "screen_share" || p.source === "screen_share_audio",
+      ) ?? false;
+    if (!this.screenSharing) this.audioOnly = false;
+    this.pruneHiddenShares();
+    this.changed();
+  }
+
+  roomChanged(): void {
+    this.changed();
+  }
+
   /** Forgets hidden shares that no longer exist. */
-  pruneHiddenShares(): void {
+  private pruneHiddenShares(): void {
     if (this.hiddenShares.size === 0) return;
     const sharing = new Set(this.shares.map((f) => f.identity));
     for (const identity of [...this.hiddenShares]) {
       if (!sharing.has(identity)) this.hiddenShares.delete(identity);
     }
+  }
+
+  override dispose(): void {
+    this.stopShareWatch();
+    super.dispose();
   }
 }

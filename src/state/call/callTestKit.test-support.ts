@@ -9,7 +9,7 @@ import { SfxClip } from "../../models/sfxClip";
 import { FakeParticipant, fakeMediaRooms } from "../../platform/fakeMediaRoom";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
 import { CallController } from "./callController";
-import type { CallDeps, CallService } from "./callCore";
+import type { CallDeps, CallJoin, CallService } from "./callCore";
 import { MurelPrejoinDefaults } from "./prejoinDefaults";
 
 /** The service client's methods that a call uses, each a mock with a plain answer. */
@@ -133,21 +133,21 @@ export function makeCall(setup: CallSetup = {}) {
   const info = setup.info ?? joinInfo();
   const rooms = fakeMediaRooms(info.identity);
   const logs: string[] = [];
-  const controller = new CallController(
-    service,
-    setup.directCall ?? false,
+  const join: CallJoin = {
+    api: service,
+    directCall: setup.directCall ?? false,
     info,
-    setup.user === undefined ? anna : setup.user,
-    setup.password ?? "",
-    setup.prejoin ?? MurelPrejoinDefaults.initial,
-    {
-      // A store of the test's own, so that nothing is kept between tests.
-      settings: new MemoryKeyValueStore(),
-      ...setup.deps,
-      createRoom: rooms.factory,
-      log: (tag, message) => logs.push(`${tag} ${message}`),
-    },
-  );
+    user: setup.user === undefined ? anna : setup.user,
+    password: setup.password ?? "",
+    prejoin: setup.prejoin ?? MurelPrejoinDefaults.initial,
+  };
+  const controller = new CallController(join, {
+    // A store of the test's own, so that nothing is kept between tests.
+    settings: new MemoryKeyValueStore(),
+    ...setup.deps,
+    createRoom: rooms.factory,
+    log: (tag, message) => logs.push(`${tag} ${message}`),
+  });
   let notifications = 0;
   controller.listen(() => notifications++);
   return {

@@ -61,7 +61,7 @@ describe("the local player's reports", () => {
   /** Watching a playing video at t = 100, stamped now; the player stood at 100. */
   async function watching(playing = true) {
     const call = await watchCall();
-    await call.controller.startWatch(video({ playing }));
+    await call.controller.watch.startWatch(video({ playing }));
     call.rooms.last.localParticipant.sent.length = 0;
     return call;
   }
@@ -75,7 +75,7 @@ describe("the local player's reports", () => {
     ["playing a paused video", false, true, 100, { playing: true, t: 100 }],
   ] as const)("%s", async (_name, playing, reported, seconds, change) => {
     const call = await watching(playing);
-    call.controller.applyWatchFromPlayer(reported, seconds);
+    call.controller.watch.applyWatchFromPlayer(reported, seconds);
     await vi.advanceTimersByTimeAsync(0);
     expect(published(call)).toEqual(
       change === null ? [] : [expect.objectContaining({ ...change, at: NOW, by: "Борис" })],
@@ -86,10 +86,10 @@ describe("the local player's reports", () => {
     const call = await watching();
     for (let second = 1; second <= 3; second++) {
       vi.advanceTimersByTime(1000);
-      call.controller.noteWatchTime(100 + second);
+      call.controller.watch.noteWatchTime(100 + second);
     }
     const before = call.notifications;
-    call.controller.noteWatchTime(300);
+    call.controller.watch.noteWatchTime(300);
     await vi.advanceTimersByTimeAsync(0);
     expect(published(call)).toEqual([expect.objectContaining({ t: 300, at: NOW + 3000 })]);
     expect(call.notifications).toBe(before);
@@ -98,10 +98,10 @@ describe("the local player's reports", () => {
   it("take a player that fell behind for one catching up, not for a seek", async () => {
     const call = await watching();
     // The player stalled at the start and was far from the video before.
-    call.controller.noteWatchTime(100);
+    call.controller.watch.noteWatchTime(100);
     vi.advanceTimersByTime(20_000);
-    call.controller.noteWatchTime(104);
-    call.controller.noteWatchTime(110);
+    call.controller.watch.noteWatchTime(104);
+    call.controller.watch.noteWatchTime(110);
     await vi.advanceTimersByTimeAsync(0);
     expect(published(call)).toEqual([]);
   });
@@ -111,19 +111,19 @@ describe("a received watch state", () => {
   it("is adopted and keeps the player's answers to it from going back for 280 ms", async () => {
     const call = await watchCall();
     await receive(call, video({ t: 50 }).toPayload(2), call.boris);
-    expect(call.controller.watch).toMatchObject({ id: "dQw4w9WgXcQ", t: 50, playing: true });
+    expect(call.controller.watch.watch).toMatchObject({ id: "dQw4w9WgXcQ", t: 50, playing: true });
     // The player seeks to the state and starts: its own reactions.
-    call.controller.applyWatchFromPlayer(false, 0);
+    call.controller.watch.applyWatchFromPlayer(false, 0);
     vi.advanceTimersByTime(279);
-    call.controller.applyWatchFromPlayer(true, 50);
-    call.controller.noteWatchTime(50);
+    call.controller.watch.applyWatchFromPlayer(true, 50);
+    call.controller.watch.noteWatchTime(50);
     await vi.advanceTimersByTimeAsync(0);
     expect(published(call)).toEqual([]);
     vi.advanceTimersByTime(1);
     // The first report after the guard, where the video stands, is no seek either.
-    call.controller.noteWatchTime(50.3);
+    call.controller.watch.noteWatchTime(50.3);
     expect(published(call)).toEqual([]);
-    call.controller.applyWatchFromPlayer(false, 50.4);
+    call.controller.watch.applyWatchFromPlayer(false, 50.4);
     await vi.advanceTimersByTimeAsync(0);
     expect(published(call)).toEqual([expect.objectContaining({ playing: false, t: 50.4 })]);
   });
@@ -134,30 +134,30 @@ describe("a received watch state", () => {
     ["an unknown kind taken as YouTube with a file's id", { kind: "x", id: "https://a.b/v.mp4" }],
   ])("with %s is refused and the current state stays", async (_name, fields) => {
     const call = await watchCall();
-    await call.controller.startWatch(video());
+    await call.controller.watch.startWatch(video());
     await receive(call, { ...video().toPayload(2), ...fields }, call.boris);
-    expect(call.controller.watch?.id).toBe("dQw4w9WgXcQ");
+    expect(call.controller.watch.watch?.id).toBe("dQw4w9WgXcQ");
   });
 
   it("keeps a link only when it names the same video", async () => {
     const call = await watchCall();
     const message = { ...video().toPayload(2), url: "https://youtu.be/aaaaaaaaaaa" };
     await receive(call, message, call.boris);
-    expect(call.controller.watch).toMatchObject({ id: "dQw4w9WgXcQ", url: "" });
+    expect(call.controller.watch.watch).toMatchObject({ id: "dQw4w9WgXcQ", url: "" });
   });
 
   it("with an empty id ends watching", async () => {
     const call = await watchCall();
-    await call.controller.startWatch(video());
+    await call.controller.watch.startWatch(video());
     await receive(call, { type: "watch", id: "" }, call.boris);
-    expect(call.controller.watch).toBeNull();
+    expect(call.controller.watch.watch).toBeNull();
   });
 
   it.each([true, 1])("question (ask %j) is answered with the own state, if any", async (ask) => {
     const call = await watchCall();
     await receive(call, { type: "watch", ask }, call.boris);
     expect(published(call)).toEqual([]);
-    await call.controller.startWatch(video());
+    await call.controller.watch.startWatch(video());
     call.rooms.last.localParticipant.sent.length = 0;
     await receive(call, { type: "watch", ask }, call.boris);
     expect(published(call)).toEqual([expect.objectContaining({ id: "dQw4w9WgXcQ", user_id: 1 })]);
@@ -169,7 +169,7 @@ describe("starting and stopping", () => {
     const call = await watchCall();
     const session = parseWatchUrl("https://youtu.be/dQw4w9WgXcQ");
     if (session === null) throw new Error("no session");
-    await call.controller.startWatch(session);
+    await call.controller.watch.startWatch(session);
     expect(published(call)).toEqual([
       {
         type: "watch",
@@ -183,25 +183,25 @@ describe("starting and stopping", () => {
         user_id: 1,
       },
     ]);
-    await call.controller.stopWatch();
-    await call.controller.stopWatch();
+    await call.controller.watch.stopWatch();
+    await call.controller.watch.stopWatch();
     expect(published(call).slice(1)).toEqual([{ type: "watch", id: "" }]);
   });
 
   it("refuses a session its kind's rules refuse, and tells nobody", async () => {
     const call = await watchCall();
-    await expect(call.controller.startWatch(video({ id: "../../etc" }))).rejects.toThrow(
+    await expect(call.controller.watch.startWatch(video({ id: "../../etc" }))).rejects.toThrow(
       "Это видео нельзя смотреть вместе",
     );
-    expect(call.controller.watch).toBeNull();
+    expect(call.controller.watch.watch).toBeNull();
     expect(published(call)).toEqual([]);
   });
 
   it("plays and pauses for everyone from where the video should be", async () => {
     const call = await watchCall();
-    await call.controller.startWatch(video());
+    await call.controller.watch.startWatch(video());
     vi.advanceTimersByTime(12_000);
-    await call.controller.setWatchPlaying(false);
+    await call.controller.watch.setWatchPlaying(false);
     expect(published(call).at(-1)).toMatchObject({ playing: false, t: 112, at: NOW + 12_000 });
   });
 });
@@ -209,11 +209,11 @@ describe("starting and stopping", () => {
 describe("tile reactions over a tile", () => {
   it("rise for 2600 ms each, only for their own tile", async () => {
     const call = await watchCall();
-    const feed = new TileReactionFeed(call.controller.tileReactions, "u2-b");
+    const feed = new TileReactionFeed(call.controller.participants.tileReactions, "u2-b");
     const changes = vi.fn();
     feed.listen(changes);
-    call.controller.sendTileReaction("u2-b", "🔥");
-    call.controller.sendTileReaction("u1-local", "👍");
+    call.controller.participants.sendTileReaction("u2-b", "🔥");
+    call.controller.participants.sendTileReaction("u1-local", "👍");
     vi.advanceTimersByTime(1000);
     await receive(call, { type: "tile_react", target: "u2-b", emoji: "🎉" }, call.boris);
     expect(feed.reactions.map((r) => r.emoji)).toEqual(["🔥", "🎉"]);
@@ -228,8 +228,8 @@ describe("tile reactions over a tile", () => {
 
   it("keep the newest forty", async () => {
     const call = await watchCall();
-    const feed = new TileReactionFeed(call.controller.tileReactions, "u2-b");
-    for (let i = 0; i < 45; i++) call.controller.sendTileReaction("u2-b", "👏");
+    const feed = new TileReactionFeed(call.controller.participants.tileReactions, "u2-b");
+    for (let i = 0; i < 45; i++) call.controller.participants.sendTileReaction("u2-b", "👏");
     expect(feed.reactions).toHaveLength(40);
     const first = feed.reactions[0]?.id ?? 0;
     expect(feed.reactions.at(-1)?.id).toBe(first + 39);
@@ -239,14 +239,14 @@ describe("tile reactions over a tile", () => {
 
   it("stop with the tile and with the controller", async () => {
     const call = await watchCall();
-    const gone = new TileReactionFeed(call.controller.tileReactions, "u2-b");
-    call.controller.sendTileReaction("u2-b", "👏");
+    const gone = new TileReactionFeed(call.controller.participants.tileReactions, "u2-b");
+    call.controller.participants.sendTileReaction("u2-b", "👏");
     gone.dispose();
-    call.controller.sendTileReaction("u2-b", "👏");
+    call.controller.participants.sendTileReaction("u2-b", "👏");
     expect(gone.reactions).toEqual([]);
-    const feed = new TileReactionFeed(call.controller.tileReactions, "u2-b");
+    const feed = new TileReactionFeed(call.controller.participants.tileReactions, "u2-b");
     call.controller.dispose();
-    call.controller.sendTileReaction("u2-b", "👏");
+    call.controller.participants.sendTileReaction("u2-b", "👏");
     expect(feed.reactions).toEqual([]);
   });
 });

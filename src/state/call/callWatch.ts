@@ -1,74 +1,9 @@
 import type { JsonObject } from "../../models/reader";
 import { readAnyText } from "../../models/reader";
 import { murelWatchShouldPublishTime, WatchSession } from "../../models/watchSession";
-import type { CallCore, CallParts } from "./callCore";
-import { tileReactMessage, watchStopMessage } from "./dataMessages";
-
-/** The emoji that may fly over a tile; any other text is neither sent nor shown. */
-export const murelTileEmoji: readonly string[] = [
-  "👍",
-  "👏",
-  "😂",
-  "😍",
-  "🔥",
-  "🎉",
-  "😮",
-  "😢",
-  "😡",
-  "🤔",
-  "👀",
-  "🙏",
-  "❤️",
-  "💯",
-  "🤝",
-  "😎",
-  "🥳",
-  "😴",
-  "👋",
-  "✅",
-  "❌",
-  "🙌",
-  "🤯",
-  "🫶",
-];
-
-/** One emoji shown over a participant's tile. */
-export class TileReaction {
-  constructor(
-    readonly target: string,
-    readonly emoji: string,
-    readonly id: number,
-  ) {}
-}
-
-// Shared by every controller, so that two reactions never carry the same number.
-let tileReactionCounter = 0;
-
-export type TileReactionListener = (reaction: TileReaction) => void;
-
-/** Every reaction sent or received, for the tiles to show; closed with its controller. */
-export class TileReactionStream {
-  private readonly listeners = new Set<TileReactionListener>();
-  private closed = false;
-
-  listen(listener: TileReactionListener): () => void {
-    if (this.closed) return () => {};
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  add(target: string, emoji: string): void {
-    if (this.closed) return;
-    tileReactionCounter += 1;
-    const reaction = new TileReaction(target, emoji, tileReactionCounter);
-    for (const listener of [...this.listeners]) listener(reaction);
-  }
-
-  close(): void {
-    this.closed = true;
-    this.listeners.clear();
-  }
-}
+import { CallConcern } from "./callConcern";
+import type { CallWatchPart } from "./callFaces";
+import { watchStopMessage } from "./dataMessages";
 
 /** How long the local player's reactions to a received state are not taken as the user's. */
 export const murelWatchEchoMs = 280;
@@ -93,43 +28,15 @@ function asks(message: JsonObject): boolean {
 }
 
 /**
- * Shared watching and tile reactions. Every state that reaches `watch` has passed the
- * session reader's rules for its kind, whether it came from the room or from this user: a
- * participant's message must never steer the player to an address of its choosing.
+ * Shared watching. Every state that reaches `watch` has passed the session reader's rules for
+ * its kind, whether it came from the room or from this user: a participant's message must
+ * never steer the player to an address of its choosing.
  */
-export class CallWatch {
-  readonly tileReactions = new TileReactionStream();
-  /** The one-to-one stage shows the other side small; reset when the call ends. */
-  callFocusSwapped = false;
+export class CallWatch extends CallConcern implements CallWatchPart {
   watch: WatchSession | null = null;
   private echo = false;
   private echoTimer: ReturnType<typeof setTimeout> | null = null;
   private lastPlayerTime = 0;
-
-  constructor(
-    protected readonly core: CallCore,
-    protected readonly parts: CallParts,
-  ) {}
-
-  swapCallFocus(): void {
-    this.callFocusSwapped = !this.callFocusSwapped;
-    this.core.emit();
-  }
-
-  sendTileReaction(target: string, emoji: string): void {
-    if (!murelTileEmoji.includes(emoji)) return;
-    this.tileReactions.add(target, emoji);
-    void this.core.publish(tileReactMessage(target, emoji), { reliable: false });
-  }
-
-  onTileReact(message: JsonObject): void {
-    const target = readAnyText(message, "target");
-    const emoji = readAnyText(message, "emoji");
-    if (target === "" || !murelTileEmoji.includes(emoji)) return;
-    this.tileReactions.add(target, emoji);
-  }
-
-  // Watching together.
 
   expectedWatchTime(): number {
     return murelExpectedWatchTime(this.watch);
@@ -144,7 +51,7 @@ export class CallWatch {
       at: Date.now(),
     });
     this.lastPlayerTime = this.watch.t;
-    this.core.emit();
+    this.changed();
     await this.sendWatchState();
   }
 
@@ -158,7 +65,7 @@ export class CallWatch {
     const was = this.watch;
     this.watch = null;
     this.lastPlayerTime = 0;
-    this.core.emit();
+    this.changed();
     if (was !== null) await this.core.publish(watchStopMessage());
   }
 
@@ -167,7 +74,7 @@ export class CallWatch {
     const t = this.expectedWatchTime();
     this.watch = this.watch.copyWith({ playing, t, at: Date.now() });
     this.lastPlayerTime = t;
-    this.core.emit();
+    this.changed();
     await this.sendWatchState();
   }
 
@@ -188,7 +95,7 @@ export class CallWatch {
     }
     this.watch = watch.copyWith({ playing, t: seconds, at: Date.now() });
     this.lastPlayerTime = seconds;
-    this.core.emit();
+    this.changed();
     void this.sendWatchState();
   }
 
@@ -216,7 +123,7 @@ export class CallWatch {
     if (readAnyText(message, "id") === "") {
       this.watch = null;
       this.lastPlayerTime = 0;
-      this.core.emit();
+      this.changed();
       return;
     }
     const session = WatchSession.fromJson(message);
@@ -228,7 +135,7 @@ export class CallWatch {
     // The player is about to seek there: that is where it stands from now on.
     this.lastPlayerTime = this.expectedWatchTime();
     this.holdEcho();
-    this.core.emit();
+    this.changed();
   }
 
   private holdEcho(): void {
@@ -240,9 +147,9 @@ export class CallWatch {
     }, murelWatchEchoMs);
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.echoTimer !== null) clearTimeout(this.echoTimer);
     this.echoTimer = null;
-    this.tileReactions.close();
+    super.dispose();
   }
 }

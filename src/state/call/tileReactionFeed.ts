@@ -1,5 +1,5 @@
 import { Observable } from "../observable";
-import type { TileReaction, TileReactionStream } from "./callWatch";
+import type { TileReaction, TileReactionStream } from "./tileReactionStream";
 
 /** A reaction rises over its tile this long and then goes. */
 export const murelTileReactionLifeMs = 2600;

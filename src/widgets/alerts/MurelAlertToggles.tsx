@@ -1,7 +1,7 @@
 import { MurelAlerts } from "../../state/murelAlerts";
 import { useObservable } from "../../state/useObservable";
 import { TovinaGroup, TovinaRow } from "../kit";
-import { murelGreen } from "../theme/murelTheme";
+import { murelGreen } from "../theme";
 
 function Switch({
   on,

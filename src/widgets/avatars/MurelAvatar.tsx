@@ -1,9 +1,8 @@
 import { murelSameOriginPath } from "../../api/mediaPath";
 import { DecoStore } from "../../state/decoStore";
 import type { MurelColor } from "../../state/murelColorsMath";
-import { MurelDecoRing, murelDecoRingInset } from "../deco/MurelDecoRing";
-import { useDeco } from "../deco/useDeco";
-import { classes, colorVars, pxVars } from "../kit/colorVars";
+import { MurelDecoRing, murelDecoRingInset, useDeco } from "../deco";
+import { classes, colorVars, pxVars } from "../kit";
 import { _stableAvatarUrl } from "./murelAvatarRules";
 import { usePicture } from "./usePicture";
 import "./avatars.css";

@@ -1,6 +1,5 @@
 import { murelSameOriginPath } from "../../api/mediaPath";
-import { classes, colorVars, pxVars } from "../kit/colorVars";
-import { Icon } from "../kit/Icon";
+import { classes, colorVars, Icon, pxVars } from "../kit";
 import { _stableAvatarUrl, murelRoomGradientFor, murelRoomIconFor } from "./murelAvatarRules";
 import { usePicture } from "./usePicture";
 import "./avatars.css";

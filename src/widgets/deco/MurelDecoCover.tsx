@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { DecoStore } from "../../state/decoStore";
 import { murelCss } from "../../state/murelColorsMath";
-import { classes } from "../kit/colorVars";
+import { classes } from "../kit";
 import { useDeco } from "./useDeco";
 import "./deco.css";
 

@@ -1,8 +1,8 @@
 import type { CSSProperties } from "react";
 import { DecoStore } from "../../state/decoStore";
-import { TovinaEmojiIcon } from "../chat/emoji/TovinaEmojiIcon";
-import { classes, colorVars } from "../kit/colorVars";
-import type { MurelTextStyle } from "../theme/murelTheme";
+import { TovinaEmojiIcon } from "../chat";
+import { classes, colorVars } from "../kit";
+import type { MurelTextStyle } from "../theme";
 import { MurelPlusBadge } from "./MurelPlusBadge";
 import { useDeco } from "./useDeco";
 import "./deco.css";

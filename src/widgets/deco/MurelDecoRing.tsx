@@ -1,8 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { MurelDeco } from "../../models/murelDeco";
 import { murelCss } from "../../state/murelColorsMath";
-import { classes, pxVars } from "../kit/colorVars";
-import { useReducedMotion } from "../kit/useReducedMotion";
+import { classes, pxVars, useReducedMotion } from "../kit";
 import "./deco.css";
 
 /** How far the face sits inside a ring of diameter `size`: the ring, then a 1-wide gap. */

@@ -1,4 +1,4 @@
-import { Icon } from "../kit/Icon";
+import { Icon } from "../kit";
 import "./deco.css";
 
 const badges: Record<string, { icon: string; tooltip: string }> = {

@@ -1,5 +1,5 @@
 import { type ReactNode, useId, useRef } from "react";
-import { classes } from "../kit/colorVars";
+import { classes } from "../kit";
 import { useBarrier } from "./useBarrier";
 import { useDialogFocus } from "./useDialogFocus";
 import "./dialogs.css";

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import { CreateRoomDraft } from "../../models/roomSummary";
-import { MurelRoomIcon } from "../avatars/MurelRoomIcon";
-import { OverlayStack } from "../overlay/overlays";
+import { MurelRoomIcon } from "../avatars";
+import { OverlayStack } from "../overlay";
 import { MurelDialogFrame } from "./MurelDialogFrame";
 import type { MurelDialogOptions } from "./murelConfirm";
 

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { OverlayStack } from "../overlay/overlays";
+import { OverlayStack } from "../overlay";
 import { MurelDialogFrame } from "./MurelDialogFrame";
 import type { MurelDialogOptions } from "./murelConfirm";
 

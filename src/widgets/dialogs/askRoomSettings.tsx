@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { RoomSettingsDraft } from "../../models/roomSummary";
-import { MurelRoomIcon } from "../avatars/MurelRoomIcon";
-import { Icon } from "../kit/Icon";
-import { OverlayStack } from "../overlay/overlays";
+import { MurelRoomIcon } from "../avatars";
+import { Icon } from "../kit";
+import { OverlayStack } from "../overlay";
 import { MurelDialogFrame } from "./MurelDialogFrame";
 import type { MurelDialogOptions } from "./murelConfirm";
 import { browserRoomPictureChooser, type RoomPictureChooser } from "./roomPictureChooser";

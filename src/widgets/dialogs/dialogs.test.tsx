@@ -2,8 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CreateRoomDraft, RoomSettingsDraft } from "../../models/roomSummary";
-import { OverlayHost } from "../overlay/OverlayHost";
-import { OverlayStack } from "../overlay/overlays";
+import { OverlayHost, OverlayStack } from "../overlay";
 import { askCreateRoom } from "./askCreateRoom";
 import { askRoomPassword } from "./askRoomPassword";
 import { askRoomSettings } from "./askRoomSettings";

@@ -1,5 +1,5 @@
-import { OverlayStack } from "../overlay/overlays";
-import { murelDangerFilled } from "../theme/murelTheme";
+import { OverlayStack } from "../overlay";
+import { murelDangerFilled } from "../theme";
 import { MurelDialogFrame } from "./MurelDialogFrame";
 
 /** Where a dialog opens: the page's overlay stack unless a test gives its own. */

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { useCompactUi } from "../../layoutHooks";
-import { classes, pxVars } from "../kit/colorVars";
-import { OverlayStack } from "../overlay/overlays";
+import { classes, pxVars } from "../kit";
+import { OverlayStack } from "../overlay";
 import { useBarrier } from "./useBarrier";
 import { useDialogFocus } from "./useDialogFocus";
 import "./dialogs.css";

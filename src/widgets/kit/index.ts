@@ -2,6 +2,7 @@
 export * from "./badges";
 export * from "./brand";
 export * from "./bubble";
+export * from "./colorVars";
 export * from "./dock";
 export * from "./Icon";
 export * from "./MurelAppear";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { Session } from "../../state/session";
-import { OverlayStack } from "../overlay/overlays";
-import { murelDangerFilled } from "../theme/murelTheme";
+import { OverlayStack } from "../overlay";
+import { murelDangerFilled } from "../theme";
 import "../stage/meet/fieldDialog.css";
 
 function DeleteAccountDialog({ session, close }: { session: Session; close: () => void }) {

@@ -1,7 +1,7 @@
 import type { SiteNotice } from "../../models/siteNotice";
 import { murelUrlOpener } from "../../platform/urlOpener";
 import { Icon } from "../kit";
-import { murelWebOrigin } from "../legal/legal";
+import { murelWebOrigin } from "../legal";
 import "./notices.css";
 
 /** A notice's link: a service path gets the web origin; only https is ever opened. */

@@ -7,7 +7,7 @@ import {
   useState,
 } from "react";
 import { MurelColors } from "../../../state/murelColors";
-import { useAppTheme } from "../../theme/tovinaThemeContext";
+import { useAppTheme } from "../../theme";
 import { type BackdropInputs, doodleFont, paintBackdrop } from "./backdropPainter";
 import "./backdrop.css";
 

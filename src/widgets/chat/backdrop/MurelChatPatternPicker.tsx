@@ -1,6 +1,6 @@
 import { murelChatPatterns } from "../../../state/looks";
-import { Icon } from "../../kit/Icon";
-import { useAppTheme } from "../../theme/tovinaThemeContext";
+import { Icon } from "../../kit";
+import { useAppTheme } from "../../theme";
 import { ChatBackdrop } from "./ChatBackdrop";
 import "./backdrop.css";
 

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { pxVars } from "../../kit/colorVars";
+import { pxVars } from "../../kit";
 import { type TovinaEmoji, tovinaEmojiFor, tovinaEmojiSpans } from "./tovinaEmoji";
 import "./emoji.css";
 

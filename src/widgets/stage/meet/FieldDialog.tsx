@@ -1,5 +1,5 @@
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { OverlayStack } from "../../overlay/overlays";
+import { OverlayStack } from "../../overlay";
 import "./fieldDialog.css";
 
 export interface FieldDialogOptions {

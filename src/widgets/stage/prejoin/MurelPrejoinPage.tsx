@@ -6,7 +6,7 @@ import type { MurelPrejoinDefaults } from "../../../state/call/prejoinDefaults";
 import { useObservable } from "../../../state/useObservable";
 import { MurelRoomIcon } from "../../avatars";
 import { Icon } from "../../kit";
-import { OverlayStack } from "../../overlay/overlays";
+import { OverlayStack } from "../../overlay";
 import { PrejoinState } from "./prejoinState";
 import "./prejoin.css";
 

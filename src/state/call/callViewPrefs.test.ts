@@ -26,9 +26,12 @@ describe("the stage's layout", () => {
     ["huge", "m", 260],
   ])("tile size %j keeps %j with a share view of %i", async (given, size, height) => {
     const call = await viewCall();
-    call.controller.setVideoSize(given);
+    call.controller.view.setVideoSize(given);
     await vi.advanceTimersByTimeAsync(0);
-    expect([call.controller.videoSize, call.controller.shareViewHeight]).toEqual([size, height]);
+    expect([call.controller.view.videoSize, call.controller.view.shareViewHeight]).toEqual([
+      size,
+      height,
+    ]);
     const saved = call.settings.entries();
     expect(saved["murel.videoSize"]).toBe(given === size ? size : undefined);
   });
@@ -39,9 +42,9 @@ describe("the stage's layout", () => {
     [333.5, 333.5],
   ])("share view height %s is kept as %s", async (given, kept) => {
     const call = await viewCall();
-    call.controller.setShareViewHeight(given);
+    call.controller.view.setShareViewHeight(given);
     await vi.advanceTimersByTimeAsync(0);
-    expect(call.controller.shareViewHeight).toBe(kept);
+    expect(call.controller.view.shareViewHeight).toBe(kept);
     expect(call.settings.entries()["murel.shareViewH"]).toBe(kept);
   });
 
@@ -49,10 +52,10 @@ describe("the stage's layout", () => {
     const settings = new MemoryKeyValueStore();
     const call = await viewCall(settings);
     const setBool = vi.spyOn(settings, "setBool");
-    call.controller.setCamsHidden(false);
-    call.controller.toggleCamsHidden();
+    call.controller.view.setCamsHidden(false);
+    call.controller.view.toggleCamsHidden();
     await vi.advanceTimersByTimeAsync(0);
-    expect(call.controller.camsHidden).toBe(true);
+    expect(call.controller.view.camsHidden).toBe(true);
     expect(setBool.mock.calls).toEqual([["murel.camsHidden", true]]);
   });
 
@@ -63,7 +66,7 @@ describe("the stage's layout", () => {
       "murel.bg.gostinaya": "#445566",
     });
     const call = await viewCall(settings);
-    expect(call.controller).toMatchObject({
+    expect(call.controller.view).toMatchObject({
       videoSize: "l",
       shareViewHeight: 320,
       camsHidden: true,
@@ -74,24 +77,27 @@ describe("the stage's layout", () => {
   it("opens meetings in the conference layout", async () => {
     const meeting = roomCall({ info: meetJoin("u:2") });
     const room = roomCall();
-    expect([meeting.controller.conference, room.controller.conference]).toEqual([true, false]);
-    room.controller.setConference(true);
-    expect(room.controller.conference).toBe(true);
+    expect([meeting.controller.view.conference, room.controller.view.conference]).toEqual([
+      true,
+      false,
+    ]);
+    room.controller.view.setConference(true);
+    expect(room.controller.view.conference).toBe(true);
   });
 });
 
 describe("chat backgrounds", () => {
   it("draw my own over the room's, and forget it when cleared", async () => {
     const call = await viewCall();
-    expect(call.controller.chatBg).toBe("#112233");
-    await call.controller.setPersonalBg({ color: "#abcdef" });
+    expect(call.controller.view.chatBg).toBe("#112233");
+    await call.controller.view.setPersonalBg({ color: "#abcdef" });
     await vi.advanceTimersByTimeAsync(0);
-    expect(call.controller.chatBg).toBe("#abcdef");
+    expect(call.controller.view.chatBg).toBe("#abcdef");
     expect(call.service.setRoomBg).toHaveBeenCalledWith(true, "gostinaya", "#abcdef");
     expect(call.settings.entries()["murel.bg.gostinaya"]).toBe("#abcdef");
-    await call.controller.clearPersonalBg();
+    await call.controller.view.clearPersonalBg();
     await vi.advanceTimersByTimeAsync(0);
-    expect(call.controller.chatBg).toBe("#112233");
+    expect(call.controller.view.chatBg).toBe("#112233");
     expect(call.settings.entries()).not.toHaveProperty("murel.bg.gostinaya");
   });
 
@@ -99,22 +105,22 @@ describe("chat backgrounds", () => {
     const call = await viewCall();
     const file = new Blob([new Uint8Array(4)]);
     call.service.setRoomBg.mockResolvedValueOnce("/uploads/bg/mine.jpg");
-    await call.controller.setPersonalBg({ file });
+    await call.controller.view.setPersonalBg({ file });
     expect(call.service.setRoomBg).toHaveBeenCalledWith(true, "gostinaya", "", file);
-    expect(call.controller.personalBg).toBe("/uploads/bg/mine.jpg");
+    expect(call.controller.view.personalBg).toBe("/uploads/bg/mine.jpg");
   });
 
   it("change the room's for everyone only when the service took it", async () => {
     const call = await viewCall();
     call.service.setRoomBg.mockResolvedValueOnce("#000000");
-    await call.controller.setSharedBg({ color: "#000000" });
+    await call.controller.view.setSharedBg({ color: "#000000" });
     expect(call.controller.info.bg).toBe("#000000");
     expect(sent(call)).toEqual([
       { type: "room", title: "Гостиная", avatar: "/rooms/gostinaya.png", bg: "#000000" },
     ]);
     const refusal = new ApiException("Нет прав менять фон", 403);
     call.service.setRoomBg.mockRejectedValueOnce(refusal);
-    await expect(call.controller.setSharedBg({ color: "#ffffff" })).rejects.toBe(refusal);
+    await expect(call.controller.view.setSharedBg({ color: "#ffffff" })).rejects.toBe(refusal);
     expect(call.controller.info.bg).toBe("#000000");
     expect(sent(call)).toHaveLength(1);
   });

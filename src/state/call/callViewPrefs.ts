@@ -1,11 +1,11 @@
-import type { UploadFile } from "../../api/transferApi";
 import {
-  type MurelRoomView,
+  MurelRoomView,
   type MurelVideoSize,
   murelCallKeys,
   murelShareViewHeights,
 } from "./callAudioPrefs";
-import type { CallCore, CallParts } from "./callCore";
+import { CallConcern } from "./callConcern";
+import type { BgChoice, CallViewPart } from "./callFaces";
 import { roomMessage } from "./dataMessages";
 
 const SHARE_VIEW_MIN = 160;
@@ -16,31 +16,27 @@ export function murelVideoSizeOf(text: string): MurelVideoSize | null {
   return text === "s" || text === "m" || text === "l" || text === "xl" ? text : null;
 }
 
-export interface BgChoice {
-  /** A colour; empty for none. */
-  readonly color?: string;
-  /** A picture to upload instead of the colour. */
-  readonly file?: UploadFile | null;
-}
-
 /**
  * What the stage and the chat pane draw the call with: tile size, share view height, hidden
- * cameras, the conference layout, picture-in-picture and the chat backgrounds. The saved
- * ones live in the room view that the room preferences loader fills (`CallAudio.view`), so
- * there is one copy of each; the setters here change and save them.
+ * cameras, the conference layout, picture-in-picture, the one-to-one focus and the chat
+ * backgrounds, and the room's look. The room preferences loader fills a copy of the saved
+ * values and hands it back (`adoptSaved`); the setters here change and save them.
  */
-export class CallViewPrefs {
+export class CallViewPrefs extends CallConcern implements CallViewPart {
   pipActive = false;
+  /** The one-to-one stage shows the other side small; reset when the call ends. */
+  callFocusSwapped = false;
   private _conference: boolean | null = null;
   private cameraNotice: string | null = null;
+  private saved = new MurelRoomView();
 
-  constructor(
-    protected readonly core: CallCore,
-    protected readonly parts: CallParts,
-  ) {}
+  savedView(): MurelRoomView {
+    return Object.assign(new MurelRoomView(), this.saved);
+  }
 
-  private get saved(): MurelRoomView {
-    return this.parts.audio.view;
+  adoptSaved(view: MurelRoomView): void {
+    this.saved = Object.assign(new MurelRoomView(), view);
+    this.changed();
   }
 
   get videoSize(): MurelVideoSize {
@@ -81,7 +77,7 @@ export class CallViewPrefs {
     const settings = this.core.settings;
     this.save(() => settings.setString(murelCallKeys.videoSize, size));
     this.save(() => settings.setDouble(murelCallKeys.shareViewH, height));
-    this.core.emit();
+    this.changed();
   }
 
   setShareViewHeight(height: number): void {
@@ -89,14 +85,14 @@ export class CallViewPrefs {
     const value = Math.min(SHARE_VIEW_MAX, Math.max(SHARE_VIEW_MIN, height));
     this.saved.shareViewHeight = value;
     this.save(() => this.core.settings.setDouble(murelCallKeys.shareViewH, value));
-    this.core.emit();
+    this.changed();
   }
 
   setCamsHidden(hidden: boolean): void {
     if (hidden === this.camsHidden) return;
     this.saved.camsHidden = hidden;
     this.save(() => this.core.settings.setBool(murelCallKeys.camsHidden, hidden));
-    this.core.emit();
+    this.changed();
   }
 
   toggleCamsHidden(): void {
@@ -106,13 +102,24 @@ export class CallViewPrefs {
   setConference(on: boolean): void {
     if (on === this.conference) return;
     this._conference = on;
-    this.core.emit();
+    this.changed();
   }
 
   setPipActive(on: boolean): void {
     if (on === this.pipActive) return;
     this.pipActive = on;
-    this.core.emit();
+    this.changed();
+  }
+
+  swapCallFocus(): void {
+    this.callFocusSwapped = !this.callFocusSwapped;
+    this.changed();
+  }
+
+  resetCallFocus(): void {
+    if (!this.callFocusSwapped) return;
+    this.callFocusSwapped = false;
+    this.changed();
   }
 
   /** A pending notice about the camera, once; nothing sets one yet. */
@@ -122,7 +129,20 @@ export class CallViewPrefs {
     return notice;
   }
 
-  // Chat backgrounds.
+  // The room's look and the chat backgrounds.
+
+  applyRoom(
+    avatar: string | null | undefined,
+    title: string | null | undefined,
+    options: { bg?: string | null } = {},
+  ): void {
+    this.core.info = this.core.info.copyWith({
+      ...(avatar === null || avatar === undefined ? {} : { avatar }),
+      ...(title === null || title === undefined ? {} : { title }),
+      ...(options.bg === null || options.bg === undefined ? {} : { bg: options.bg }),
+    });
+    this.changed();
+  }
 
   /** The user's own background wins over the room's. */
   get chatBg(): string {
@@ -135,7 +155,7 @@ export class CallViewPrefs {
     const bg = await core.api.setRoomBg(false, core.info.room, choice.color ?? "", choice.file);
     core.info = core.info.copyWith({ bg });
     await core.publish(roomMessage(core.info.title, core.info.avatar, bg));
-    core.emit();
+    this.changed();
   }
 
   /** A picture is uploaded first; a colour shows at once and is told to the service after. */
@@ -163,6 +183,6 @@ export class CallViewPrefs {
     const key = murelCallKeys.bg(this.core.info.room);
     const settings = this.core.settings;
     this.save(() => (value === "" ? settings.remove(key) : settings.setString(key, value)));
-    this.core.emit();
+    this.changed();
   }
 }

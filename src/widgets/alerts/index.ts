@@ -1,0 +1,3 @@
+// The in-app alert banner and the alert switches.
+export * from "./MurelAlertsHost";
+export * from "./MurelAlertToggles";

@@ -1,0 +1,3 @@
+// The chat views: pane, bubbles, composer, attachments, markup, emoji, stickers, backdrop.
+export * from "./backdrop";
+export * from "./emoji";

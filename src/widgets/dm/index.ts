@@ -1,0 +1,2 @@
+// The direct-message views: thread, composer, bubble, header, list and gallery.
+export {};

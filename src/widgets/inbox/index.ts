@@ -1,0 +1,2 @@
+// The messenger inbox: conversations, folders and search.
+export {};

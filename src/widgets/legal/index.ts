@@ -1,0 +1,3 @@
+// The legal pages, the agreement line and the account deletion.
+export * from "./DeleteAccountDialog";
+export * from "./legal";

@@ -1,0 +1,2 @@
+// Site notices and the first steps.
+export * from "./MurelNoticeBar";

@@ -1,0 +1,2 @@
+// The people pane and its rows.
+export {};

@@ -1,0 +1,3 @@
+// The meeting views: entry buttons and their dialogs.
+export * from "./FieldDialog";
+export * from "./MeetEntry";

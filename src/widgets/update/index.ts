@@ -1,0 +1,2 @@
+// The update card and the update scope.
+export * from "./UpdateHost";
