@@ -1,12 +1,15 @@
 import { readFileSync } from "node:fs";
 import { request as httpsRequest } from "node:https";
 import path from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import { SplitStack } from "./split";
+import { phoneBuildEnv, phoneEmulation } from "./stack";
+
+const test = base.extend<{ phoneBuild: boolean }>({ phoneBuild: [false, { option: true }] });
 
 let stack: SplitStack;
-test.beforeEach(async () => {
-  stack = await new SplitStack().start();
+test.beforeEach(async ({ phoneBuild }) => {
+  stack = await new SplitStack(phoneBuild ? phoneBuildEnv : {}).start();
 });
 test.afterEach(async () => {
   await stack?.stop();
@@ -62,17 +65,19 @@ async function open(page: Page): Promise<void> {
   await expect(form(page)).toBeVisible();
 }
 
-for (const [device, viewport] of [
-  ["desktop", { width: 1280, height: 820 }],
-  ["phone", { width: 390, height: 780 }],
-] as const) {
+for (const device of ["desktop", "phone"] as const) {
   test.describe(`on a ${device} screen`, () => {
-    test.use({ viewport, hasTouch: device === "phone" });
+    test.use(
+      device === "phone"
+        ? { ...phoneEmulation, phoneBuild: true }
+        : { viewport: { width: 1280, height: 820 } },
+    );
 
     test("signs in with a password; a wrong one shows the service's error", async ({
       page,
     }, info) => {
       await open(page);
+      await expect(page.locator("html")).toHaveAttribute("data-murel-platform", device);
       await page.screenshot({ path: info.outputPath(`sign-in-${device}.png`) });
       await page.getByLabel("Логин или почта").fill("anna");
       await page.getByLabel("Пароль").fill("неверно");

@@ -49,6 +49,9 @@ export class SplitStack {
   private _host: ChildProcess | null = null;
   private readonly _otherHosts: { child: ChildProcess; dataDir: string }[] = [];
 
+  /** `extraHostEnv` reaches every host, e.g. the phone build's folder. */
+  constructor(private readonly _extraHostEnv: Readonly<Record<string, string>> = {}) {}
+
   private get _openLog(): string {
     return path.join(this.dataDir, "opened.txt");
   }
@@ -66,6 +69,7 @@ export class SplitStack {
       TOVINA_SERVICE_PORT: String(this.servicePort),
       TOVINA_PUBLIC_ORIGIN: `https://localhost:${this.servicePort}`,
       TOVINA_SERVICE_CA: path.join(this.dataDir, "testservice", "ca.pem"),
+      ...this._extraHostEnv,
     };
   }
 

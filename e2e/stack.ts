@@ -13,6 +13,19 @@ export interface Stack {
 
 const root = path.resolve(import.meta.dirname, "..");
 
+/** Serves the phone build (`npm run build` makes it beside the desktop one). */
+export const phoneBuildEnv: Readonly<Record<string, string>> = Object.freeze({
+  TOVINA_STATIC_DIR: path.join(root, "dist-phone"),
+});
+
+/** Chromium's phone emulation for the phone build's walks: a narrow touch screen. */
+export const phoneEmulation = Object.freeze({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+});
+
 /** Runs what `npm start` runs, on free ports, with a data folder of its own and no window. */
 export async function startStack(extraEnv: Record<string, string> = {}): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "tovina-e2e-"));

@@ -1,11 +1,15 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { murelIsPhone } from "./buildFlags";
 import "./widgets/theme/globalStyle";
 import { maybeRenderHarness } from "./dev/harnessEntry";
 import { maybeRenderKit } from "./dev/kitEntry";
 import { MurelApp, murelAppState } from "./screens/app/MurelApp";
 import { murelMain } from "./startup";
 import { StartupProgress } from "./widgets/StartupProgress";
+
+// Styles and tests tell the phone build from the desktop one by this mark.
+document.documentElement.dataset.murelPlatform = murelIsPhone ? "phone" : "desktop";
 
 const element = document.getElementById("root");
 if (element && !maybeRenderKit(element) && !maybeRenderHarness(element)) {

@@ -1,5 +1,6 @@
 import { ChannelUnavailable, type MethodChannel, methodChannel } from "../native/methodChannel";
 import type { KeyValueStore } from "../platform/keyValueStore";
+import { murelDeviceKeys } from "../platform/mediaDevices";
 import { murelSettingsStore } from "../platform/settingsStore";
 import { type AudioPlayer, BrowserAudioPlayer } from "./audioPlayer";
 
@@ -84,7 +85,7 @@ export class MurelPlayback {
   async loadSavedDevice(): Promise<void> {
     let saved: string | null = null;
     try {
-      saved = await this.settings().getString("murel.speaker");
+      saved = await this.settings().getString(murelDeviceKeys.speaker);
     } catch {
       // A damaged value counts as none.
     }

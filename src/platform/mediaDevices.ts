@@ -1,3 +1,10 @@
+/** The settings keys of the chosen devices, shared by the pre-join page, the call and the sound player. */
+export const murelDeviceKeys = Object.freeze({
+  mic: "murel.mic",
+  camera: "murel.camera",
+  speaker: "murel.speaker",
+} as const);
+
 export interface MediaDevice {
   readonly deviceId: string;
   readonly kind: "audioinput" | "videoinput" | "audiooutput";

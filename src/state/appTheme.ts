@@ -1,5 +1,5 @@
 import type { KeyValueStore } from "../platform/keyValueStore";
-import { LocalStorageKeyValueStore } from "../platform/localStorageKeyValueStore";
+import { murelSettingsStore } from "../platform/settingsStore";
 import {
   type MurelLook,
   type MurelMessageStyle,
@@ -60,7 +60,7 @@ export class AppTheme extends Observable {
 
   /** The process-wide instance, created on first use. */
   static get instance(): AppTheme {
-    AppTheme.shared ??= new AppTheme(new LocalStorageKeyValueStore());
+    AppTheme.shared ??= new AppTheme(murelSettingsStore());
     return AppTheme.shared;
   }
 

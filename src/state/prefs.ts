@@ -1,5 +1,5 @@
 import type { KeyValueStore } from "../platform/keyValueStore";
-import { LocalStorageKeyValueStore } from "../platform/localStorageKeyValueStore";
+import { murelSettingsStore } from "../platform/settingsStore";
 import { murelNoWindowShell, type PrefsWindowShell } from "../platform/windowShell";
 import { Observable } from "./observable";
 
@@ -38,7 +38,7 @@ export class MurelPrefs extends Observable {
 
   /** The process-wide instance, created with the defaults on first use. */
   static get instance(): MurelPrefs {
-    MurelPrefs.shared ??= new MurelPrefs(new LocalStorageKeyValueStore());
+    MurelPrefs.shared ??= new MurelPrefs(murelSettingsStore());
     return MurelPrefs.shared;
   }
 

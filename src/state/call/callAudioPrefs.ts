@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "../../platform/keyValueStore";
+import { murelDeviceKeys } from "../../platform/mediaDevices";
 import { murelClampSfxVol } from "../sfxVolume";
 import { MurelSharePreset } from "./sharePreset";
 
@@ -19,9 +20,9 @@ export const murelCallKeys = Object.freeze({
   shareFps: "murel.share.fps",
   shareContent: "murel.share.content",
   shareViewH: "murel.shareViewH",
-  mic: "murel.mic",
-  speaker: "murel.speaker",
-  camera: "murel.camera",
+  mic: murelDeviceKeys.mic,
+  speaker: murelDeviceKeys.speaker,
+  camera: murelDeviceKeys.camera,
   cameraFacing: "murel.cameraFacing",
   /** The personal chat background of one room. */
   bg: (roomId: string) => `murel.bg.${roomId}`,

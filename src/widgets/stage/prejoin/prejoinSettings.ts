@@ -1,12 +1,13 @@
 import type { KeyValueStore } from "../../../platform/keyValueStore";
+import { murelDeviceKeys } from "../../../platform/mediaDevices";
 import { MurelPrejoinDefaults } from "../../../state/call/prejoinDefaults";
 
 const keys = {
   mic: "murel.prejoin.mic",
   camera: "murel.prejoin.camera",
-  micId: "murel.mic",
-  cameraId: "murel.camera",
-  speakerId: "murel.speaker",
+  micId: murelDeviceKeys.mic,
+  cameraId: murelDeviceKeys.camera,
+  speakerId: murelDeviceKeys.speaker,
 } as const;
 
 async function read<T>(get: () => Promise<T | null>, fallback: T): Promise<T> {
