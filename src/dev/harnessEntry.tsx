@@ -4,9 +4,17 @@
  */
 export function maybeRenderHarness(root: HTMLElement): boolean {
   const wanted = new URLSearchParams(window.location.search).getAll("harness");
-  if (!wanted.includes("call")) return false;
-  void import("./harness/CallHarness").then(({ renderCallHarness }) => {
-    renderCallHarness(root);
-  });
-  return true;
+  if (wanted.includes("call")) {
+    void import("./harness/CallHarness").then(({ renderCallHarness }) => {
+      renderCallHarness(root);
+    });
+    return true;
+  }
+  if (wanted.includes("recorder")) {
+    void import("./recorderHarness").then(({ renderRecorderHarness }) => {
+      renderRecorderHarness(root);
+    });
+    return true;
+  }
+  return false;
 }

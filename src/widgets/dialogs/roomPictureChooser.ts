@@ -1,7 +1,9 @@
+import { type FileChooser, murelFileChooser } from "../../platform/fileChooser";
+
 /**
  * The system's file chooser for a room picture. It answers a local address of the picked file
  * (in a browser an object URL, which the caller reads with `fetch` and then revokes), or null
- * when the choice was cancelled. A platform port of its own may take its place later.
+ * when the choice was cancelled.
  */
 export interface RoomPictureChooser {
   choose(): Promise<string | null>;
@@ -16,21 +18,19 @@ export function isRoomPictureName(name: string): boolean {
   return dot > 0 && roomPictureExtensions.includes(name.slice(dot + 1).toLowerCase());
 }
 
-/** One file through a hidden file input. */
-export const browserRoomPictureChooser: RoomPictureChooser = {
-  choose: () =>
-    new Promise<string | null>((resolve) => {
-      const input = document.createElement("input");
-      input.type = "file";
-      input.accept = roomPictureExtensions.map((ext) => `.${ext}`).join(",");
-      input.addEventListener("change", () => {
-        const file = input.files?.[0];
-        resolve(file && isRoomPictureName(file.name) ? URL.createObjectURL(file) : null);
-      });
-      input.addEventListener("cancel", () => resolve(null));
-      input.click();
-    }),
-  release: (path) => {
-    if (path.startsWith("blob:")) URL.revokeObjectURL(path);
-  },
-};
+/** A room-picture chooser over a file chooser; the file becomes an object URL. */
+export function roomPictureChooserOver(files: () => FileChooser): RoomPictureChooser {
+  return {
+    choose: async () => {
+      const [file] = await files().choose({ accept: roomPictureExtensions });
+      return file && isRoomPictureName(file.name) ? URL.createObjectURL(file) : null;
+    },
+    release: (path) => {
+      if (path.startsWith("blob:")) URL.revokeObjectURL(path);
+    },
+  };
+}
+
+/** The platform's file chooser, looked up on every choice so that an installed one takes over. */
+export const browserRoomPictureChooser: RoomPictureChooser =
+  roomPictureChooserOver(murelFileChooser);
