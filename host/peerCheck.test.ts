@@ -3,7 +3,13 @@ import net, { type Socket } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { kernelTables, loopbackPeerUid, type SocketTables, sameUserOnly } from "./peerCheck";
+import {
+  kernelTables,
+  loopbackPeerUid,
+  PeerOwnerCheck,
+  type SocketTables,
+  sameUserOnly,
+} from "./peerCheck";
 
 const me = process.getuid?.() ?? 1000;
 const other = me + 1001;
@@ -107,13 +113,59 @@ describe("the owner of a loopback connection", () => {
       null,
       false,
     ],
-  ])("%s", (_name, address, fixture, uid, served) => {
+  ])("%s", async (_name, address, fixture, uid, served) => {
     expect(loopbackPeerUid(from(address), fixture)).toBe(uid);
     expect(sameUserOnly(from(address), fixture, "linux")).toBe(served);
+    expect(await new PeerOwnerCheck(fixture, "linux").admitted(from(address))).toBe(served);
   });
 
-  it("is not asked where the platform keeps no such table", () => {
+  it("is not asked where the platform keeps no such table", async () => {
     expect(sameUserOnly(from("127.0.0.2"), tables(null, null), "darwin")).toBe(true);
+    expect(await new PeerOwnerCheck(tables(null, null), "darwin").admitted(from("127.0.0.2"))).toBe(
+      true,
+    );
+  });
+});
+
+describe("a burst of connections", () => {
+  const client = (port: number) =>
+    ({
+      remoteAddress: "127.0.0.1",
+      remotePort: port,
+      localAddress: "127.0.0.1",
+      localPort: 0xbab8,
+    }) as Socket;
+  const hex = (port: number) => port.toString(16).toUpperCase().padStart(4, "0");
+  const ownRow = (port: number) => row(`0100007F:${hex(port)}`, "0100007F:BAB8", "01", me);
+
+  it("shares one read of the tables, and a later connection waits for a fresh one", async () => {
+    const rows = [listening];
+    const reads: string[] = [];
+    const check = new PeerOwnerCheck(
+      { tcp: "tcp", tcp6: "tcp6", littleEndian: true },
+      "linux",
+      async (file) => {
+        reads.push(file);
+        return file === "tcp" ? [header, ...rows].join("\n") : header;
+      },
+    );
+    const early = [client(50001), client(50002), client(50003)];
+    for (const socket of early) {
+      rows.push(ownRow(socket.remotePort ?? 0));
+      check.noteAccepted(socket);
+    }
+    const answers = early.map((socket) => check.admitted(socket));
+    // Accepted while the first read runs: the kernel printed its table before this one came.
+    const late = client(50004);
+    rows.push(ownRow(50004));
+    check.noteAccepted(late);
+    const lateAnswer = check.admitted(late);
+    expect(await Promise.all(answers)).toEqual([true, true, true]);
+    expect(await lateAnswer).toBe(true);
+    expect(reads).toEqual(["tcp", "tcp6", "tcp", "tcp6"]);
+    // Asked again: the answer is kept per connection.
+    expect(await check.admitted(early[0] as Socket)).toBe(true);
+    expect(reads).toHaveLength(4);
   });
 });
 

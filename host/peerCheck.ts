@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { isIPv4, type Socket } from "node:net";
 import os from "node:os";
 
@@ -37,13 +38,8 @@ function loopbackBytes(address: string | undefined): number[] | null {
   return bytes[0] === 127 ? bytes : null;
 }
 
-function rowOwner(table: string, local: string, remote: string): number | null {
-  let text: string;
-  try {
-    text = readFileSync(table, "utf8");
-  } catch {
-    return null;
-  }
+function rowOwner(text: string | null, local: string, remote: string): number | null {
+  if (text === null) return null;
   for (const line of text.split("\n").slice(1)) {
     const fields = line.trim().split(/\s+/);
     if (fields[1] === local && fields[2] === remote && fields[3] !== timeWaitState) {
@@ -54,6 +50,40 @@ function rowOwner(table: string, local: string, remote: string): number | null {
   return null;
 }
 
+function readSync(table: string): string | null {
+  try {
+    return readFileSync(table, "utf8");
+  } catch {
+    return null;
+  }
+}
+
+/** The two tables' texts as read at one moment; null where a table could not be read. */
+export interface TableTexts {
+  tcp: string | null;
+  tcp6: string | null;
+}
+
+/** The owner of the connection's client end in tables already read; null where not listed. */
+export function peerUidIn(
+  socket: Socket,
+  texts: TableTexts,
+  littleEndian: boolean = kernelTables.littleEndian,
+): number | null {
+  const client = loopbackBytes(socket.remoteAddress);
+  const server = loopbackBytes(socket.localAddress);
+  const { remotePort, localPort } = socket;
+  if (!client || !server || !remotePort || !localPort) return null;
+  // The client's own row: its local end is the connection's remote end, and the other way round.
+  const v4 = (bytes: number[], port: number) => `${hexWord(bytes, littleEndian)}:${hexPort(port)}`;
+  const mapped = (bytes: number[], port: number) =>
+    `0000000000000000${hexWord([0, 0, 0xff, 0xff], littleEndian)}${v4(bytes, port)}`;
+  return (
+    rowOwner(texts.tcp, v4(client, remotePort), v4(server, localPort)) ??
+    rowOwner(texts.tcp6, mapped(client, remotePort), mapped(server, localPort))
+  );
+}
+
 /**
  * The user id that owns the client end of a loopback TCP connection, from the kernel's socket
  * tables (Linux only); null where it cannot be told.
@@ -62,19 +92,11 @@ export function loopbackPeerUid(
   socket: Socket,
   tables: SocketTables = kernelTables,
 ): number | null {
-  const client = loopbackBytes(socket.remoteAddress);
-  const server = loopbackBytes(socket.localAddress);
-  const { remotePort, localPort } = socket;
-  if (!client || !server || !remotePort || !localPort) return null;
-  // The client's own row: its local end is the connection's remote end, and the other way round.
-  const v4 = (bytes: number[], port: number) =>
-    `${hexWord(bytes, tables.littleEndian)}:${hexPort(port)}`;
-  const mapped = (bytes: number[], port: number) =>
-    `0000000000000000${hexWord([0, 0, 0xff, 0xff], tables.littleEndian)}${v4(bytes, port)}`;
-  return (
-    rowOwner(tables.tcp, v4(client, remotePort), v4(server, localPort)) ??
-    rowOwner(tables.tcp6, mapped(client, remotePort), mapped(server, localPort))
-  );
+  if (!loopbackBytes(socket.remoteAddress) || !loopbackBytes(socket.localAddress)) return null;
+  const tcp = readSync(tables.tcp);
+  const first = peerUidIn(socket, { tcp, tcp6: null }, tables.littleEndian);
+  if (first !== null) return first;
+  return peerUidIn(socket, { tcp: null, tcp6: readSync(tables.tcp6) }, tables.littleEndian);
 }
 
 /**
@@ -89,4 +111,66 @@ export function sameUserOnly(
   if (platform !== "linux") return true;
   const uid = loopbackPeerUid(socket, tables);
   return uid !== null && uid === process.getuid?.();
+}
+
+/**
+ * The same check for a server that accepts connections in bursts. The kernel takes milliseconds
+ * to print its tables, so one read, started after a connection was accepted, answers every
+ * connection accepted before it began, and no read blocks the host while it runs.
+ */
+export class PeerOwnerCheck {
+  private accepted = 0;
+  private readonly stamps = new WeakMap<Socket, number>();
+  private readonly answers = new WeakMap<Socket, Promise<boolean>>();
+  private read: { covers: number; texts: Promise<TableTexts> } | null = null;
+
+  constructor(
+    private readonly tables: SocketTables = kernelTables,
+    private readonly platform: NodeJS.Platform = process.platform,
+    private readonly readText: (file: string) => Promise<string | null> = (file) =>
+      readFile(file, "utf8").catch(() => null),
+  ) {}
+
+  /** Marks when the server took the connection; call on "connection". */
+  noteAccepted(socket: Socket): void {
+    this.stamps.set(socket, ++this.accepted);
+  }
+
+  /** Whether this user's own process holds the client end; asked once per connection. */
+  admitted(socket: Socket): Promise<boolean> {
+    if (this.platform !== "linux") return Promise.resolve(true);
+    let answer = this.answers.get(socket);
+    if (!answer) {
+      answer = this.look(socket).then((uid) => uid !== null && uid === process.getuid?.());
+      this.answers.set(socket, answer);
+    }
+    return answer;
+  }
+
+  private async look(socket: Socket): Promise<number | null> {
+    const stamp = this.stamps.get(socket) ?? ++this.accepted;
+    const texts = await this.tablesCovering(stamp);
+    const uid = peerUidIn(socket, texts, this.tables.littleEndian);
+    if (uid !== null || !loopbackBytes(socket.remoteAddress)) return uid;
+    // Not listed in a shared read: ask the kernel once more for this connection alone.
+    return peerUidIn(socket, await this.readBoth(), this.tables.littleEndian);
+  }
+
+  private tablesCovering(stamp: number): Promise<TableTexts> {
+    if (this.read && this.read.covers >= stamp) return this.read.texts;
+    const read = { covers: this.accepted, texts: this.readBoth() };
+    this.read = read;
+    void read.texts.finally(() => {
+      if (this.read === read) this.read = null;
+    });
+    return read.texts;
+  }
+
+  private async readBoth(): Promise<TableTexts> {
+    const [tcp, tcp6] = await Promise.all([
+      this.readText(this.tables.tcp),
+      this.readText(this.tables.tcp6),
+    ]);
+    return { tcp, tcp6 };
+  }
 }

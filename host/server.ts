@@ -22,7 +22,7 @@ import {
   registerWindowChannel,
   systemOpen,
 } from "./hostChannels";
-import { sameUserOnly } from "./peerCheck";
+import { PeerOwnerCheck } from "./peerCheck";
 import {
   type ConnectorTimings,
   type Dial,
@@ -138,16 +138,9 @@ export async function startHostServer(
     startInstaller: startPlatformInstaller,
   });
   const ownNames = ownTopLevelNames(config.staticDir);
-  // One look at the kernel's table per connection, not per request.
-  const checked = new WeakMap<object, boolean>();
-  const connectionAdmitted = (socket: Socket) => {
-    let admitted = checked.get(socket);
-    if (admitted === undefined) {
-      admitted = sameUserOnly(socket);
-      checked.set(socket, admitted);
-    }
-    return admitted;
-  };
+  // One look at the kernel's table per connection, not per request, shared by a burst of them.
+  const owners = new PeerOwnerCheck();
+  const connectionAdmitted = (socket: Socket) => owners.admitted(socket);
 
   const sendJson = (response: ServerResponse, value: unknown) => {
     response.writeHead(200, {
@@ -218,12 +211,16 @@ export async function startHostServer(
     await serveStatic(config.staticDir, request, response, url.pathname);
   };
 
-  const server = createServer((request, response) => {
-    if (!connectionAdmitted(request.socket)) {
+  const serve = async (request: IncomingMessage, response: ServerResponse) => {
+    if (!(await connectionAdmitted(request.socket))) {
       refuse(response, 403, "Доступ только для пользователя, запустившего Товину.");
       return;
     }
-    handle(request, response).catch((error: unknown) => {
+    await handle(request, response);
+  };
+
+  const server = createServer((request, response) => {
+    serve(request, response).catch((error: unknown) => {
       console.error("host:", error);
       if (!response.headersSent) refuse(response, 500, "Внутренняя ошибка.");
       else response.destroy();
@@ -231,12 +228,12 @@ export async function startHostServer(
   });
 
   // A socket must come from our own page: a WebSocket is not bound by the same-origin rule.
+  server.on("connection", (socket: Socket) => owners.noteAccepted(socket));
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     // Node has taken its own error listener off: a write to a peer that reset would end the host.
     socket.on("error", () => socket.destroy());
     if (!singleHostHeader(request)) return refuseUpgrade(socket, 400);
     const allowed =
-      connectionAdmitted(request.socket) &&
       admission.hostAllowed(request.headers.host) &&
       request.headers.origin === admission.origin &&
       admission.admitted(request.headers.cookie);
@@ -244,8 +241,12 @@ export async function startHostServer(
     if (new URL(request.url ?? "/", admission.origin).pathname !== bridgePath) {
       return refuseUpgrade(socket, 404);
     }
-    bridge.accept(request, socket, head, () => {
-      life.socketClosed().catch((error: unknown) => console.error("host life:", error));
+    void connectionAdmitted(request.socket).then((owned) => {
+      if (!owned) return refuseUpgrade(socket, 403);
+      if (socket.destroyed) return;
+      bridge.accept(request, socket, head, () => {
+        life.socketClosed().catch((error: unknown) => console.error("host life:", error));
+      });
     });
   });
 

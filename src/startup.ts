@@ -109,13 +109,17 @@ export async function murelMain(args: readonly string[] = []): Promise<Started> 
   // The client is made here so that the host's answer about the session overlaps start-up.
   const api = new MurelApi(setup.form === "desktop" ? new DesktopTransport() : new WebTransport());
   api.preloadSession();
-  await MurelLog.instance.start();
   AppTheme.install(new AppTheme(store));
-  await AppTheme.instance.load();
-  await MurelTray.start();
-  await MurelPrefs.instance.load();
-  await MurelAlerts.instance.load(store);
-  await MurelLinks.start();
+  // Started in their order but awaited together: each is a round trip to the host, and the
+  // bridge carries them at once.
+  await Promise.all([
+    MurelLog.instance.start(),
+    AppTheme.instance.load(),
+    MurelTray.start(),
+    MurelPrefs.instance.load(),
+    MurelAlerts.instance.load(store),
+    MurelLinks.start(),
+  ]);
   const link = murelLaunchLink(args);
   if (link) MurelLinks.pending.value = link;
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from "react";
+import { lazy, type ReactNode, Suspense, useEffect } from "react";
 import { MurelPlayback } from "../../audio/murelPlayback";
 import { murelIsMessenger } from "../../buildFlags";
 import { MurelLog } from "../../debug/murelLog";
@@ -13,10 +13,18 @@ import { OverlayHost } from "../../widgets/overlay";
 import { StartupProgress } from "../../widgets/StartupProgress";
 import { UpdateHost, UpdateScope } from "../../widgets/update";
 import { LoginScreen } from "../login/LoginScreen";
-import { MessengerHomeScreen } from "../messengerHome/MessengerHomeScreen";
-import { RoomScreen } from "../room/RoomScreen";
-import { RoomsHomeScreen } from "../roomsHome/RoomsHomeScreen";
 import { AppState } from "./appState";
+
+// The first screen of a new user is the sign-in; the others load when the session calls for them.
+const RoomsHomeScreen = lazy(async () => ({
+  default: (await import("../roomsHome/RoomsHomeScreen")).RoomsHomeScreen,
+}));
+const MessengerHomeScreen = lazy(async () => ({
+  default: (await import("../messengerHome/MessengerHomeScreen")).MessengerHomeScreen,
+}));
+const RoomScreen = lazy(async () => ({
+  default: (await import("../room/RoomScreen")).RoomScreen,
+}));
 
 export interface MurelAppProps {
   session: Session;
@@ -77,7 +85,9 @@ export function MurelApp({ app, session, updates }: MurelAppProps & { app: AppSt
       <LookFrame>
         <MurelAlertsHost>
           <UpdateHost>
-            <OverlayHost>{screen}</OverlayHost>
+            <OverlayHost>
+              <Suspense fallback={<StartupProgress />}>{screen}</Suspense>
+            </OverlayHost>
           </UpdateHost>
         </MurelAlertsHost>
       </LookFrame>
