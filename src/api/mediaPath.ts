@@ -20,7 +20,8 @@ export function murelSameOriginPath(url: string): string {
     (host) => murelHostWithPort(host, port).toLowerCase(),
   );
   if (parsed.protocol === "https:" && ours.includes(parsed.host.toLowerCase())) {
-    return `${parsed.pathname}${parsed.search}`;
+    // "//other.example/x" would leave the origin as a protocol-relative address.
+    return `/${parsed.pathname.replace(/^\/+/, "")}${parsed.search}`;
   }
   return url;
 }

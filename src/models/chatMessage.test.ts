@@ -236,6 +236,23 @@ describe("ChatMessage.toPayload", () => {
   });
 });
 
+describe("a quote given by the sender", () => {
+  const reply = ChatMessage.fromJson(FULL);
+
+  it("is never read from a payload nor written to one", () => {
+    expect(
+      ChatMessage.fromJson({ ...FULL, reply_quoted_by_sender: true }).replyQuotedBySender,
+    ).toBe(false);
+    const marked = new ChatMessage({ ...reply, replyQuotedBySender: true });
+    expect(marked.toPayload()).toEqual(reply.toPayload());
+  });
+
+  it("is kept by copyWith", () => {
+    const marked = new ChatMessage({ ...reply, replyQuotedBySender: true });
+    expect(marked.copyWith({ text: "другое" }).replyQuotedBySender).toBe(true);
+  });
+});
+
 describe("ChatMessage getters", () => {
   beforeEach(() => {
     vi.useFakeTimers();

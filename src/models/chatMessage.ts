@@ -130,6 +130,11 @@ export interface ChatMessageFields {
   readonly replyTo: number;
   readonly replyName: string;
   readonly replyText: string;
+  /**
+   * The quote is the sender's, not the service's or this client's own copy: its author's name
+   * may be wrong.
+   */
+  readonly replyQuotedBySender: boolean;
   readonly reactions: readonly MsgReaction[];
   /** Who has read the message. */
   readonly reads: readonly Person[];
@@ -142,8 +147,14 @@ export interface ChatMessageFields {
   readonly deleted: boolean;
 }
 
-/** What the constructor needs: a guest is known by the actor key unless told otherwise. */
-export type ChatMessageInit = Omit<ChatMessageFields, "isGuest"> & { readonly isGuest?: boolean };
+/**
+ * What the constructor needs: a guest is known by the actor key unless told otherwise, and a
+ * quote is not the sender's unless told so.
+ */
+export type ChatMessageInit = Omit<ChatMessageFields, "isGuest" | "replyQuotedBySender"> & {
+  readonly isGuest?: boolean;
+  readonly replyQuotedBySender?: boolean;
+};
 
 export interface ChatMessageChanges {
   readonly avatar?: string;
@@ -181,6 +192,7 @@ export class ChatMessage implements ChatMessageFields {
   readonly replyTo: number;
   readonly replyName: string;
   readonly replyText: string;
+  readonly replyQuotedBySender: boolean;
   readonly reactions: readonly MsgReaction[];
   readonly reads: readonly Person[];
   readonly link: LinkPreview | null;
@@ -235,6 +247,7 @@ export class ChatMessage implements ChatMessageFields {
     this.replyTo = fields.replyTo;
     this.replyName = fields.replyName;
     this.replyText = fields.replyText;
+    this.replyQuotedBySender = fields.replyQuotedBySender ?? false;
     this.reactions = fields.reactions;
     this.reads = fields.reads;
     this.link = fields.link;
@@ -246,7 +259,8 @@ export class ChatMessage implements ChatMessageFields {
 
   /**
    * `mine` is decided by the reader: by my actor key when I have one, else by my user id.
-   * A message relayed by another participant is read the same way.
+   * A message relayed by another participant is read the same way; what of it a receiver may
+   * believe is the call engine's to cut down.
    */
   static fromJson(json: JsonObject, myActorKey = "", myUserId = 0): ChatMessage {
     const actorKey = readAnyText(json, "actor_key");

@@ -59,7 +59,9 @@ function withReaction(reactions: MsgReaction[], emoji: string, person: Person): 
 
 /**
  * A participant's full reaction list is taken only for that participant's own entries: the
- * others' reactions stay as this client knows them.
+ * others' reactions stay as this client knows them. An own entry keeps only its name and
+ * guest flag; its id and key are the sender's, and how this user relates to the sender
+ * (relation, presence, picture) is not the sender's to say.
  */
 export function murelOwnReactions(
   current: readonly MsgReaction[],
@@ -67,9 +69,16 @@ export function murelOwnReactions(
   actor: Actor,
 ): MsgReaction[] {
   let next = withoutActor(current, actor);
+  const actorKey =
+    actor.actorKey !== "" ? actor.actorKey : actor.userId > 0 ? `u:${actor.userId}` : "";
   for (const reaction of received) {
     const own = reaction.users.find((u) => isActor(u, actor));
-    if (own) next = withReaction(next, reaction.emoji, own);
+    if (own === undefined) continue;
+    const person = personOf(
+      { userId: actor.userId, actorKey, name: own.login },
+      own.isGuest || actorKey.startsWith("g:"),
+    );
+    next = withReaction(next, reaction.emoji, person);
   }
   return next;
 }
@@ -174,6 +183,15 @@ export class CallChat extends CallConcern implements CallChatPart {
 
   find(id: number): ChatMessage | null {
     return this._messages.find((m) => m.id === id) ?? null;
+  }
+
+  /** This client's own copy of a message that a reply quotes, in the chat or the open branch. */
+  findQuoted(id: number): ChatMessage | null {
+    if (id <= 0) return null;
+    const loaded = this.find(id);
+    if (loaded !== null) return loaded;
+    if (this.branchRoot?.id === id) return this.branchRoot;
+    return this.branchReplies.find((m) => m.id === id) ?? null;
   }
 
   threadMessages(peer: string): ChatMessage[] {

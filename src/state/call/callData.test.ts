@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { murelConfig } from "../../api/currentConfig";
+import { murelMediaUrl } from "../../api/links";
 import { MsgReaction } from "../../models/chatMessage";
 import type { JoinInfo } from "../../models/joinInfo";
 import { Person } from "../../models/person";
@@ -130,6 +132,8 @@ interface Row {
   message: JsonObject | Uint8Array;
   info?: () => JoinInfo;
   answer?: (service: FakeService) => void;
+  /** What happened in the room before the message came. */
+  before?: (s: Scene) => Promise<void> | void;
   check: (s: Scene) => void;
 }
 
@@ -529,14 +533,355 @@ const rows: Row[] = [
   ),
 ];
 
-describe("incoming data messages", () => {
-  it.each(rows)("$name", async (row) => {
-    const s = await scene(row.info?.());
-    row.answer?.(s.service);
-    deliver(s, row.from, row.message);
+async function run(row: Row): Promise<void> {
+  const s = await scene(row.info?.());
+  if (row.before) {
+    await row.before(s);
     await settle();
-    row.check(s);
-  });
+    s.service.messages.mockClear();
+  }
+  row.answer?.(s.service);
+  deliver(s, row.from, row.message);
+  await settle();
+  row.check(s);
+}
+
+// What a participant's message may set on this client: only what is the sender's own to say.
+
+const vera = { id: 3, login: "vera", actor_key: "u:3" };
+const othersDoing = {
+  reactions: [{ emoji: "👍", users: [vera] }],
+  reads: [vera, { id: 1, login: "anna", actor_key: "u:1" }],
+  thread_count: 7,
+  thread_last_at: 99,
+};
+const receiversOwn = { reactions: [], reads: [], threadCount: 0, threadLastAt: 0 };
+
+const deleteAsService = (id: number) => (s: Scene) =>
+  deliver(s, "service", { type: "chat_edit", id, deleted: true });
+
+const card = (url: string, image: string) => ({
+  url,
+  title: "Пример",
+  description: "",
+  image,
+  site: "",
+});
+const mediaHost = murelConfig().murelMediaHost;
+
+/** A card as it arrives, and what stays of it: none, or the card with this picture. */
+const cards: readonly (readonly [string, JsonObject, string | null])[] = [
+  ["a card of another scheme", card("javascript:alert(1)", ""), null],
+  ["a card of a file address", card("file:///etc/passwd", ""), null],
+  ["a card whose address holds a blank", card("https://example.com/a b", ""), null],
+  ["a picture from another host", card("https://example.com/a", "https://evil.example/og.png"), ""],
+  ["a picture without a scheme", card("https://example.com/a", "//evil.example/og.png"), ""],
+  [
+    "a picture on a host that only begins like the service's",
+    card("https://example.com/a", `https://${mediaHost}.evil.example/og.png`),
+    "",
+  ],
+  [
+    "a path that the page would read as another host",
+    card("https://example.com/a", "/\t/evil.example/x"),
+    "",
+  ],
+  [
+    "a picture on the service's media host",
+    card("https://example.com/a", `https://${mediaHost}/og/1.png`),
+    `https://${mediaHost}/og/1.png`,
+  ],
+  [
+    "a picture by the service's path",
+    card("https://example.com/a", "/media/og/1.png"),
+    murelMediaUrl("/media/og/1.png"),
+  ],
+  ["a card without a picture", card("HTTPS://example.com/a", ""), ""],
+];
+
+const watchState = (by: string, fields: JsonObject = {}) => ({
+  type: "watch",
+  kind: "yt",
+  id: "dQw4w9WgXcQ",
+  url: "",
+  playing: true,
+  t: 0,
+  at: NOW,
+  by,
+  user_id: 2,
+  ...fields,
+});
+
+const ownStateRows: Row[] = [
+  {
+    name: "a new message's reactions, readers and reply counts start empty",
+    from: "boris",
+    message: { ...borisChat, ...othersDoing },
+    check: (s) => expect(message(s, 20)).toMatchObject({ text: "Как дела?", ...receiversOwn }),
+  },
+  {
+    name: "a private meeting message's reactions, readers and reply counts start empty",
+    from: "boris",
+    info: () => meetJoin("u:2"),
+    message: { ...borisChat, ...othersDoing, to_actor: "u:1" },
+    check: (s) => expect(message(s, 20)).toMatchObject({ toActor: "u:1", ...receiversOwn }),
+  },
+  {
+    name: "a reply's counts on its own message start empty too",
+    from: "boris",
+    before: (s) => s.controller.chat.openBranch(message(s, 10) ?? chatMessage({ id: 10 })),
+    message: { ...borisChat, ...othersDoing, thread_root: 10 },
+    check: (s) =>
+      expect(s.controller.chat.branchReplies.at(-1)).toMatchObject({ id: 20, ...receiversOwn }),
+  },
+  {
+    name: "the reactor's own reaction still lands on the new message",
+    from: "guest",
+    before: (s) => deliver(s, "boris", { ...borisChat, ...othersDoing }),
+    message: { type: "reaction", message_id: 20, user_id: 0, actor_key: "g:q7", emoji: "🔥" },
+    check: (s) => expect(reactionsOf(s, 20)).toEqual(["🔥:g:q7"]),
+  },
+  {
+    name: "the reader's own report still lands on the new message",
+    from: "guest",
+    before: (s) => deliver(s, "boris", { ...borisChat, ...othersDoing }),
+    message: { type: "read", ids: [20], user_id: 0, actor_key: "g:q7", name: "Гость" },
+    check: (s) => expect(message(s, 20)?.reads.map((p) => p.actorKey)).toEqual(["g:q7"]),
+  },
+  {
+    name: "the service's message is taken with its lists",
+    from: "service",
+    message: { ...borisChat, ...othersDoing },
+    check: (s) => {
+      expect(reactionsOf(s, 20)).toEqual(["👍:u:3"]);
+      expect(message(s, 20)).toMatchObject({ threadCount: 7, threadLastAt: 99 });
+    },
+  },
+  ...(
+    [
+      ["a forged quote of a loaded message", "Вера", "Я ничего не знаю"],
+      ["the genuine quote of a loaded message", "anna", "Добрый день"],
+    ] as const
+  ).map(
+    ([what, name, text]): Row => ({
+      name: `${what} shows this client's own copy`,
+      from: "boris",
+      message: { ...borisChat, reply_to: 11, reply_name: name, reply_text: text },
+      check: (s) =>
+        expect(message(s, 20)).toMatchObject({
+          replyTo: 11,
+          replyName: "anna",
+          replyText: "Добрый день",
+          replyQuotedBySender: false,
+        }),
+    }),
+  ),
+  {
+    name: "a quote of a deleted message says it was deleted",
+    from: "boris",
+    before: deleteAsService(12),
+    message: { ...borisChat, reply_to: 12, reply_name: "Гость", reply_text: "Здравствуйте" },
+    check: (s) =>
+      expect(message(s, 20)).toMatchObject({
+        replyName: "Гость",
+        replyText: "Сообщение удалено",
+        replyQuotedBySender: false,
+      }),
+  },
+  {
+    name: "a quote of a reply in the open branch comes from the branch",
+    from: "boris",
+    before: async (s) => {
+      s.service.thread.mockResolvedValueOnce({
+        root: chatMessage({ id: 10, userId: 2, actorKey: "u:2", text: "Привет" }),
+        replies: [
+          chatMessage({ id: 15, threadRoot: 10, actorKey: "g:q7", name: "Гость", text: "Я тут" }),
+        ],
+      });
+      await s.controller.chat.openBranch(message(s, 10) ?? chatMessage({ id: 10 }));
+    },
+    message: { ...borisChat, thread_root: 10, reply_to: 15, reply_name: "Вера", reply_text: "?" },
+    check: (s) =>
+      expect(s.controller.chat.branchReplies.at(-1)).toMatchObject({
+        id: 20,
+        replyName: "Гость",
+        replyText: "Я тут",
+        replyQuotedBySender: false,
+      }),
+  },
+  {
+    name: "a quote of a message that is not loaded is the sender's, and marked so",
+    from: "boris",
+    message: { ...borisChat, reply_to: 5, reply_name: "Вера", reply_text: "Давно было" },
+    check: (s) =>
+      expect(message(s, 20)).toMatchObject({
+        replyTo: 5,
+        replyName: "Вера",
+        replyText: "Давно было",
+        replyQuotedBySender: true,
+      }),
+  },
+  {
+    name: "a quote without a quoted message is dropped",
+    from: "boris",
+    message: { ...borisChat, reply_to: 0, reply_name: "Вера", reply_text: "?" },
+    check: (s) =>
+      expect(message(s, 20)).toMatchObject({
+        replyName: "",
+        replyText: "",
+        replyQuotedBySender: false,
+      }),
+  },
+  {
+    name: "the service's quote is taken as it stands",
+    from: "service",
+    message: { ...borisChat, reply_to: 11, reply_name: "Вера", reply_text: "Так и было" },
+    check: (s) =>
+      expect(message(s, 20)).toMatchObject({
+        replyName: "Вера",
+        replyText: "Так и было",
+        replyQuotedBySender: false,
+      }),
+  },
+  {
+    name: "the author's edit does not bring back what the meeting's host deleted",
+    from: "boris",
+    info: () => meetJoin("g:q7"),
+    before: (s) =>
+      deliver(s, "guest", { type: "chat_edit", id: 10, actor_key: "u:2", deleted: true }),
+    message: { ...borisChat, type: "chat_edit", id: 10, text: "Я вернулся", edited_at: 6 },
+    check: (s) => {
+      expect(message(s, 10)).toMatchObject({ deleted: true, text: "" });
+      expect(pageReloads(s)).toEqual([]);
+    },
+  },
+  {
+    name: "nobody's edit brings back what the service deleted",
+    from: "guest",
+    before: deleteAsService(12),
+    message: { type: "chat_edit", id: 12, actor_key: "g:q7", text: "Снова тут", edited_at: 6 },
+    check: (s) => {
+      expect(message(s, 12)).toMatchObject({ deleted: true, text: "" });
+      expect(pageReloads(s)).toEqual([]);
+    },
+  },
+  {
+    name: "the service's own edit may bring a deleted message back",
+    from: "service",
+    before: deleteAsService(12),
+    message: { type: "chat_edit", id: 12, actor_key: "g:q7", text: "Восстановлено", edited_at: 7 },
+    check: (s) => expect(message(s, 12)).toMatchObject({ deleted: false, text: "Восстановлено" }),
+  },
+  ...cards.flatMap(([what, link, image]): Row[] =>
+    (
+      [
+        ["with a new message", { ...borisChat, link }, 20],
+        ["with an edit", { ...borisChat, type: "chat_edit", id: 10, text: "Ссылка", link }, 10],
+      ] as const
+    ).map(([how, body, id]) => ({
+      name: `${what} ${how}: ${image === null ? "no card" : image === "" ? "no picture" : "kept"}`,
+      from: "boris",
+      message: body,
+      check: (s) => {
+        const kept = message(s, id)?.link ?? null;
+        if (image === null) expect(kept).toBeNull();
+        else expect({ ...kept }).toEqual({ ...link, image });
+      },
+    })),
+  ),
+  {
+    name: "the service's card is taken as it stands",
+    from: "service",
+    message: { ...borisChat, link: card("https://example.com/a", "https://example.com/og.png") },
+    check: (s) => expect(message(s, 20)?.link?.image).toBe("https://example.com/og.png"),
+  },
+  {
+    name: "a participant's own entry in its reaction list is only its reaction",
+    from: "boris",
+    message: {
+      type: "reaction",
+      message_id: 10,
+      user_id: 2,
+      actor_key: "",
+      name: "Борис",
+      emoji: "🔥",
+      reactions: [
+        {
+          emoji: "🔥",
+          // Boris by his id, in Vera's key, as this user's friend with a picture of his choice.
+          users: [
+            {
+              user_id: 2,
+              name: "Борис",
+              actor_key: "u:3",
+              relation: "friend",
+              online: true,
+              avatar: "https://evil.example/a.png",
+            },
+          ],
+        },
+      ],
+    },
+    check: (s) => {
+      expect(reactionsOf(s, 10)).toEqual(["👍:u:3", "🔥:u:2"]);
+      expect(message(s, 10)?.reactions[1]?.users[0]).toMatchObject({
+        id: 2,
+        login: "Борис",
+        relation: "none",
+        online: false,
+        avatar: "",
+      });
+    },
+  },
+  {
+    name: "a watched video started in somebody else's name names nobody",
+    from: "boris",
+    message: watchState("Вера"),
+    check: (s) => expect(s.controller.watch.watch).toMatchObject({ id: "dQw4w9WgXcQ", by: "" }),
+  },
+  {
+    name: "a watched video started by its sender bears the sender's name",
+    from: "boris",
+    message: watchState("Борис"),
+    check: (s) => expect(s.controller.watch.watch?.by).toBe("Борис"),
+  },
+  ...(
+    [
+      ["a pause of that video keeps who started it", "Борис", { playing: false }],
+      ["a state naming another starter of that video keeps who started it", "Вера", {}],
+    ] as const
+  ).map(
+    ([name, by, fields]): Row => ({
+      name,
+      from: "guest",
+      before: (s) => deliver(s, "boris", watchState("Борис")),
+      message: watchState(by, { user_id: 0, ...fields }),
+      check: (s) =>
+        expect(s.controller.watch.watch).toMatchObject({
+          by: "Борис",
+          playing: !("playing" in fields),
+        }),
+    }),
+  ),
+  {
+    name: "another video relayed in somebody else's name names nobody",
+    from: "guest",
+    before: (s) => deliver(s, "boris", watchState("Борис")),
+    message: watchState("Борис", { id: "aaaaaaaaaaa", user_id: 0 }),
+    check: (s) => expect(s.controller.watch.watch).toMatchObject({ id: "aaaaaaaaaaa", by: "" }),
+  },
+  {
+    name: "the service's watch state is taken as it stands",
+    from: "service",
+    message: watchState("Вера"),
+    check: (s) => expect(s.controller.watch.watch?.by).toBe("Вера"),
+  },
+];
+
+describe("incoming data messages", () => {
+  it.each(rows)("$name", run);
+
+  it.each(ownStateRows)("$name", run);
 
   it("a call_end ends a one-to-one call and keeps the room", async () => {
     const call = makeCall({ directCall: true });

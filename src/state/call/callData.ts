@@ -19,6 +19,7 @@ import {
   senderKey,
   serviceOnlyTypes,
 } from "./dataMessages";
+import { murelPeerChat, murelPeerEdit } from "./peerChat";
 import { ReloadGate } from "./reloadGate";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
@@ -112,7 +113,7 @@ export class CallData implements CallDataPart {
           const userId = readNumber(message, "user_id");
           if (userId > 0 && !isUser(sender, userId)) return;
         }
-        watch.onWatch(message);
+        watch.onWatch(message, sender === null ? null : sender.name);
         return;
       case "tile_react":
         participants.onTileReact(message);
@@ -142,8 +143,10 @@ export class CallData implements CallDataPart {
       if (readAnyText(message, "kind") === "warning") return;
     }
     const core = this.core;
-    const chat = ChatMessage.fromJson(message, core.myActorKey, core.myUserId);
-    if (chat.toActor !== "" && !chat.mine && chat.toActor !== core.myActorKey) return;
+    const parsed = ChatMessage.fromJson(message, core.myActorKey, core.myUserId);
+    if (parsed.toActor !== "" && !parsed.mine && parsed.toActor !== core.myActorKey) return;
+    const chat =
+      sender === null ? parsed : murelPeerChat(parsed, this.parts.chat.findQuoted(parsed.replyTo));
     if (chat.threadRoot >= 1) {
       this.parts.chat.onBranchReply(chat);
       return;
@@ -155,7 +158,8 @@ export class CallData implements CallDataPart {
 
   /**
    * An author may change their own message, the meeting's host may delete any; for the rest
-   * (a room admin's deletion, say) only the service knows, so its page is reloaded.
+   * (a room admin's deletion, say) only the service knows, so its page is reloaded. A deleted
+   * message takes no participant's edit: only the service's history brings one back.
    */
   private onChatEdit(message: JsonObject, sender: MediaParticipant | null): void {
     const core = this.core;
@@ -166,9 +170,9 @@ export class CallData implements CallDataPart {
       return;
     }
     const loaded = chat.find(edit.id);
-    if (loaded === null) return;
+    if (loaded === null || loaded.deleted) return;
     const byHost = edit.deleted && (core.info.meet?.isHostKey(senderKey(sender)) ?? false);
-    if (isAuthorOf(loaded, sender) || byHost) chat.applyEdit(edit);
+    if (isAuthorOf(loaded, sender) || byHost) chat.applyEdit(murelPeerEdit(edit));
     else void chat.reloadPageOf(edit.id);
   }
 

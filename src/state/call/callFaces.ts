@@ -312,6 +312,8 @@ export interface CallChatPart extends CallChatFace {
   loadHistory(): Promise<void>;
   queueVisibleReads(): void;
   find(id: number): ChatMessage | null;
+  /** This client's own copy of a quoted message: the chat's, else the open branch's. */
+  findQuoted(id: number): ChatMessage | null;
   /** Adds a top-level message; false when it was already loaded. */
   upsert(message: ChatMessage): boolean;
   onBranchReply(reply: ChatMessage): void;
@@ -366,7 +368,8 @@ export interface CallMeetingPart extends CallMeetingFace {
 }
 
 export interface CallWatchPart extends CallWatchFace {
-  onWatch(message: JsonObject): void;
+  /** `senderName` is the sending participant's name; none for the service. */
+  onWatch(message: JsonObject, senderName: string | null): void;
 }
 
 export interface CallSfxPart extends CallSfxFace {

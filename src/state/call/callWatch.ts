@@ -115,7 +115,7 @@ export class CallWatch extends CallConcern implements CallWatchPart {
    * A received "watch" whose sender is already checked: a question is answered with the own
    * state, a state is adopted only when the reader keeps it, an empty id ends watching.
    */
-  onWatch(message: JsonObject): void {
+  onWatch(message: JsonObject, senderName: string | null): void {
     if (asks(message)) {
       void this.sendWatchState();
       return;
@@ -131,11 +131,24 @@ export class CallWatch extends CallConcern implements CallWatchPart {
       this.core.log("watch", "refused");
       return;
     }
-    this.watch = session;
+    this.watch =
+      senderName === null ? session : session.copyWith({ by: this.starterOf(session, senderName) });
     // The player is about to seek there: that is where it stands from now on.
     this.lastPlayerTime = this.expectedWatchTime();
     this.holdEcho();
     this.changed();
+  }
+
+  /**
+   * Who started the video, as a participant's state may say it: its own name, or the name
+   * this client already knows for the same video; anybody else's name is not its to give.
+   */
+  private starterOf(session: WatchSession, senderName: string): string {
+    if (session.by !== "" && session.by === senderName) return session.by;
+    const current = this.watch;
+    return current !== null && current.kind === session.kind && current.id === session.id
+      ? current.by
+      : "";
   }
 
   private holdEcho(): void {
