@@ -195,4 +195,70 @@ test("the kit page paints every look from the colour slots", async ({ page }, te
     await expect(answer).toHaveText('Ответ: "написать"');
     await page.setViewportSize({ width: 1280, height: 900 });
   });
+  await test.step("the message bar and the popup menu stay inside the window", async () => {
+    const inside = async (box: { x: number; y: number; width: number; height: number } | null) => {
+      const view = page.viewportSize() ?? { width: 0, height: 0 };
+      expect(box).not.toBeNull();
+      if (!box) return;
+      expect(box.x).toBeGreaterThanOrEqual(8);
+      expect(box.y).toBeGreaterThanOrEqual(8);
+      expect(box.x + box.width).toBeLessThanOrEqual(view.width - 8);
+      expect(box.y + box.height).toBeLessThanOrEqual(view.height - 8);
+    };
+    const answer = page.getByTestId("menu-answer");
+    const bar = page.getByRole("status").filter({ hasText: "Ссылка на комнату" });
+    await page.getByRole("button", { name: "Показать сообщение" }).click();
+    await expect(bar).toBeVisible();
+    await inside(await bar.boundingBox());
+    // A new bar takes the old one's place at once.
+    await page.getByRole("button", { name: "Длинное сообщение" }).click();
+    await expect(bar).toHaveCount(0);
+    const long = page.getByRole("status").filter({ hasText: "Не удалось отправить файл" });
+    await expect(long).toBeVisible();
+
+    const opener = page.getByRole("button", { name: "Открыть меню" });
+    await opener.click();
+    const menu = page.getByRole("menu", { name: "Действия" });
+    await expect(menu.getByRole("menuitem", { name: "Ответить" })).toBeFocused();
+    await inside(await menu.boundingBox());
+    // The menu's entrance has ended; the bar's fade-out is seconds away.
+    await menu.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await page.screenshot({ path: testInfo.outputPath("kit-menu-and-bar.png") });
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await expect(menu.getByRole("menuitem", { name: "Удалить сообщение" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(answer).toHaveText("Выбрано: delete");
+    await expect(opener).toBeFocused();
+
+    // A press on the opener while its menu is open only closes the menu.
+    await opener.click();
+    await expect(menu).toBeVisible();
+    const at = await opener.boundingBox();
+    if (!at) throw new Error("no opener");
+    await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+    await expect(menu).toHaveCount(0);
+    await expect(answer).toHaveText("Выбрано: ничего");
+    await expect(opener).toBeFocused();
+
+    // A context menu at the far corner of a phone screen turns back into the window.
+    await page.setViewportSize({ width: 390, height: 844 });
+    const area = page.getByRole("button", { name: /Правая кнопка мыши/ });
+    await area.scrollIntoViewIfNeeded();
+    const spot = await area.boundingBox();
+    if (!spot) throw new Error("no context area");
+    await page.mouse.click(spot.x + spot.width - 10, spot.y + spot.height - 10, {
+      button: "right",
+    });
+    await expect(menu).toBeVisible();
+    await inside(await menu.boundingBox());
+    await page.screenshot({
+      path: testInfo.outputPath("kit-menu-phone.png"),
+      animations: "disabled",
+    });
+    await page.keyboard.press("Escape");
+    await expect(menu).toHaveCount(0);
+    await expect(answer).toHaveText("Выбрано: ничего");
+    await page.setViewportSize({ width: 1280, height: 900 });
+  });
 });

@@ -35,6 +35,12 @@ import { MurelConnecting } from "../widgets/kit/MurelConnecting";
 import { MurelHoverCard } from "../widgets/kit/MurelHoverCard";
 import { MurelSectionSwitch } from "../widgets/kit/MurelSectionSwitch";
 import { MurelSpeakingRing } from "../widgets/kit/MurelSpeakingRing";
+import { showMurelMessageBar } from "../widgets/kit/murelMessageBar";
+import {
+  type MurelMenuEntry,
+  murelMenuSeparator,
+  showMurelPopupMenu,
+} from "../widgets/kit/murelPopupMenu";
 import { TovinaGroup, TovinaIconTile, TovinaPill, TovinaRow } from "../widgets/kit/settingsGroup";
 import {
   SideSectionTitle,
@@ -703,6 +709,76 @@ function Dialogs() {
   );
 }
 
+function MessageBars() {
+  return (
+    <KitSection title="Сообщения внизу окна">
+      <div className="kit-row">
+        <button
+          type="button"
+          className="tovina-btn tovina-btn--outlined"
+          onClick={() => showMurelMessageBar("Ссылка на комнату скопирована")}
+        >
+          Показать сообщение
+        </button>
+        <button
+          type="button"
+          className="tovina-btn tovina-btn--outlined"
+          onClick={() =>
+            showMurelMessageBar(
+              "Не удалось отправить файл: соединение прервалось. Попробуйте ещё раз, когда связь вернётся.",
+              8000,
+            )
+          }
+        >
+          Длинное сообщение
+        </button>
+      </div>
+    </KitSection>
+  );
+}
+
+const kitMenu: MurelMenuEntry[] = [
+  { id: "reply", label: "Ответить", icon: "reply" },
+  { id: "copy", label: "Копировать текст", icon: "content_copy" },
+  { id: "pin", label: "Закрепить", icon: "push_pin", disabled: true },
+  murelMenuSeparator,
+  { id: "delete", label: "Удалить сообщение", icon: "delete", danger: true },
+];
+
+function PopupMenus() {
+  const [answer, setAnswer] = useState("—");
+  const show = (id: string | null) => setAnswer(id ?? "ничего");
+  return (
+    <KitSection title="Меню">
+      <div className="kit-row">
+        <button
+          type="button"
+          className="tovina-btn tovina-btn--outlined"
+          onClick={(event) =>
+            void showMurelPopupMenu(event.currentTarget, kitMenu, { label: "Действия" }).then(show)
+          }
+        >
+          Открыть меню
+        </button>
+      </div>
+      {/* A button, so the keyboard's menu key (or Shift+F10) opens it too. */}
+      <button
+        type="button"
+        className="tovina-btn tovina-btn--outlined"
+        onContextMenu={(event) => {
+          event.preventDefault();
+          void showMurelPopupMenu({ x: event.clientX, y: event.clientY }, kitMenu, {
+            label: "Действия",
+          }).then(show);
+        }}
+      >
+        Правая кнопка мыши здесь — меню у указателя
+      </button>
+      <p className="tovina-body-small" data-testid="menu-answer">{`Выбрано: ${answer}`}</p>
+    </KitSection>
+  );
+}
+
 function WindowFacts() {
   const size = useWindowSize();
   const compact = useCompactUi();
@@ -773,6 +849,8 @@ export function KitPage() {
               <Controls />
               <FacesEmojiBackdrops />
               <Dialogs />
+              <MessageBars />
+              <PopupMenus />
             </div>
           </TovinaIsland>
         </TovinaShell>

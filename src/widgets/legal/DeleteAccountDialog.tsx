@@ -1,21 +1,35 @@
 import { useEffect, useRef, useState } from "react";
 import type { Session } from "../../state/session";
-import { OverlayStack } from "../overlay";
-import { murelDangerFilled } from "../theme";
-import "../stage/meet/fieldDialog.css";
+import { MurelDialogFrame } from "../dialogs/MurelDialogFrame";
+import type { MurelDialogOptions } from "../dialogs/murelConfirm";
+import { OverlayStack } from "../overlay/overlays";
+import { murelDangerFilled } from "../theme/murelTheme";
 
-function DeleteAccountDialog({ session, close }: { session: Session; close: () => void }) {
+/** What the dialog needs of the session. */
+export type MurelAccountDeleter = Pick<Session, "deleteAccount" | "error">;
+
+function DeleteAccountDialog({
+  session,
+  close,
+}: {
+  session: MurelAccountDeleter;
+  close: () => void;
+}) {
   const [password, setPassword] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const input = useRef<HTMLInputElement>(null);
   const shown = useRef(true);
-  useEffect(() => {
-    input.current?.focus();
-    return () => {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(
+    () => () => {
       shown.current = false;
-    };
-  }, []);
+    },
+    [],
+  );
+  // Disabling the field while busy dropped the focus; after a refusal it goes back there.
+  useEffect(() => {
+    if (!busy && error !== null) input.current?.focus();
+  }, [busy, error]);
 
   const remove = async () => {
     // Spaces are a password too: only an empty field is refused here.
@@ -36,36 +50,18 @@ function DeleteAccountDialog({ session, close }: { session: Session; close: () =
   };
 
   return (
-    <div className="murel-field-dialog__scrim">
-      <form
-        className="murel-field-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Удалить аккаунт"
-        onSubmit={(e) => e.preventDefault()}
-      >
-        <h2>Удалить аккаунт</h2>
-        <p>
-          Комнаты, которые вы создали, сообщения, файлы и личные сообщения будут стёрты. Это нельзя
-          отменить.
-        </p>
-        <label>
-          Пароль
-          <input
-            ref={input}
-            type="password"
-            value={password}
+    <MurelDialogFrame
+      title="Удалить аккаунт"
+      wide
+      onDismiss={close}
+      actions={
+        <>
+          <button
+            type="button"
+            className="tovina-btn tovina-btn--text"
             disabled={busy}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-        </label>
-        {error ? (
-          <p className="murel-field-dialog__error" role="alert">
-            {error}
-          </p>
-        ) : null}
-        <div className="murel-field-dialog__actions">
-          <button type="button" disabled={busy} onClick={close}>
+            onClick={close}
+          >
             Отмена
           </button>
           <button
@@ -76,15 +72,41 @@ function DeleteAccountDialog({ session, close }: { session: Session; close: () =
           >
             Удалить навсегда
           </button>
-        </div>
-      </form>
-    </div>
+        </>
+      }
+    >
+      <p className="murel-dialog__message">
+        Комнаты, которые вы создали, сообщения, файлы и личные сообщения будут стёрты. Это нельзя
+        отменить.
+      </p>
+      <label className="tovina-field murel-dialog__field">
+        <span className="tovina-field__label">Пароль</span>
+        <input
+          ref={input}
+          className="tovina-field__input"
+          type="password"
+          autoComplete="current-password"
+          data-autofocus=""
+          value={password}
+          disabled={busy}
+          onChange={(event) => setPassword(event.target.value)}
+        />
+      </label>
+      {error ? (
+        <p className="murel-dialog__error" role="alert">
+          {error}
+        </p>
+      ) : null}
+    </MurelDialogFrame>
   );
 }
 
 /** Asks for the password and deletes the signed-in account; a deleted account signs out. */
-export async function confirmDeleteMurelAccount(session: Session): Promise<void> {
-  await OverlayStack.instance.open<null>((close) => (
+export async function confirmDeleteMurelAccount(
+  session: MurelAccountDeleter,
+  { stack = OverlayStack.instance }: MurelDialogOptions = {},
+): Promise<void> {
+  await stack.open<null>((close) => (
     <DeleteAccountDialog session={session} close={() => close(null)} />
   ));
 }

@@ -1,6 +1,7 @@
-import { type FormEvent, useEffect, useRef, useState } from "react";
-import { OverlayStack } from "../../overlay";
-import "./fieldDialog.css";
+import { useEffect, useRef, useState } from "react";
+import { MurelDialogFrame } from "../../dialogs/MurelDialogFrame";
+import type { MurelDialogOptions } from "../../dialogs/murelConfirm";
+import { OverlayStack } from "../../overlay/overlays";
 
 export interface FieldDialogOptions {
   title: string;
@@ -22,65 +23,73 @@ function FieldDialog({
 }) {
   const [value, setValue] = useState(options.initial);
   const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    input.current?.focus();
-    input.current?.select();
-    return () => before?.focus?.();
-  }, []);
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (options.submitOnEnter) close(value.trim());
-  };
+  // The frame has focused the field by now (a child's effects run first); a given text is
+  // selected so that typing replaces it.
+  useEffect(() => input.current?.select(), []);
   return (
-    <div className="murel-field-dialog__scrim">
-      <form
-        className="murel-field-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={options.title}
-        onSubmit={submit}
-      >
-        <h2>{options.title}</h2>
-        <label>
-          {options.label}
-          <input
-            ref={input}
-            type={options.type ?? "text"}
-            value={value}
-            maxLength={options.maxLength}
-            onChange={(e) => setValue(e.target.value)}
-          />
-        </label>
-        <div className="murel-field-dialog__actions">
-          <button type="button" onClick={() => close(null)}>
+    <MurelDialogFrame
+      title={options.title}
+      wide
+      onDismiss={() => close(null)}
+      actions={
+        <>
+          <button type="button" className="tovina-btn tovina-btn--text" onClick={() => close(null)}>
             Отмена
           </button>
-          <button type="button" data-primary="" onClick={() => close(value.trim())}>
+          <button
+            type="button"
+            className="tovina-btn tovina-btn--filled"
+            onClick={() => close(value.trim())}
+          >
             {options.confirmLabel}
           </button>
-        </div>
-      </form>
-    </div>
+        </>
+      }
+    >
+      <label className="tovina-field murel-dialog__field">
+        <span className="tovina-field__label">{options.label}</span>
+        <input
+          ref={input}
+          className="tovina-field__input"
+          type={options.type ?? "text"}
+          data-autofocus=""
+          value={value}
+          maxLength={options.maxLength}
+          onChange={(event) => setValue(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            if (options.submitOnEnter) close(value.trim());
+          }}
+        />
+      </label>
+    </MurelDialogFrame>
   );
 }
 
 /** One field and two buttons; the trimmed text on confirm, null on cancel. */
-export function showFieldDialog(options: FieldDialogOptions): Promise<string | null> {
-  return OverlayStack.instance.open<string>((close) => (
-    <FieldDialog options={options} close={close} />
-  ));
+export function showFieldDialog(
+  options: FieldDialogOptions,
+  { stack = OverlayStack.instance }: MurelDialogOptions = {},
+): Promise<string | null> {
+  return stack.open<string>((close) => <FieldDialog options={options} close={close} />);
 }
 
 /** The name for a new meeting: at least 2 characters, or nothing. */
-export async function askMeetName(initial: string): Promise<string | null> {
-  const name = await showFieldDialog({
-    title: "Новая встреча",
-    label: "Ваше имя",
-    initial,
-    confirmLabel: "Создать",
-    maxLength: 40,
-    submitOnEnter: true,
-  });
+export async function askMeetName(
+  initial: string,
+  dialog: MurelDialogOptions = {},
+): Promise<string | null> {
+  const name = await showFieldDialog(
+    {
+      title: "Новая встреча",
+      label: "Ваше имя",
+      initial,
+      confirmLabel: "Создать",
+      maxLength: 40,
+      submitOnEnter: true,
+    },
+    dialog,
+  );
   return name !== null && name.length >= 2 ? name : null;
 }
