@@ -9,6 +9,7 @@ import { HostBridge } from "./native/hostBridge";
 import { BridgeChannel, installMethodChannel, LocalChannel } from "./native/methodChannel";
 import { MurelLinks } from "./native/murelLinks";
 import { MurelTray } from "./native/murelTray";
+import { AppLifecycle } from "./platform/appLifecycle";
 import {
   type CredentialStore,
   HostCredentialStore,
@@ -19,7 +20,6 @@ import { HostAppFiles } from "./platform/hostAppFiles";
 import { HostKeyValueStore } from "./platform/hostKeyValueStore";
 import { HostWindowShell } from "./platform/hostWindowShell";
 import type { KeyValueStore } from "./platform/keyValueStore";
-import { AppLifecycle } from "./platform/lifecycle";
 import { LocalStorageKeyValueStore } from "./platform/localStorageKeyValueStore";
 import { OpfsAppFiles } from "./platform/opfsAppFiles";
 import { loadPageSetup, type PageForm } from "./platform/pageForm";
@@ -32,7 +32,7 @@ import {
 import { HostUrlOpener, installUrlOpener } from "./platform/urlOpener";
 import { AppTheme } from "./state/appTheme";
 import { MurelAlerts } from "./state/murelAlerts";
-import { MurelPrefs } from "./state/prefs";
+import { MurelPrefs } from "./state/murelPrefs";
 import { Session } from "./state/session";
 import { UpdateController } from "./state/updateController";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore, type StoredValue } from "../platform/keyValueStore";
 import { AppTheme, murelCombinedTextScale, murelLookAware, murelLookKeys } from "./appTheme";
-import { murelLookById } from "./looks";
 import { MurelColorSlots, murelInitialSlots } from "./murelColors";
+import { murelLookById } from "./murelLooks";
 import { Observable } from "./observable";
 
 /** A store whose reads or writes of the named keys fail. */

@@ -1,5 +1,7 @@
 import type { KeyValueStore } from "../platform/keyValueStore";
 import { murelSettingsStore } from "../platform/settingsStore";
+import { type MurelColorSlots, MurelColors } from "./murelColors";
+import { murelLerp } from "./murelColorsMath";
 import {
   type MurelLook,
   type MurelMessageStyle,
@@ -9,9 +11,7 @@ import {
   murelIsMessageStyle,
   murelLookById,
   murelLooks,
-} from "./looks";
-import { type MurelColorSlots, MurelColors } from "./murelColors";
-import { murelLerp } from "./murelColorsMath";
+} from "./murelLooks";
 import { Observable } from "./observable";
 
 /** The settings keys of the look. */

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SocialSnapshot } from "../models/socialSnapshot";
 import { MurelNotifyTap } from "../native/murelNotify";
 import { ObservableValue } from "../native/observableValue";
+import { AppLifecycle } from "../platform/appLifecycle";
 import { MemoryKeyValueStore } from "../platform/keyValueStore";
-import { AppLifecycle } from "../platform/lifecycle";
 import { MurelAlerts } from "./murelAlerts";
 
 function snapshot(fields: {

@@ -2,8 +2,8 @@ import { playAlertSound } from "../audio/alertSound";
 import type { CallInfo, SocialSnapshot } from "../models/socialSnapshot";
 import { MurelNotify, MurelNotifyAction, MurelNotifyTap } from "../native/murelNotify";
 import { MurelTray } from "../native/murelTray";
+import { AppLifecycle, type LifecycleState } from "../platform/appLifecycle";
 import type { KeyValueStore } from "../platform/keyValueStore";
-import { AppLifecycle, type LifecycleState } from "../platform/lifecycle";
 import { Observable } from "./observable";
 
 export type MurelAlertKind = "dm" | "room" | "mention" | "call" | "invite";

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { murelLooks } from "./looks";
 import {
   MurelColorSlots,
   type MurelSlots,
@@ -18,6 +17,7 @@ import {
   murelOver,
   murelRgbChannels,
 } from "./murelColorsMath";
+import { murelLooks } from "./murelLooks";
 
 // Worked out by hand from the look table and the slot rules, channel by channel.
 const lookSlots: Record<string, MurelSlots> = {

@@ -1,4 +1,3 @@
-import type { MurelPalette } from "./looks";
 import {
   type MurelColor,
   murelAt,
@@ -8,6 +7,7 @@ import {
   murelOver,
   murelRgbChannels,
 } from "./murelColorsMath";
+import type { MurelPalette } from "./murelLooks";
 
 /** The colour slots in their fixed order; CSS names them `--murel-<kebab-case name>`. */
 export const murelSlotNames = Object.freeze([

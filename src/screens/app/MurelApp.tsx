@@ -3,7 +3,7 @@ import { MurelPlayback } from "../../audio/murelPlayback";
 import { murelIsMessenger } from "../../buildFlags";
 import { MurelLog } from "../../debug/murelLog";
 import { methodChannel } from "../../native/methodChannel";
-import { AppLifecycle } from "../../platform/lifecycle";
+import { AppLifecycle } from "../../platform/appLifecycle";
 import { AppTheme, murelCombinedTextScale } from "../../state/appTheme";
 import type { Session } from "../../state/session";
 import type { UpdateController } from "../../state/updateController";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { LifecycleState } from "../../platform/lifecycle";
+import type { LifecycleState } from "../../platform/appLifecycle";
 import { Observable } from "../../state/observable";
 import { type AppDeps, AppState } from "./appState";
 

@@ -1,7 +1,7 @@
-import type { LifecycleState } from "../../platform/lifecycle";
+import type { LifecycleState } from "../../platform/appLifecycle";
 import type { Session } from "../../state/session";
 import { ScreenState } from "../kit/screenState";
-import { type MurelHome, murelHomeFor } from "./homeDecision";
+import { type MurelHome, murelHomeFor } from "./murelHome";
 
 /** What the root needs of the page's services; start-up hands in the real ones. */
 export interface AppDeps {

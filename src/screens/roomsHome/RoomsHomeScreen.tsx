@@ -1,6 +1,6 @@
 import { requestMurelNotificationPermission } from "../../permissions";
 import { murelSettingsStore } from "../../platform/settingsStore";
-import { MurelPrefs } from "../../state/prefs";
+import { MurelPrefs } from "../../state/murelPrefs";
 import type { Session } from "../../state/session";
 import { useObservable } from "../../state/useObservable";
 import { TovinaEmojiText } from "../../widgets/chat";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SiteNotice } from "../../models/siteNotice";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
-import type { MurelPrefs } from "../../state/prefs";
+import type { MurelPrefs } from "../../state/murelPrefs";
 import { type RoomsHomeSession, RoomsHomeState } from "./roomsHomeState";
 
 describe("RoomsHomeState", () => {

@@ -3,7 +3,7 @@ import { murelNetworkError } from "../../api/networkError";
 import type { SiteNotice } from "../../models/siteNotice";
 import type { KeyValueStore } from "../../platform/keyValueStore";
 import { MurelAlerts } from "../../state/murelAlerts";
-import type { MurelPrefs } from "../../state/prefs";
+import type { MurelPrefs } from "../../state/murelPrefs";
 import type { Session } from "../../state/session";
 import { ScreenState } from "../kit/screenState";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { murelLookById } from "../../state/looks";
 import { MurelColors, murelInitialSlots } from "../../state/murelColors";
 import { murelAt, murelOver } from "../../state/murelColorsMath";
+import { murelLookById } from "../../state/murelLooks";
 import { TovinaThemeTokens } from "../theme/tovinaThemeTokens";
 import { murelBoxShadow, murelBubbleColor, murelBubbleShadow } from "./bubble";
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { murelConfirm } from "../dialogs/murelConfirm";
 import { OverlayHost } from "../overlay/OverlayHost";
-import { OverlayStack } from "../overlay/overlays";
+import { OverlayStack } from "../overlay/overlayStack";
 import { showMurelMessageBar } from "./murelMessageBar";
 
 let stack: OverlayStack;

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect } from "react";
-import { OverlayStack } from "../overlay/overlays";
+import { OverlayStack } from "../overlay/overlayStack";
 import { classes } from "./colorVars";
 import { useReducedMotion } from "./useReducedMotion";
 import "./messageBar.css";

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useLayoutEffect, useRef } from "react";
-import { OverlayStack } from "../overlay/overlays";
+import { OverlayStack } from "../overlay/overlayStack";
 import { classes } from "./colorVars";
 import { Icon } from "./Icon";
 import { type MurelRect, murelPlaceMenu } from "./menuPlacement";

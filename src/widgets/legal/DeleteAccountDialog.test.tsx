@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OverlayHost } from "../overlay/OverlayHost";
-import { OverlayStack } from "../overlay/overlays";
+import { OverlayStack } from "../overlay/overlayStack";
 import { confirmDeleteMurelAccount, type MurelAccountDeleter } from "./DeleteAccountDialog";
 
 let stack: OverlayStack;

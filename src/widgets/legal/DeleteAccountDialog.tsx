@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import type { Session } from "../../state/session";
 import { MurelDialogFrame } from "../dialogs/MurelDialogFrame";
 import type { MurelDialogOptions } from "../dialogs/murelConfirm";
-import { OverlayStack } from "../overlay/overlays";
+import { OverlayStack } from "../overlay/overlayStack";
 import { murelDangerFilled } from "../theme/murelTheme";
 
 /** What the dialog needs of the session. */

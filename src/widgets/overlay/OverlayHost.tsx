@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from "react";
 import { useObservable } from "../../state/useObservable";
-import { OverlayStack } from "./overlays";
+import { OverlayStack } from "./overlayStack";
 
 /** Draws the screens and, above them, every open page and dialog; Escape closes the top one. */
 export function OverlayHost({

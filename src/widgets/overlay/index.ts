@@ -1,3 +1,3 @@
 // The overlay stack that dialogs, sheets and menus are shown on.
 export * from "./OverlayHost";
-export * from "./overlays";
+export * from "./overlayStack";

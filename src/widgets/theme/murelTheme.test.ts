@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { murelLookById } from "../../state/looks";
 import { MurelColors, murelInitialSlots } from "../../state/murelColors";
 import { murelLerp } from "../../state/murelColorsMath";
+import { murelLookById } from "../../state/murelLooks";
 import { murelOverlay, murelTheme } from "./murelTheme";
 import { tovinaOf } from "./tovinaThemeContext";
 import { TovinaThemeTokens } from "./tovinaThemeTokens";

@@ -1,6 +1,6 @@
-import type { MurelBrightness } from "../../state/looks";
 import { MurelColors } from "../../state/murelColors";
 import { type MurelColor, murelAt } from "../../state/murelColorsMath";
+import type { MurelBrightness } from "../../state/murelLooks";
 import { TovinaThemeTokens } from "./tovinaThemeTokens";
 
 /** The danger red of destructive actions; also the colour scheme's error colour. */

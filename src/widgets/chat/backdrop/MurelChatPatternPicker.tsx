@@ -1,4 +1,4 @@
-import { murelChatPatterns } from "../../../state/looks";
+import { murelChatPatterns } from "../../../state/murelLooks";
 import { Icon } from "../../kit";
 import { useAppTheme } from "../../theme";
 import { ChatBackdrop } from "./ChatBackdrop";

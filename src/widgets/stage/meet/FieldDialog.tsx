@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { MurelDialogFrame } from "../../dialogs/MurelDialogFrame";
 import type { MurelDialogOptions } from "../../dialogs/murelConfirm";
-import { OverlayStack } from "../../overlay/overlays";
+import { OverlayStack } from "../../overlay/overlayStack";
 
 export interface FieldDialogOptions {
   title: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { JoinInfo } from "../../models/joinInfo";
 import { MurelUser } from "../../models/murelUser";
-import { murelHomeFor } from "./homeDecision";
+import { murelHomeFor } from "./murelHome";
 
 const user = MurelUser.fromJson({ id: 1, login: "anna" });
 const guest = JoinInfo.fromJson({ room: "mtAAAAAAAAAA", is_guest: true });

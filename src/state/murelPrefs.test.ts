@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { KeyValueTypeError, MemoryKeyValueStore } from "../platform/keyValueStore";
 import type { PrefsWindowShell } from "../platform/windowShell";
-import { murelPrefsKeys as keys, MurelPrefs } from "./prefs";
+import { murelPrefsKeys as keys, MurelPrefs } from "./murelPrefs";
 
 function prefsOver(seed: Record<string, unknown> = {}, shell?: PrefsWindowShell) {
   const store = new MemoryKeyValueStore(seed);
