@@ -59,17 +59,17 @@ export class ApiPipeline {
     this.decorations = options.decorations;
   }
 
-  private _sessionAsked: Promise<boolean | null> | null = null;
+  private sessionAsked: Promise<boolean | null> | null = null;
 
   /** Asks early, while start-up does other work; the next `loadSession` takes this answer. */
   preloadSession(): void {
-    this._sessionAsked ??= this.transport.loadSession();
-    this._sessionAsked.catch(() => {});
+    this.sessionAsked ??= this.transport.loadSession();
+    this.sessionAsked.catch(() => {});
   }
 
   async loadSession(): Promise<void> {
-    const asked = this._sessionAsked ?? this.transport.loadSession();
-    this._sessionAsked = null;
+    const asked = this.sessionAsked ?? this.transport.loadSession();
+    this.sessionAsked = null;
     try {
       this.hasSession = await asked;
     } catch {
@@ -144,7 +144,7 @@ export class ApiPipeline {
       }
       throw error;
     }
-    this._noteSession(answer);
+    this.noteSession(answer);
     const proxyError = answer.headers.get(proxyErrorHeader);
     if (proxyError) {
       const detail = (await answer.json().catch(() => ({}))) as { error?: unknown; code?: unknown };
@@ -156,7 +156,7 @@ export class ApiPipeline {
     return answer;
   }
 
-  private _noteSession(answer: Response): void {
+  private noteSession(answer: Response): void {
     const flag = answer.headers.get(sessionHeader);
     if (flag !== null) this.hasSession = flag === "1";
   }

@@ -94,7 +94,7 @@ export class TransferApi extends SocialApi {
     return this._read(answer);
   }
 
-  private _checkSize(file: Blob, limit: number, message: string): void {
+  private checkSize(file: Blob, limit: number, message: string): void {
     if (file.size > limit) throw new ApiException(message, 0);
   }
 
@@ -105,7 +105,7 @@ export class TransferApi extends SocialApi {
     roomId = "",
   ): Promise<ChatUpload> {
     const limitMb = this.uploadLimitMb;
-    this._checkSize(file, limitMb * MiB, `Файл не больше ${limitMb} МБ`);
+    this.checkSize(file, limitMb * MiB, `Файл не больше ${limitMb} МБ`);
     const fields: MultipartField[] = [];
     if (dm) fields.push(["dm", "1"]);
     if (roomId !== "") fields.push(["room", roomId]);
@@ -114,7 +114,7 @@ export class TransferApi extends SocialApi {
   }
 
   async uploadAvatar(file: UploadFile): Promise<string> {
-    this._checkSize(file, 2 * MiB, "Аватар не больше 2 МБ");
+    this.checkSize(file, 2 * MiB, "Аватар не больше 2 МБ");
     const answer = await this._sendFile(
       "/api/profile/avatar",
       file,
@@ -124,7 +124,7 @@ export class TransferApi extends SocialApi {
   }
 
   async uploadRoomAvatar(roomId: string, file: UploadFile): Promise<string> {
-    this._checkSize(file, 2 * MiB, "Аватар не больше 2 МБ");
+    this.checkSize(file, 2 * MiB, "Аватар не больше 2 МБ");
     const answer = await this._sendFile(
       `/api/rooms/${seg(roomId)}/avatar`,
       file,
@@ -141,13 +141,13 @@ export class TransferApi extends SocialApi {
     file: UploadFile | null = null,
   ): Promise<string> {
     if (!file) return super.setRoomBg(mine, roomId, color);
-    this._checkSize(file, 4 * MiB, "Фон не больше 4 МБ");
+    this.checkSize(file, 4 * MiB, "Фон не больше 4 МБ");
     const path = `/api/rooms/${seg(roomId)}/${mine ? "my-bg" : "bg"}`;
     return optionalText(await this._sendFile(path, file, lastPathSegment(file.name ?? "")), "bg");
   }
 
   async uploadSfx(file: UploadFile, name: string, roomId: string): Promise<SfxClip> {
-    this._checkSize(file, 512_000, "Звук не больше 500 КБ");
+    this.checkSize(file, 512_000, "Звук не больше 500 КБ");
     const display = name.trim() === "" ? lastPathSegment(file.name ?? "") : name.trim();
     const answer = await this._sendFile(
       `/api/rooms/${seg(roomId)}/sfx`,

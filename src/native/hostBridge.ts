@@ -33,20 +33,20 @@ const reconnectDelaysMs = [250, 500, 1000, 2000, 5000];
  */
 export class HostBridge {
   private _socket: BridgeSocket | null = null;
-  private _nextId = 1;
+  private nextId = 1;
   private readonly _pending = new Map<
     number,
     { resolve: (v: unknown) => void; reject: (e: Error) => void }
   >();
-  private readonly _queued: string[] = [];
-  private readonly _handlers = new Map<string, EventHandler>();
-  private _attempt = 0;
-  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly queued: string[] = [];
+  private readonly handlers = new Map<string, EventHandler>();
+  private attempt = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
   private _closed = false;
 
   constructor(
     private readonly _url: string,
-    private readonly _factory: SocketFactory = (url) =>
+    private readonly factory: SocketFactory = (url) =>
       new WebSocket(url) as unknown as BridgeSocket,
   ) {}
 
@@ -58,45 +58,45 @@ export class HostBridge {
 
   connect(): void {
     if (this._closed || this._socket) return;
-    const socket = this._factory(this._url);
+    const socket = this.factory(this._url);
     this._socket = socket;
     socket.onopen = () => {
-      this._attempt = 0;
-      for (const message of this._queued.splice(0)) socket.send(message);
+      this.attempt = 0;
+      for (const message of this.queued.splice(0)) socket.send(message);
     };
-    socket.onmessage = (event) => this._receive(event.data);
+    socket.onmessage = (event) => this.receive(event.data);
     socket.onerror = () => {};
     socket.onclose = () => this._dropped(socket);
   }
 
   /** One handler per channel for the host's events; null removes it. */
   setHandler(channel: string, handler: EventHandler | null): void {
-    if (handler) this._handlers.set(channel, handler);
-    else this._handlers.delete(channel);
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
   }
 
   call(channel: string, method: string, args?: unknown): Promise<unknown> {
     if (this._closed) return Promise.reject(new BridgeUnavailable("closed"));
     this.connect();
-    const id = this._nextId++;
+    const id = this.nextId++;
     const message: BridgeCall =
       args === undefined ? { id, channel, method } : { id, channel, method, args };
     const text = JSON.stringify(message);
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
       if (this._socket?.readyState === openState) this._socket.send(text);
-      else this._queued.push(text);
+      else this.queued.push(text);
     });
   }
 
   close(): void {
     this._closed = true;
-    if (this._timer) clearTimeout(this._timer);
+    if (this.timer) clearTimeout(this.timer);
     this._socket?.close();
-    this._failPending("closed");
+    this.failPending("closed");
   }
 
-  private _receive(data: unknown): void {
+  private receive(data: unknown): void {
     let message: unknown;
     try {
       message = JSON.parse(String(data));
@@ -113,7 +113,7 @@ export class HostBridge {
     }
     if (isBridgeEvent(message)) {
       try {
-        this._handlers.get(message.channel)?.(message.method, message.args);
+        this.handlers.get(message.channel)?.(message.method, message.args);
       } catch (error) {
         console.error(`bridge ${message.channel}:`, error);
       }
@@ -123,18 +123,18 @@ export class HostBridge {
   private _dropped(socket: BridgeSocket): void {
     if (this._socket !== socket) return;
     this._socket = null;
-    this._queued.length = 0;
-    this._failPending("connection lost");
+    this.queued.length = 0;
+    this.failPending("connection lost");
     if (this._closed) return;
-    const delay = reconnectDelaysMs[Math.min(this._attempt, reconnectDelaysMs.length - 1)] ?? 5000;
-    this._attempt++;
-    this._timer = setTimeout(() => {
-      this._timer = null;
+    const delay = reconnectDelaysMs[Math.min(this.attempt, reconnectDelaysMs.length - 1)] ?? 5000;
+    this.attempt++;
+    this.timer = setTimeout(() => {
+      this.timer = null;
       this.connect();
     }, delay);
   }
 
-  private _failPending(reason: string): void {
+  private failPending(reason: string): void {
     const waiting = [...this._pending.values()];
     this._pending.clear();
     for (const { reject } of waiting) reject(new BridgeUnavailable(reason));

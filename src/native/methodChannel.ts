@@ -49,11 +49,11 @@ export class LocalChannel implements MethodChannel {
 
   constructor(
     readonly name: string,
-    private readonly _methods: Record<string, (args: unknown) => unknown | Promise<unknown>>,
+    private readonly methods: Record<string, (args: unknown) => unknown | Promise<unknown>>,
   ) {}
 
   async invoke(method: string, args?: unknown): Promise<unknown> {
-    const run = this._methods[method];
+    const run = this.methods[method];
     if (!run) throw new ChannelUnavailable(`${this.name} ${method}`);
     return run(args);
   }

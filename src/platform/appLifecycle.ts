@@ -10,24 +10,24 @@ export type LifecycleObserver = (state: LifecycleState) => void;
 export class AppLifecycle {
   static readonly instance = new AppLifecycle();
 
-  private readonly _observers = new Set<LifecycleObserver>();
+  private readonly observers = new Set<LifecycleObserver>();
   private _state: LifecycleState = "resumed";
-  private _attached = false;
+  private attached = false;
 
   get state(): LifecycleState {
     return this._state;
   }
 
   observe(observer: LifecycleObserver): () => void {
-    this._observers.add(observer);
-    return () => this._observers.delete(observer);
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
   }
 
   /** Reports a change; the same state twice in a row is one change. */
   report(state: LifecycleState): void {
     if (state === this._state) return;
     this._state = state;
-    for (const observer of [...this._observers]) {
+    for (const observer of [...this.observers]) {
       try {
         observer(state);
       } catch (error) {
@@ -38,8 +38,8 @@ export class AppLifecycle {
 
   /** Follows the page's own events; once per page. */
   attach(win: Window = window): void {
-    if (this._attached) return;
-    this._attached = true;
+    if (this.attached) return;
+    this.attached = true;
     const doc = win.document;
     const current = (): LifecycleState => {
       if (doc.visibilityState === "hidden") return "hidden";

@@ -22,18 +22,18 @@ export class MemoryCredentialStore implements CredentialStore {
 
 /** The desktop host's store, reached over the bridge ("murel/credentials"). */
 export class HostCredentialStore implements CredentialStore {
-  private get _channel() {
+  private get channel() {
     return methodChannel("murel/credentials");
   }
   async read(key: string) {
-    const value = await this._channel.invoke("read", { key });
+    const value = await this.channel.invoke("read", { key });
     return typeof value === "string" ? value : null;
   }
   async write(key: string, value: string) {
-    await this._channel.invoke("write", { key, value });
+    await this.channel.invoke("write", { key, value });
   }
   async remove(key: string) {
-    await this._channel.invoke("remove", { key });
+    await this.channel.invoke("remove", { key });
   }
 }
 
@@ -42,14 +42,14 @@ export class HostCredentialStore implements CredentialStore {
  * storage, as any web page keeps its session tokens.
  */
 export class LocalStorageCredentialStore implements CredentialStore {
-  constructor(private readonly _prefix = "tovina.credential.") {}
+  constructor(private readonly prefix = "tovina.credential.") {}
   async read(key: string) {
-    return localStorage.getItem(this._prefix + key);
+    return localStorage.getItem(this.prefix + key);
   }
   async write(key: string, value: string) {
-    localStorage.setItem(this._prefix + key, value);
+    localStorage.setItem(this.prefix + key, value);
   }
   async remove(key: string) {
-    localStorage.removeItem(this._prefix + key);
+    localStorage.removeItem(this.prefix + key);
   }
 }

@@ -3,7 +3,7 @@ import { AppFileNotFoundError, type AppFiles } from "./appFiles";
 
 /** The host's application-support folder, over the bridge ("murel/files"). */
 export class HostAppFiles implements AppFiles {
-  private async _call(method: string, name: string, text?: string): Promise<unknown> {
+  private async call(method: string, name: string, text?: string): Promise<unknown> {
     try {
       return await methodChannel("murel/files").invoke(
         method,
@@ -18,7 +18,7 @@ export class HostAppFiles implements AppFiles {
 
   async available(): Promise<boolean> {
     try {
-      await this._call("exists", "murel-debug.beat");
+      await this.call("exists", "murel-debug.beat");
       return true;
     } catch {
       return false;
@@ -26,26 +26,26 @@ export class HostAppFiles implements AppFiles {
   }
 
   async readText(name: string): Promise<string> {
-    return String(await this._call("readText", name));
+    return String(await this.call("readText", name));
   }
 
   async writeText(name: string, text: string): Promise<void> {
-    await this._call("writeText", name, text);
+    await this.call("writeText", name, text);
   }
 
   async appendText(name: string, text: string): Promise<void> {
-    await this._call("appendText", name, text);
+    await this.call("appendText", name, text);
   }
 
   async size(name: string): Promise<number> {
-    return Number(await this._call("size", name));
+    return Number(await this.call("size", name));
   }
 
   async exists(name: string): Promise<boolean> {
-    return (await this._call("exists", name)) === true;
+    return (await this.call("exists", name)) === true;
   }
 
   async delete(name: string): Promise<void> {
-    await this._call("delete", name);
+    await this.call("delete", name);
   }
 }

@@ -8,12 +8,12 @@ import { type StoredValue, TypedKeyValueStore } from "./keyValueStore";
 export class HostKeyValueStore extends TypedKeyValueStore {
   private _all: Promise<Map<string, unknown>> | null = null;
 
-  private get _channel() {
+  private get channel() {
     return methodChannel("murel/settings");
   }
 
-  private _values(): Promise<Map<string, unknown>> {
-    this._all ??= this._channel.invoke("all").then(
+  private values(): Promise<Map<string, unknown>> {
+    this._all ??= this.channel.invoke("all").then(
       (answer) => new Map(Object.entries((answer ?? {}) as Record<string, unknown>)),
       (error: unknown) => {
         this._all = null;
@@ -24,16 +24,16 @@ export class HostKeyValueStore extends TypedKeyValueStore {
   }
 
   protected async read(key: string): Promise<unknown> {
-    return (await this._values()).get(key);
+    return (await this.values()).get(key);
   }
 
   protected async write(key: string, value: StoredValue): Promise<void> {
-    (await this._values()).set(key, value);
-    await this._channel.invoke("set", { key, value });
+    (await this.values()).set(key, value);
+    await this.channel.invoke("set", { key, value });
   }
 
   async remove(key: string): Promise<void> {
-    (await this._values()).delete(key);
-    await this._channel.invoke("remove", { key });
+    (await this.values()).delete(key);
+    await this.channel.invoke("remove", { key });
   }
 }

@@ -35,7 +35,7 @@ export class HostUpdatePlatform implements UpdatePlatform {
   readonly canInstall = true;
   private _onProgress: ((received: number, total: number) => void) | null = null;
 
-  private get _channel() {
+  private get channel() {
     return methodChannel("murel/updates");
   }
 
@@ -45,14 +45,14 @@ export class HostUpdatePlatform implements UpdatePlatform {
     onProgress: (received: number, total: number) => void,
   ) {
     this._onProgress = onProgress;
-    this._channel.setHandler((method, args) => {
+    this.channel.setHandler((method, args) => {
       if (method !== "progress" || !this._onProgress) return;
       const { received, total } = (args ?? {}) as { received?: unknown; total?: unknown };
       this._onProgress(Number(received) || 0, Number(total) || 0);
     });
     try {
       return String(
-        await this._channel.invoke("download", { url: murelSameOriginPath(url), version }),
+        await this.channel.invoke("download", { url: murelSameOriginPath(url), version }),
       );
     } catch (error) {
       if ((error as Error).message === "cancelled") throw new DownloadCancelled();
@@ -63,20 +63,20 @@ export class HostUpdatePlatform implements UpdatePlatform {
   }
 
   async cancel() {
-    await this._channel.invoke("cancel").catch(() => {});
+    await this.channel.invoke("cancel").catch(() => {});
   }
 
   async exists(path: string) {
-    return (await this._channel.invoke("exists", { path }).catch(() => false)) === true;
+    return (await this.channel.invoke("exists", { path }).catch(() => false)) === true;
   }
 
   async delete(path: string) {
-    await this._channel.invoke("delete", { path }).catch(() => {});
+    await this.channel.invoke("delete", { path }).catch(() => {});
   }
 
   async install(path: string): Promise<InstallOutcome> {
     try {
-      const answer = (await this._channel.invoke("install", { path })) as {
+      const answer = (await this.channel.invoke("install", { path })) as {
         started?: unknown;
         path?: unknown;
       };

@@ -41,8 +41,8 @@ export class DecoStore extends Observable implements DecorationSink {
 
   private readonly _cache = new Map<number, MurelDeco>();
   // A Set keeps insertion order, and an id asked twice stays once.
-  private readonly _queue = new Set<number>();
-  private readonly _inFlight = new Set<number>();
+  private readonly queue = new Set<number>();
+  private readonly inFlight = new Set<number>();
   private _timer: unknown = null;
   private readonly _timers: DecoTimers;
 
@@ -86,12 +86,12 @@ export class DecoStore extends Observable implements DecorationSink {
   }
 
   _want(userId: number): void {
-    if (this._inFlight.has(userId)) return;
-    this._queue.add(userId);
-    this._arm(decoBatchDelayMs);
+    if (this.inFlight.has(userId)) return;
+    this.queue.add(userId);
+    this.arm(decoBatchDelayMs);
   }
 
-  private _arm(ms: number): void {
+  private arm(ms: number): void {
     if (this._timer !== null) return;
     this._timer = this._timers.set(() => void this._flush(), ms);
   }
@@ -101,15 +101,15 @@ export class DecoStore extends Observable implements DecorationSink {
     this._timer = null;
     const api = this.api;
     // Without a client the ids wait; the next `_want` arms the timer again.
-    if (!api || this._queue.size === 0) return;
+    if (!api || this.queue.size === 0) return;
     const batch: number[] = [];
-    for (const id of this._queue) {
+    for (const id of this.queue) {
       if (batch.length === decoBatchMax) break;
       batch.push(id);
     }
     for (const id of batch) {
-      this._queue.delete(id);
-      this._inFlight.add(id);
+      this.queue.delete(id);
+      this.inFlight.add(id);
     }
     try {
       const found = await api.decoBatch(batch);
@@ -119,8 +119,8 @@ export class DecoStore extends Observable implements DecorationSink {
     } catch {
       // Silent: the ids are neither cached nor in flight, so the next `of` asks again.
     } finally {
-      for (const id of batch) this._inFlight.delete(id);
+      for (const id of batch) this.inFlight.delete(id);
     }
-    if (this._queue.size > 0) this._arm(0);
+    if (this.queue.size > 0) this.arm(0);
   }
 }

@@ -189,7 +189,7 @@ describe("MurelAlerts", () => {
     expect(seen).toEqual(["new", "old"]);
 
     const lonely = new MurelAlerts({ lifecycle, playSound: () => {} });
-    (lonely as unknown as { _route(t: MurelNotifyTap): void })._route(tap);
+    (lonely as unknown as { route(t: MurelNotifyTap): void }).route(tap);
     const first = vi.fn(() => false);
     lonely.onTap(first);
     expect(first).not.toHaveBeenCalled();

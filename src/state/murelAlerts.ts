@@ -66,17 +66,17 @@ export class MurelAlerts extends Observable {
   bannerText = "";
   bannerPayload = "";
 
-  private _lifecycleBackground = false;
-  private _bannerTimer: ReturnType<typeof setTimeout> | null = null;
-  private _roomTimer: ReturnType<typeof setTimeout> | null = null;
-  private _pendingRoomTitle = "";
-  private _pendingRoomBody = "";
-  private _pendingRoomId = "";
-  private _lastDmId = 0;
-  private _lastInviteId = "";
-  private _lastCallId = "";
-  private _primed = false;
-  private _handlers: TapHandler[] = [];
+  private lifecycleBackground = false;
+  private bannerTimer: ReturnType<typeof setTimeout> | null = null;
+  private roomTimer: ReturnType<typeof setTimeout> | null = null;
+  private pendingRoomTitle = "";
+  private pendingRoomBody = "";
+  private pendingRoomId = "";
+  private lastDmId = 0;
+  private lastInviteId = "";
+  private lastCallId = "";
+  private primed = false;
+  private handlers: TapHandler[] = [];
   private _pendingTap: MurelNotifyTap | null = null;
   private _store: KeyValueStore | null = null;
 
@@ -94,7 +94,7 @@ export class MurelAlerts extends Observable {
   }
 
   get background(): boolean {
-    return this._lifecycleBackground || this._tray.hidden.value;
+    return this.lifecycleBackground || this._tray.hidden.value;
   }
 
   get pendingTap(): MurelNotifyTap | null {
@@ -105,7 +105,7 @@ export class MurelAlerts extends Observable {
     this._store = store;
     this._lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     this._tray.hidden.listen(() => this.notify());
-    this._notify.taps.listen(() => this._onNativeTap());
+    this._notify.taps.listen(() => this.onNativeTap());
     void this._notify.start();
     try {
       this.dm = (await store.getBool(toggleKeys.dm)) ?? true;
@@ -123,15 +123,15 @@ export class MurelAlerts extends Observable {
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
-    this._lifecycleBackground = state === "paused" || state === "inactive" || state === "hidden";
+    this.lifecycleBackground = state === "paused" || state === "inactive" || state === "hidden";
   }
 
-  private _enabled(kind: MurelAlertKind): boolean {
+  private enabled(kind: MurelAlertKind): boolean {
     return this[kind];
   }
 
   ping(kind: MurelAlertKind, args: PingArgs): void {
-    if (!this._enabled(kind) || this.dnd) return;
+    if (!this.enabled(kind) || this.dnd) return;
     const body = !this.preview || args.body.trim() === "" ? genericText[kind] : args.body;
     if (this.background) {
       void this._notify.show({
@@ -155,9 +155,9 @@ export class MurelAlerts extends Observable {
     this.bannerText = body;
     this.bannerPayload = args.payload;
     this.notify();
-    if (this._bannerTimer) clearTimeout(this._bannerTimer);
-    this._bannerTimer = setTimeout(() => {
-      this._bannerTimer = null;
+    if (this.bannerTimer) clearTimeout(this.bannerTimer);
+    this.bannerTimer = setTimeout(() => {
+      this.bannerTimer = null;
       this.bannerKind = null;
       this.notify();
     }, 4000);
@@ -166,7 +166,7 @@ export class MurelAlerts extends Observable {
   ingestSocial(snapshot: SocialSnapshot, myId: number): void {
     const invite = snapshot.incomingInvite;
     const inviteId = invite?.id ?? "";
-    if (this._primed && invite && inviteId !== "" && inviteId !== this._lastInviteId) {
+    if (this.primed && invite && inviteId !== "" && inviteId !== this.lastInviteId) {
       this.ping("invite", {
         title: "Приглашение в комнату",
         body: `${invite.login} зовёт в «${invite.title}»`,
@@ -174,24 +174,24 @@ export class MurelAlerts extends Observable {
         tag: "invite",
       });
     }
-    this._lastInviteId = inviteId;
-    this._ingestCall(snapshot.incomingCall);
+    this.lastInviteId = inviteId;
+    this.ingestCall(snapshot.incomingCall);
     const last = snapshot.lastDm;
     if (last) {
       if (
-        this._primed &&
+        this.primed &&
         last.fromId !== myId &&
-        last.id > this._lastDmId &&
+        last.id > this.lastDmId &&
         last.fromId !== this.openDmPeer
       ) {
-        this._pingDm(last.fromId, last.name, last.text);
+        this.pingDm(last.fromId, last.name, last.text);
       }
-      this._lastDmId = Math.max(this._lastDmId, last.id);
+      this.lastDmId = Math.max(this.lastDmId, last.id);
     }
-    this._primed = true;
+    this.primed = true;
   }
 
-  private _pingDm(peerId: number, name: string, text: string): void {
+  private pingDm(peerId: number, name: string, text: string): void {
     this.ping("dm", {
       title: name === "" ? "Личное сообщение" : name,
       body: text,
@@ -202,9 +202,9 @@ export class MurelAlerts extends Observable {
 
   dmMessage(peerId: number, messageId: number, name: string, text: string): void {
     if (peerId === 0) return;
-    if (messageId >= 1 && messageId <= this._lastDmId) return;
-    this._lastDmId = Math.max(this._lastDmId, messageId);
-    if (peerId !== this.openDmPeer) this._pingDm(peerId, name, text);
+    if (messageId >= 1 && messageId <= this.lastDmId) return;
+    this.lastDmId = Math.max(this.lastDmId, messageId);
+    if (peerId !== this.openDmPeer) this.pingDm(peerId, name, text);
   }
 
   roomMessage(
@@ -216,8 +216,8 @@ export class MurelAlerts extends Observable {
   ): void {
     if (chatVisible && !this.background) return;
     if (mentionsMe && this.mention) {
-      if (this._roomTimer) clearTimeout(this._roomTimer);
-      this._roomTimer = null;
+      if (this.roomTimer) clearTimeout(this.roomTimer);
+      this.roomTimer = null;
       this.ping("mention", {
         title: "Вас упомянули в сообщении",
         body: `Комната «${roomTitle}» · ${body}`,
@@ -227,26 +227,26 @@ export class MurelAlerts extends Observable {
       return;
     }
     if (!this.room) return;
-    this._pendingRoomTitle = roomTitle;
-    this._pendingRoomBody = body;
-    this._pendingRoomId = roomId;
-    if (this._roomTimer) clearTimeout(this._roomTimer);
-    this._roomTimer = setTimeout(() => {
-      this._roomTimer = null;
+    this.pendingRoomTitle = roomTitle;
+    this.pendingRoomBody = body;
+    this.pendingRoomId = roomId;
+    if (this.roomTimer) clearTimeout(this.roomTimer);
+    this.roomTimer = setTimeout(() => {
+      this.roomTimer = null;
       this.ping("room", {
-        title: `Новое сообщение · ${this._pendingRoomTitle}`,
-        body: this._pendingRoomBody,
-        payload: `room:${this._pendingRoomId}`,
-        tag: `room:${this._pendingRoomId}`,
+        title: `Новое сообщение · ${this.pendingRoomTitle}`,
+        body: this.pendingRoomBody,
+        payload: `room:${this.pendingRoomId}`,
+        tag: `room:${this.pendingRoomId}`,
       });
     }, 350);
   }
 
-  private _ingestCall(call: CallInfo | null): void {
+  private ingestCall(call: CallInfo | null): void {
     const id = call?.id ?? "";
-    if (id === this._lastCallId) return;
-    if (this._lastCallId !== "") void this._notify.cancel();
-    this._lastCallId = id;
+    if (id === this.lastCallId) return;
+    if (this.lastCallId !== "") void this._notify.cancel();
+    this.lastCallId = id;
     if (!call || !this.call || this.dnd) return;
     if (!this.background) return;
     const caller = call.caller?.displayName || "Кто-то";
@@ -265,52 +265,52 @@ export class MurelAlerts extends Observable {
   }
 
   onTap(handler: TapHandler): () => void {
-    this._handlers.push(handler);
+    this.handlers.push(handler);
     const pending = this._pendingTap;
     if (pending) {
       this._pendingTap = null;
-      queueMicrotask(() => this._route(pending));
+      queueMicrotask(() => this.route(pending));
     }
     return () => {
-      this._handlers = this._handlers.filter((h) => h !== handler);
+      this.handlers = this.handlers.filter((h) => h !== handler);
     };
   }
 
   openBanner(): void {
     const payload = this.bannerPayload;
     this.dismiss();
-    if (payload !== "") this._route(new MurelNotifyTap(payload, ""));
+    if (payload !== "") this.route(new MurelNotifyTap(payload, ""));
   }
 
   dismiss(): void {
-    if (this._bannerTimer) clearTimeout(this._bannerTimer);
-    this._bannerTimer = null;
+    if (this.bannerTimer) clearTimeout(this.bannerTimer);
+    this.bannerTimer = null;
     this.bannerKind = null;
     this.notify();
   }
 
-  private _onNativeTap(): void {
+  private onNativeTap(): void {
     const tap = this._notify.taps.value;
     if (!tap) return;
     this._notify.taps.value = null;
     this.dismiss();
-    this._route(tap);
+    this.route(tap);
   }
 
-  private _route(tap: MurelNotifyTap): void {
-    for (const handler of [...this._handlers].reverse()) {
+  private route(tap: MurelNotifyTap): void {
+    for (const handler of [...this.handlers].reverse()) {
       if (handler(tap)) return;
     }
     this._pendingTap = tap;
   }
 
-  private async _set(key: string, value: boolean, apply: () => void): Promise<void> {
+  private async set(key: string, value: boolean, apply: () => void): Promise<void> {
     apply();
     this.notify();
-    await this._save(key, value);
+    await this.save(key, value);
   }
 
-  private async _save(key: string, value: boolean): Promise<void> {
+  private async save(key: string, value: boolean): Promise<void> {
     try {
       await this._store?.setBool(key, value);
     } catch {
@@ -318,21 +318,21 @@ export class MurelAlerts extends Observable {
     }
   }
 
-  setDm = (value: boolean) => this._set(toggleKeys.dm, value, () => (this.dm = value));
+  setDm = (value: boolean) => this.set(toggleKeys.dm, value, () => (this.dm = value));
   setMention = (value: boolean) =>
-    this._set(toggleKeys.mention, value, () => (this.mention = value));
-  setInvite = (value: boolean) => this._set(toggleKeys.invite, value, () => (this.invite = value));
-  setSound = (value: boolean) => this._set(toggleKeys.sound, value, () => (this.sound = value));
+    this.set(toggleKeys.mention, value, () => (this.mention = value));
+  setInvite = (value: boolean) => this.set(toggleKeys.invite, value, () => (this.invite = value));
+  setSound = (value: boolean) => this.set(toggleKeys.sound, value, () => (this.sound = value));
   setPreview = (value: boolean) =>
-    this._set(toggleKeys.preview, value, () => (this.preview = value));
+    this.set(toggleKeys.preview, value, () => (this.preview = value));
 
   async setRoom(value: boolean): Promise<void> {
-    await this._set(toggleKeys.room, value, () => (this.room = value));
-    await this._save("murel.notify", value);
+    await this.set(toggleKeys.room, value, () => (this.room = value));
+    await this.save("murel.notify", value);
   }
 
   async setCall(value: boolean): Promise<void> {
-    await this._set(toggleKeys.call, value, () => (this.call = value));
+    await this.set(toggleKeys.call, value, () => (this.call = value));
     if (!value) await this._notify.cancel();
   }
 }

@@ -5,7 +5,7 @@ export type Listener = () => void;
  * notify so that React can use it as a snapshot: the object itself keeps its identity.
  */
 export class Observable {
-  private readonly _listeners = new Set<Listener>();
+  private readonly listeners = new Set<Listener>();
   private _revision = 0;
   private _disposed = false;
 
@@ -19,19 +19,19 @@ export class Observable {
 
   listen(listener: Listener): void {
     if (this._disposed) return;
-    this._listeners.add(listener);
+    this.listeners.add(listener);
   }
 
   unlisten(listener: Listener): void {
-    this._listeners.delete(listener);
+    this.listeners.delete(listener);
   }
 
   notify(): void {
     if (this._disposed) return;
     this._revision++;
     // A listener may unlisten itself or others while we iterate.
-    for (const listener of [...this._listeners]) {
-      if (!this._listeners.has(listener)) continue;
+    for (const listener of [...this.listeners]) {
+      if (!this.listeners.has(listener)) continue;
       try {
         listener();
       } catch (error) {
@@ -42,6 +42,6 @@ export class Observable {
 
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this.listeners.clear();
   }
 }

@@ -217,13 +217,13 @@ export class Session extends Observable {
   }
 
   /** Profile answers do not carry the plan reliably: the one we knew stays. */
-  private _keepPlan(fresh: MurelUser): MurelUser {
+  private keepPlan(fresh: MurelUser): MurelUser {
     return this.user ? fresh.copyWith({ plan: this.user.plan }) : fresh;
   }
 
   updateLogin(login: string): Promise<boolean> {
     return this._busy(async () => {
-      this.user = this._keepPlan(await this.api.updateLogin(login));
+      this.user = this.keepPlan(await this.api.updateLogin(login));
     });
   }
 
@@ -233,19 +233,19 @@ export class Session extends Observable {
 
   updateEmail(email: string, password: string): Promise<boolean> {
     return this._busy(async () => {
-      this.user = this._keepPlan(await this.api.updateEmail(email, password));
+      this.user = this.keepPlan(await this.api.updateEmail(email, password));
     });
   }
 
   updatePrivacy(privacy: MurelPrivacy): Promise<boolean> {
     return this._busy(async () => {
-      this.user = this._keepPlan(await this.api.updatePrivacy(privacy));
+      this.user = this.keepPlan(await this.api.updatePrivacy(privacy));
     });
   }
 
   updateStatus(nickEmoji: string, status: string): Promise<boolean> {
     return this._busy(async () => {
-      const user = this._keepPlan(await this.api.updateStatus(status, nickEmoji));
+      const user = this.keepPlan(await this.api.updateStatus(status, nickEmoji));
       this.user = user;
       this._decorations.forget(user.id);
     });
@@ -257,7 +257,7 @@ export class Session extends Observable {
     this.user = before.copyWith({ presence });
     this.notify();
     try {
-      this.user = this._keepPlan(await this.api.updatePresence(presence));
+      this.user = this.keepPlan(await this.api.updatePresence(presence));
       this.notify();
       return true;
     } catch (error) {

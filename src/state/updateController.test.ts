@@ -30,7 +30,7 @@ class FakePlatform implements UpdatePlatform {
   downloads = 0;
   outcome: InstallOutcome = { kind: "started" };
   private _finish: ((path: string) => void) | null = null;
-  private _fail: ((error: Error) => void) | null = null;
+  private fail: ((error: Error) => void) | null = null;
   progress: ((received: number, total: number) => void) | null = null;
 
   download(
@@ -45,7 +45,7 @@ class FakePlatform implements UpdatePlatform {
         this.files.add(path);
         resolve(path);
       };
-      this._fail = reject;
+      this.fail = reject;
       void version;
     });
   }
@@ -53,7 +53,7 @@ class FakePlatform implements UpdatePlatform {
     this._finish?.(path);
   }
   async cancel() {
-    this._fail?.(new DownloadCancelled());
+    this.fail?.(new DownloadCancelled());
   }
   async exists(path: string) {
     return this.files.has(path);

@@ -50,7 +50,7 @@ export class UpdateController extends Observable {
   later = false;
   checking = false;
 
-  private _timer: ReturnType<typeof setInterval> | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
   private _downloading = false;
   private readonly _store: KeyValueStore | null;
   private readonly _platform: UpdatePlatform;
@@ -87,12 +87,12 @@ export class UpdateController extends Observable {
       if (this.disposed) return;
       await this.check();
     }
-    if (this._timer) clearInterval(this._timer);
-    this._timer = setInterval(() => void this.check(), 900_000);
+    if (this.timer) clearInterval(this.timer);
+    this.timer = setInterval(() => void this.check(), 900_000);
   }
 
   override dispose(): void {
-    if (this._timer) clearInterval(this._timer);
+    if (this.timer) clearInterval(this.timer);
     super.dispose();
   }
 
@@ -104,7 +104,7 @@ export class UpdateController extends Observable {
     }
   }
 
-  private async _put(key: string, value: string): Promise<void> {
+  private async put(key: string, value: string): Promise<void> {
     await this._store?.setString(key, value).catch(() => {});
   }
 
@@ -112,7 +112,7 @@ export class UpdateController extends Observable {
     await this._store?.remove(key).catch(() => {});
   }
 
-  private async _pendingReady(): Promise<boolean> {
+  private async pendingReady(): Promise<boolean> {
     if ((await this._get(keys.pendingVersion)) !== this.version) return false;
     const path = await this._get(keys.pendingPath);
     return path !== "" && (await this._platform.exists(path));
@@ -134,7 +134,7 @@ export class UpdateController extends Observable {
       if (compareMurelVersion(this.version) <= 0) {
         this.phase = "idle";
         this.error = null;
-      } else if (await this._pendingReady()) {
+      } else if (await this.pendingReady()) {
         this.phase = "ready";
         this.later = false;
       } else if (userRequested) {
@@ -167,8 +167,8 @@ export class UpdateController extends Observable {
         this.total = total;
         this.notify();
       });
-      await this._put(keys.pendingPath, path);
-      await this._put(keys.pendingVersion, version);
+      await this.put(keys.pendingPath, path);
+      await this.put(keys.pendingVersion, version);
       await this._remove(keys.dismissed);
       await this._remove(keys.autoTried);
       this.phase = "ready";
@@ -194,7 +194,7 @@ export class UpdateController extends Observable {
   }
 
   async dismiss(): Promise<void> {
-    if (this.version !== "") await this._put(keys.dismissed, this.version);
+    if (this.version !== "") await this.put(keys.dismissed, this.version);
     this.phase = "idle";
     this.notify();
   }
@@ -206,7 +206,7 @@ export class UpdateController extends Observable {
 
   async offerAgain(): Promise<void> {
     if (!this.updateAvailable) return;
-    if (await this._pendingReady()) {
+    if (await this.pendingReady()) {
       this.later = false;
       this.phase = "ready";
     } else {
@@ -218,11 +218,11 @@ export class UpdateController extends Observable {
   async restartNow(): Promise<void> {
     const pending =
       (await this._store?.getString(keys.pendingVersion).catch(() => null)) ?? this.version;
-    if (pending !== "") await this._put(keys.autoTried, pending);
-    await this._installApk();
+    if (pending !== "") await this.put(keys.autoTried, pending);
+    await this.installApk();
   }
 
-  private async _installApk(): Promise<void> {
+  private async installApk(): Promise<void> {
     const path = await this._get(keys.pendingPath);
     if (path === "" || !(await this._platform.exists(path))) {
       this.error = "Файл обновления не найден. Скачайте ещё раз.";
@@ -234,7 +234,7 @@ export class UpdateController extends Observable {
     this.notify();
     const outcome = await this._platform.install(path);
     if (outcome.kind === "rejected") {
-      await this._clearPending(path);
+      await this.clearPending(path);
       this.error =
         "Скачанное обновление не прошло проверку подписи и удалено. Скачайте его ещё раз.";
       this.phase = "error";
@@ -261,13 +261,13 @@ export class UpdateController extends Observable {
       this.later = false;
       this.notify();
     } else if (compareMurelVersion(version) > 0) {
-      await this._clearPending();
+      await this.clearPending();
     } else {
-      await this._clearPending(path);
+      await this.clearPending(path);
     }
   }
 
-  private async _clearPending(deletePath?: string): Promise<void> {
+  private async clearPending(deletePath?: string): Promise<void> {
     await this._remove(keys.pendingPath);
     await this._remove(keys.pendingVersion);
     await this._remove(keys.autoTried);

@@ -16,7 +16,7 @@ export class OverlayStack extends Observable {
   static readonly instance = new OverlayStack();
 
   private _entries: OverlayEntry[] = [];
-  private _nextId = 1;
+  private nextId = 1;
 
   get entries(): readonly OverlayEntry[] {
     return this._entries;
@@ -24,7 +24,7 @@ export class OverlayStack extends Observable {
 
   open<T>(render: (close: (result: T | null) => void) => ReactNode): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
-      const id = this._nextId++;
+      const id = this.nextId++;
       let done = false;
       const close = (result: unknown) => {
         if (done) return;

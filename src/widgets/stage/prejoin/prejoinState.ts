@@ -41,39 +41,39 @@ export class PrejoinState extends Observable {
   leaving = false;
   error: string | null = null;
 
-  private _mounted = false;
-  private _probe: MediaStream | null = null;
+  private mounted = false;
+  private probe: MediaStream | null = null;
   private _meter: { level(): number; stop(): void } | null = null;
-  private _timer: ReturnType<typeof setInterval> | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly _deps: PrejoinDeps) {
+  constructor(private readonly deps: PrejoinDeps) {
     super();
   }
 
   start(): void {
-    this._mounted = true;
+    this.mounted = true;
     void this.load();
   }
 
   override dispose(): void {
-    this._mounted = false;
-    this._stopMedia();
+    this.mounted = false;
+    this.stopMedia();
     super.dispose();
   }
 
-  private _changed(): void {
-    if (this._mounted) this.notify();
+  private changed(): void {
+    if (this.mounted) this.notify();
   }
 
   async load(): Promise<void> {
-    MurelLog.instance.add("prejoin", `load begin android=${this._deps.isPhone}`);
+    MurelLog.instance.add("prejoin", `load begin android=${this.deps.isPhone}`);
     this.busy = true;
     this.error = null;
-    this._changed();
-    const stored = await loadMurelPrejoinDefaults(this._deps.store);
-    if (!this._mounted) return;
-    if (!this._deps.isPhone && this._deps.devices) await this._listDevices();
-    if (!this._mounted) return;
+    this.changed();
+    const stored = await loadMurelPrejoinDefaults(this.deps.store);
+    if (!this.mounted) return;
+    if (!this.deps.isPhone && this.deps.devices) await this.listDevices();
+    if (!this.mounted) return;
     if (!this.touched) {
       this.choices = stored.copyWith({
         micId: this.microphones.length ? _validId(this.microphones, stored.micId) : "",
@@ -82,17 +82,17 @@ export class PrejoinState extends Observable {
       });
     }
     this.busy = false;
-    this._changed();
-    await this._applyMedia();
+    this.changed();
+    await this.applyMedia();
     MurelLog.instance.add(
       "prejoin",
       `ready live=${this.preview !== null} mic=${this.choices.micEnabled} cam=${this.choices.cameraEnabled}`,
     );
   }
 
-  private async _listDevices(): Promise<void> {
+  private async listDevices(): Promise<void> {
     try {
-      const all = (await this._deps.devices?.list()) ?? [];
+      const all = (await this.deps.devices?.list()) ?? [];
       this.microphones = all.filter((d) => d.kind === "audioinput");
       this.cameras = all.filter((d) => d.kind === "videoinput");
       this.outputs = all.filter((d) => d.kind === "audiooutput");
@@ -104,76 +104,76 @@ export class PrejoinState extends Observable {
   toggleMic(): void {
     this.touched = true;
     this.choices = this.choices.copyWith({ micEnabled: !this.choices.micEnabled });
-    this._changed();
-    void this._applyMedia();
+    this.changed();
+    void this.applyMedia();
   }
 
   toggleCamera(): void {
     this.touched = true;
     this.choices = this.choices.copyWith({ cameraEnabled: !this.choices.cameraEnabled });
-    this._changed();
-    void this._applyMedia();
+    this.changed();
+    void this.applyMedia();
   }
 
   choose(kind: "micId" | "cameraId" | "speakerId", id: string): void {
     this.touched = true;
     this.choices = this.choices.copyWith({ [kind]: id });
-    this._changed();
-    if (kind !== "speakerId") void this._applyMedia(true);
+    this.changed();
+    if (kind !== "speakerId") void this.applyMedia(true);
   }
 
   /** The preview follows the camera choice and the level meter the microphone choice. */
-  private async _applyMedia(restart = false): Promise<void> {
-    const devices = this._deps.devices;
-    if (this._deps.isPhone || !devices || !this._mounted) return;
-    if (restart) this._stopMedia();
+  private async applyMedia(restart = false): Promise<void> {
+    const devices = this.deps.devices;
+    if (this.deps.isPhone || !devices || !this.mounted) return;
+    if (restart) this.stopMedia();
     try {
       if (this.choices.cameraEnabled && !this.preview) {
         const stream = await devices.openCamera(this.choices.cameraId);
-        if (!this._mounted || !this.choices.cameraEnabled) stopStream(stream);
+        if (!this.mounted || !this.choices.cameraEnabled) stopStream(stream);
         else this.preview = stream;
       } else if (!this.choices.cameraEnabled && this.preview) {
         stopStream(this.preview);
         this.preview = null;
       }
-      if (this.choices.micEnabled && !this._probe) {
+      if (this.choices.micEnabled && !this.probe) {
         const stream = await devices.openMicrophone(this.choices.micId);
-        if (!this._mounted || !this.choices.micEnabled) {
+        if (!this.mounted || !this.choices.micEnabled) {
           stopStream(stream);
         } else {
-          this._probe = stream;
+          this.probe = stream;
           this._meter = devices.meter(stream);
-          this._timer = setInterval(() => {
+          this.timer = setInterval(() => {
             this.level = this._meter?.level() ?? 0;
-            this._changed();
+            this.changed();
           }, 120);
         }
-      } else if (!this.choices.micEnabled && this._probe) {
-        this._stopProbe();
+      } else if (!this.choices.micEnabled && this.probe) {
+        this.stopProbe();
       }
       this.error = null;
     } catch (error) {
       this.error = failureText(error);
     }
-    this._changed();
+    this.changed();
   }
 
-  private _stopProbe(): void {
-    if (this._timer) clearInterval(this._timer);
-    this._timer = null;
+  private stopProbe(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
     try {
       this._meter?.stop();
     } catch {
       // The meter is gone already.
     }
     this._meter = null;
-    stopStream(this._probe);
-    this._probe = null;
+    stopStream(this.probe);
+    this.probe = null;
     this.level = 0;
   }
 
-  private _stopMedia(): void {
-    this._stopProbe();
+  private stopMedia(): void {
+    this.stopProbe();
     stopStream(this.preview);
     this.preview = null;
   }
@@ -186,9 +186,9 @@ export class PrejoinState extends Observable {
       "prejoin",
       `continue mic=${this.choices.micEnabled} cam=${this.choices.cameraEnabled}`,
     );
-    void saveMurelPrejoinDefaults(this._deps.store, this.choices);
-    this._stopMedia();
-    this._changed();
+    void saveMurelPrejoinDefaults(this.deps.store, this.choices);
+    this.stopMedia();
+    this.changed();
     return this.choices;
   }
 }
