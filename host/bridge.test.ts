@@ -140,6 +140,9 @@ describe("the settings file", () => {
     expect((await page.call("murel/settings", "all")).result).toEqual({
       "murel.chat.compact": true,
     });
+    // A page loaded now finds the same values in its setup, before its bridge is open.
+    const setup = await fetch(`${host.origin}/config.json`, { headers: { cookie } });
+    expect(await setup.json()).toMatchObject({ settings: { "murel.chat.compact": true } });
     await page.close();
   });
 });

@@ -125,7 +125,8 @@ export async function startHostServer(
   registerCredentialChannel(bridge, credentials);
   const links = new HostLinks(bridge, deps.firstLink ?? null);
   const support = new SupportFolder(path.join(config.dataDir, "support"));
-  registerSettingsChannel(bridge, new SettingsFile(path.join(config.dataDir, "settings.json")));
+  const settingsFile = new SettingsFile(path.join(config.dataDir, "settings.json"));
+  registerSettingsChannel(bridge, settingsFile);
   registerFilesChannel(bridge, support);
   const life = new LifeWatch(bridge, support);
   registerWindowChannel(bridge, new RunAtStartup(config.desktop, config.launchCommand));
@@ -150,7 +151,8 @@ export async function startHostServer(
     response.end(JSON.stringify(value));
   };
 
-  const pageConfig = () => ({
+  // The settings come with the page's setup, so its first frame needs no bridge round trip.
+  const pageConfig = async () => ({
     form: "desktop",
     version: murelAppVersion,
     webHost: config.service.murelWebHost,
@@ -158,6 +160,7 @@ export async function startHostServer(
     mediaHost: config.service.murelMediaHost,
     fallbackAddress: config.service.murelFallbackAddress,
     servicePort: config.service.murelServicePort,
+    settings: await settingsFile.all(),
   });
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
@@ -196,7 +199,7 @@ export async function startHostServer(
         "Откройте Товину из приложения: эта страница доступна только его окну.",
       );
     }
-    if (url.pathname === "/config.json") return sendJson(response, pageConfig());
+    if (url.pathname === "/config.json") return sendJson(response, await pageConfig());
     if (url.pathname === "/host/session") {
       if (request.method === "DELETE") await proxy.forgetSession();
       else if (request.method !== "GET") return refuse(response, 405, "Метод не поддерживается.");

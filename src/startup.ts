@@ -90,7 +90,7 @@ export async function murelMain(args: readonly string[] = []): Promise<Started> 
     bridge.connect();
     for (const name of hostChannels) installMethodChannel(new BridgeChannel(name, bridge));
     installUrlOpener(new HostUrlOpener());
-    store = new HostKeyValueStore();
+    store = new HostKeyValueStore(setup.settings);
     credentials = new HostCredentialStore();
     MurelLog.install(new MurelLog({ files: new HostAppFiles() }));
     MurelPrefs.install(new MurelPrefs(store, new HostWindowShell()));
@@ -110,18 +110,21 @@ export async function murelMain(args: readonly string[] = []): Promise<Started> 
   const api = new MurelApi(setup.form === "desktop" ? new DesktopTransport() : new WebTransport());
   api.preloadSession();
   AppTheme.install(new AppTheme(store));
-  // Started in their order but awaited together: each is a round trip to the host, and the
-  // bridge carries them at once.
-  await Promise.all([
-    MurelLog.instance.start(),
+  // Started in their order; the first frame waits only for what it draws with (the look and
+  // the settings, which came with the page's setup). The log and the links go on meanwhile:
+  // the sign-in screen takes a link whenever it arrives.
+  const logStarted = MurelLog.instance.start();
+  const looks = Promise.all([
     AppTheme.instance.load(),
     MurelTray.start(),
     MurelPrefs.instance.load(),
     MurelAlerts.instance.load(store),
-    MurelLinks.start(),
   ]);
-  const link = murelLaunchLink(args);
-  if (link) MurelLinks.pending.value = link;
+  void Promise.all([logStarted, MurelLinks.start()]).then(() => {
+    const link = murelLaunchLink(args);
+    if (link) MurelLinks.pending.value = link;
+  });
+  await looks;
 
   api.downloads = setup.form === "desktop" ? new HostDownloadSaver() : new BrowserDownloadSaver();
   const session = new Session(api, { credentials });

@@ -75,6 +75,7 @@ export class MurelLog {
   private ioChain: Promise<void> = Promise.resolve();
   private lastPulseMs = 0;
   private _unclean = false;
+  private started: Promise<void> = Promise.resolve();
   private _sending = false;
   /** The clean marker has been written in this run and not taken back yet. */
   private cleanMarked = false;
@@ -101,8 +102,8 @@ export class MurelLog {
   }
 
   /** Opens the files, decides `unclean`, writes the boot line and starts the heartbeat. */
-  async start(): Promise<void> {
-    await this.queueIo(async () => {
+  start(): Promise<void> {
+    this.started = this.queueIo(async () => {
       try {
         if (!(await this.files.available())) {
           throw new Error("no application-support directory");
@@ -129,6 +130,7 @@ export class MurelLog {
         console.warn("murel log start: ", error);
       }
     }, undefined);
+    return this.started;
   }
 
   /** Stops the heartbeat; the log keeps working otherwise. */
@@ -214,6 +216,8 @@ export class MurelLog {
 
   /** After a run that died, sends the log once; `unclean` is cleared whatever the outcome. */
   async flushIfNeeded(api: LogUploader): Promise<void> {
+    // Only the start knows whether the last run died.
+    await this.started;
     if (!this._unclean) return;
     try {
       await this.send(api, "unclean");

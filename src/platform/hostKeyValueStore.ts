@@ -8,6 +8,12 @@ import { type StoredValue, TypedKeyValueStore } from "./keyValueStore";
 export class HostKeyValueStore extends TypedKeyValueStore {
   private _all: Promise<Map<string, unknown>> | null = null;
 
+  /** `snapshot`: the file as the page's setup brought it, so the first reads wait for nothing. */
+  constructor(snapshot?: Record<string, unknown>) {
+    super();
+    if (snapshot) this._all = Promise.resolve(new Map(Object.entries(snapshot)));
+  }
+
   private get channel() {
     return methodChannel("murel/settings");
   }

@@ -7,6 +7,8 @@ export interface PageSetup {
   service: MurelServiceConfig;
   /** The page's own origin: the host's in the desktop form, the service's in the web form. */
   origin: string;
+  /** The desktop host's settings file as it was when the page loaded. */
+  settings?: Record<string, unknown>;
 }
 
 let current: PageSetup | null = null;
@@ -47,9 +49,13 @@ async function readPageSetup(location: Location, fetcher: typeof fetch): Promise
           typeof json.servicePort === "number"
             ? json.servicePort
             : defaultServiceConfig.murelServicePort;
+        const settings = json.settings;
         return {
           form: "desktop",
           origin: location.origin,
+          ...(settings !== null && typeof settings === "object" && !Array.isArray(settings)
+            ? { settings: settings as Record<string, unknown> }
+            : {}),
           service: {
             murelWebHost: text(json.webHost, defaultServiceConfig.murelWebHost),
             murelPublicOrigin: text(json.publicOrigin, defaultServiceConfig.murelPublicOrigin),
