@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { murelConfirm } from "../dialogs/murelConfirm";
-import { OverlayHost } from "../overlay/OverlayHost";
-import { OverlayStack } from "../overlay/overlayStack";
+import type { OverlayStack } from "../overlay/overlayStack";
+import {
+  overlayOpener as opener,
+  openOverlay,
+  renderOverlayHost,
+} from "../overlay/overlayTestKit.test-support";
 import { type MurelMenuEntry, murelMenuSeparator, showMurelPopupMenu } from "./murelPopupMenu";
 
 let stack: OverlayStack;
@@ -16,7 +20,6 @@ const entries: MurelMenuEntry[] = [
   { id: "delete", label: "Удалить", icon: "delete", danger: true },
 ];
 
-const opener = () => screen.getByRole("button", { name: "Открыть" });
 const item = (name: string) => screen.getByRole("menuitem", { name });
 const labelOf = (element: Element | null) =>
   element?.querySelector(".murel-popup-menu__label")?.textContent ?? null;
@@ -28,29 +31,14 @@ async function openMenu(
   anchor: Parameters<typeof showMurelPopupMenu>[0] = opener(),
   list: readonly MurelMenuEntry[] = entries,
 ) {
-  if (anchor instanceof HTMLElement) anchor.focus();
-  let result!: Promise<string | null>;
-  await act(async () => {
-    result = showMurelPopupMenu(anchor, list, { stack, label: "Действия" });
-  });
-  return {
-    async answer() {
-      let value!: string | null;
-      await act(async () => {
-        value = await result;
-      });
-      return value;
-    },
-  };
+  return openOverlay(
+    () => showMurelPopupMenu(anchor, list, { stack, label: "Действия" }),
+    anchor instanceof HTMLElement ? anchor : document.body,
+  );
 }
 
 beforeEach(() => {
-  stack = new OverlayStack();
-  render(
-    <OverlayHost stack={stack}>
-      <button type="button">Открыть</button>
-    </OverlayHost>,
-  );
+  stack = renderOverlayHost();
 });
 afterEach(() => {
   cleanup();

@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { OverlayHost } from "../overlay/OverlayHost";
-import { OverlayStack } from "../overlay/overlayStack";
+import type { OverlayStack } from "../overlay/overlayStack";
+import {
+  overlayOpener as opener,
+  openOverlay,
+  renderOverlayHost,
+} from "../overlay/overlayTestKit.test-support";
 import { confirmDeleteMurelAccount, type MurelAccountDeleter } from "./DeleteAccountDialog";
 
 let stack: OverlayStack;
@@ -30,7 +34,6 @@ function fakeSession() {
   };
 }
 
-const opener = () => screen.getByRole("button", { name: "Открыть" });
 const dialog = () => screen.queryByRole("dialog", { name: "Удалить аккаунт" });
 const field = () => screen.getByLabelText("Пароль") as HTMLInputElement;
 const button = (name: string) => screen.getByRole("button", { name }) as HTMLButtonElement;
@@ -41,26 +44,12 @@ const pressEscape = () =>
   fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
 
 async function open(session: MurelAccountDeleter) {
-  opener().focus();
-  let done!: Promise<void>;
-  await act(async () => {
-    done = confirmDeleteMurelAccount(session, { stack });
-  });
-  return {
-    closed: () =>
-      act(async () => {
-        await done;
-      }),
-  };
+  const pending = await openOverlay(() => confirmDeleteMurelAccount(session, { stack }));
+  return { closed: () => pending.answer() };
 }
 
 beforeEach(() => {
-  stack = new OverlayStack();
-  render(
-    <OverlayHost stack={stack}>
-      <button type="button">Открыть</button>
-    </OverlayHost>,
-  );
+  stack = renderOverlayHost();
 });
 afterEach(cleanup);
 

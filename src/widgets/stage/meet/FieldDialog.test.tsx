@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { OverlayHost } from "../../overlay/OverlayHost";
-import { OverlayStack } from "../../overlay/overlayStack";
+import type { OverlayStack } from "../../overlay/overlayStack";
+import {
+  openOverlay as open,
+  overlayOpener as opener,
+  renderOverlayHost,
+} from "../../overlay/overlayTestKit.test-support";
 import { askMeetName, type FieldDialogOptions, showFieldDialog } from "./FieldDialog";
 
 let stack: OverlayStack;
@@ -15,7 +19,6 @@ const options: FieldDialogOptions = {
   submitOnEnter: true,
 };
 
-const opener = () => screen.getByRole("button", { name: "Открыть" });
 const field = () => screen.getByLabelText("Логин") as HTMLInputElement;
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const enter = () => fireEvent.keyDown(field(), { key: "Enter" });
@@ -27,30 +30,8 @@ const tapOutside = () => {
   fireEvent.click(barrier);
 };
 
-async function open<T>(ask: () => Promise<T>) {
-  opener().focus();
-  let result!: Promise<T>;
-  await act(async () => {
-    result = ask();
-  });
-  return {
-    async answer(): Promise<T> {
-      let value!: T;
-      await act(async () => {
-        value = await result;
-      });
-      return value;
-    },
-  };
-}
-
 beforeEach(() => {
-  stack = new OverlayStack();
-  render(
-    <OverlayHost stack={stack}>
-      <button type="button">Открыть</button>
-    </OverlayHost>,
-  );
+  stack = renderOverlayHost();
 });
 afterEach(cleanup);
 
