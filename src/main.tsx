@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { murelIsPhone } from "./buildFlags";
 import "./widgets/theme/globalStyle";
+import { maybeRenderDevPage } from "./dev/devEntry";
 import { maybeRenderHarness } from "./dev/harnessEntry";
 import { maybeRenderKit } from "./dev/kitEntry";
 import { MurelApp, murelAppState } from "./screens/app/MurelApp";
@@ -12,7 +13,12 @@ import { StartupProgress } from "./widgets/StartupProgress";
 document.documentElement.dataset.murelPlatform = murelIsPhone ? "phone" : "desktop";
 
 const element = document.getElementById("root");
-if (element && !maybeRenderKit(element) && !maybeRenderHarness(element)) {
+if (
+  element &&
+  !maybeRenderKit(element) &&
+  !maybeRenderHarness(element) &&
+  !maybeRenderDevPage(element)
+) {
   const root = createRoot(element);
   root.render(<StartupProgress />);
   void murelMain([window.location.href]).then(({ session, updates }) => {

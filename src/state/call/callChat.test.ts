@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/apiException";
 import type { ChatHistoryPage } from "../../api/roomApi";
-import { type ChatMessage, MsgReaction } from "../../models/chatMessage";
+import { type ChatMessage, LinkPreview, MsgReaction } from "../../models/chatMessage";
 import { Person } from "../../models/person";
 import type { JsonObject } from "../../models/reader";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
@@ -357,6 +357,52 @@ describe("edits and deletions", () => {
     const packet = call.rooms.last.localParticipant.sent[0];
     expect(packet?.options.destinationIdentities).toEqual(["u2-b"]);
     expect(packet?.message).toMatchObject({ to_actor: "u:2" });
+  });
+
+  describe("keep a message's link card only while its first link stays", () => {
+    const card = (url: string) =>
+      new LinkPreview({ url, title: "Правила", description: "", image: "", site: "example.org" });
+    const rules = "https://example.org/pravila";
+    const news = "https://example.org/novosti";
+    it.each([
+      {
+        name: "another link and no card: the old card goes",
+        text: `см. ${news}`,
+        link: null,
+        url: null,
+      },
+      { name: "no link left: the old card goes", text: "ссылки нет", link: null, url: null },
+      {
+        name: "the same link, cleaned alike: the card stays",
+        text: `Вот: ${rules}.`,
+        link: null,
+        url: rules,
+      },
+      { name: "another link with its card: the new card", text: news, link: card(news), url: news },
+    ])("$name", async ({ text, link, url }) => {
+      const call = await inRoom([boris({ id: 10, text: `см. ${rules}`, link: card(rules) })]);
+      const edit = boris({ id: 10, text, link, editedAt: 5 });
+      await receive(call, { ...wire(edit), type: "chat_edit" }, call.senders.boris);
+      expect(call.controller.chat.messages[0]?.text).toBe(text);
+      expect(call.controller.chat.messages[0]?.link?.url ?? null).toBe(url);
+    });
+
+    it("after the user's own edit and after a reload from the service alike", async () => {
+      const call = await inRoom([mine({ id: 10, text: rules, link: card(rules) })]);
+      call.service.editRoomMessage.mockResolvedValueOnce(mine({ id: 10, text: news, editedAt: 5 }));
+      await call.controller.chat.editMessage(mine({ id: 10, text: rules }), news);
+      expect(call.controller.chat.messages[0]?.link).toBeNull();
+
+      const other = await inRoom([boris({ id: 10, text: rules, link: card(rules) })]);
+      other.service.messages.mockResolvedValueOnce(page([boris({ id: 10, text: news })]));
+      // A guest cannot edit Boris's message: the client asks the service how it stands.
+      await receive(
+        other,
+        { ...wire(boris({ id: 10, text: news })), type: "chat_edit" },
+        other.senders.guest,
+      );
+      expect(other.controller.chat.messages[0]).toMatchObject({ text: news, link: null });
+    });
   });
 
   it("leave an open branch's replies alone when one of them is edited", async () => {

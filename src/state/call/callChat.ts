@@ -83,13 +83,21 @@ export function murelOwnReactions(
   return next;
 }
 
+/**
+ * An edit without a card keeps the message's card only while the text's first link stays:
+ * a card of the old link would show, and open, an address the text no longer holds.
+ */
 function edited(message: ChatMessage, edit: ChatMessage): ChatMessage {
-  return message.copyWith({
+  const next = message.copyWith({
     text: edit.text,
     editedAt: edit.editedAt,
     deleted: edit.deleted,
     ...(edit.link === null ? {} : { link: edit.link }),
   });
+  const sameLink = (message.links[0] ?? "") === (next.links[0] ?? "");
+  return edit.link !== null || sameLink || next.link === null
+    ? next
+    : new ChatMessage({ ...next, link: null });
 }
 
 function sameEdit(a: ChatMessage, b: ChatMessage): boolean {

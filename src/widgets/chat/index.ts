@@ -1,3 +1,6 @@
 // The chat views: pane, bubbles, composer, attachments, markup, emoji, stickers, backdrop.
 export * from "./backdrop";
+export * from "./chatTime";
 export * from "./emoji";
+export * from "./linkCard";
+export * from "./markup";

@@ -26,6 +26,10 @@ describe("TovinaEmojiText", () => {
     const typed = "ок 👍\u{1F3FD} и 💯";
     const { container } = render(<TovinaEmojiText text={typed} size={18} />);
     expect(container.textContent).toBe(typed);
-    expect(screen.getAllByRole("img").map((img) => img.getAttribute("alt"))).toEqual(["класс"]);
+    expect(screen.getAllByRole("img").map((img) => img.getAttribute("aria-label"))).toEqual([
+      "класс",
+    ]);
+    // The picture names nothing itself: a copy of the line would hold the name too.
+    expect(container.querySelector("img")?.getAttribute("alt")).toBe("");
   });
 });

@@ -38,7 +38,12 @@ export function TovinaEmojiIcon({ glyph, size }: { glyph: string; size: number }
   );
 }
 
-/** An emoji of the set inside a line of text; the typed characters stay selectable beneath it. */
+/**
+ * An emoji of the set inside a line of text. The typed characters stay in the text beneath the
+ * picture, so that copying gives back what was written: the box is an inline block (a grid or
+ * flex box would add line breaks to the copy) and the picture has no alternative text of its
+ * own (the copy would hold the name as well); the box carries the name instead.
+ */
 export function TovinaEmojiGlyph({
   glyph,
   emoji,
@@ -48,21 +53,27 @@ export function TovinaEmojiGlyph({
   emoji: TovinaEmoji;
   size: number;
 }) {
+  const [broken, setBroken] = useState(false);
   return (
     <span
-      className="tovina-emoji-glyph"
+      className={broken ? "tovina-emoji-glyph tovina-emoji-glyph--broken" : "tovina-emoji-glyph"}
+      role="img"
+      aria-label={emoji.name}
       data-tooltip={emoji.name}
       style={pxVars({ "emoji-size": size })}
     >
       <span className="tovina-emoji-glyph__chars">{glyph}</span>
-      <img
-        className="tovina-emoji-glyph__picture"
-        src={tovinaEmojiSrc(emoji)}
-        alt={emoji.name}
-        width={size}
-        height={size}
-        draggable={false}
-      />
+      {broken ? null : (
+        <img
+          className="tovina-emoji-glyph__picture"
+          src={tovinaEmojiSrc(emoji)}
+          alt=""
+          width={size}
+          height={size}
+          draggable={false}
+          onError={() => setBroken(true)}
+        />
+      )}
     </span>
   );
 }

@@ -1,0 +1,12 @@
+/**
+ * Development pages of views whose screens are not built yet ("/?dev=chat"). Only this check
+ * is in the first bundle; the page itself loads on demand.
+ */
+export function maybeRenderDevPage(root: HTMLElement): boolean {
+  const wanted = new URLSearchParams(globalThis.location?.search ?? "").get("dev");
+  if (wanted === "chat") {
+    void import("./chat/ChatDevPage").then(({ renderChatDevPage }) => renderChatDevPage(root));
+    return true;
+  }
+  return false;
+}
