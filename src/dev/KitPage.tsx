@@ -53,6 +53,7 @@ import { TovinaEmptyState } from "../widgets/kit/TovinaEmptyState";
 import { OverlayHost } from "../widgets/overlay/OverlayHost";
 import { murelAmber, murelDangerRed, murelGreen } from "../widgets/theme/murelTheme";
 import { useAppTheme, useTovina } from "../widgets/theme/tovinaThemeContext";
+import { KitPaneFurniture } from "./kitFurniture";
 import "./kitPage.css";
 
 function kebab(name: string): string {
@@ -851,6 +852,7 @@ export function KitPage() {
               <Dialogs />
               <MessageBars />
               <PopupMenus />
+              <KitPaneFurniture />
             </div>
           </TovinaIsland>
         </TovinaShell>

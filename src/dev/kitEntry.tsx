@@ -1,10 +1,16 @@
 import { lazy, StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { AppTheme } from "../state/appTheme";
+import { MurelPrefs } from "../state/murelPrefs";
 
-// The kit page itself loads only when asked for; the look and the styles are the app's own.
+// The kit page itself loads only when asked for; the look and the styles are the app's own. The
+// settings are the browser's store, read before the page shows, so what it saved is there again.
 const KitPage = lazy(async () => {
-  const [{ KitPage: page }] = await Promise.all([import("./KitPage"), AppTheme.instance.load()]);
+  const [{ KitPage: page }] = await Promise.all([
+    import("./KitPage"),
+    AppTheme.instance.load(),
+    MurelPrefs.instance.load(),
+  ]);
   return { default: page };
 });
 

@@ -1,2 +1,3 @@
 // The settings page and its sections.
-export {};
+export * from "./MurelVoiceSettings";
+export * from "./micTestState";
