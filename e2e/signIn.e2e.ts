@@ -184,8 +184,12 @@ test("a guest joins a meeting by its link through the pre-join page", async ({ p
   await page.getByTestId("prejoin-camera-toggle").click();
   await expect(page.getByTestId("prejoin-camera-toggle")).toHaveAttribute("aria-pressed", "true");
   await page.getByTestId("prejoin-continue").click();
-  await expect(page.getByRole("region", { name: "Встреча" })).toContainText("Гость Вася");
+  await expect(page.getByRole("main", { name: "Встреча" })).toContainText("Гость Вася");
   await page.screenshot({ path: info.outputPath("guest-room.png") });
-  await page.getByRole("button", { name: "Покинуть встречу" }).click();
+  await page.getByRole("button", { name: "В кабинет" }).click();
+  await page
+    .getByRole("dialog", { name: "Выйти из комнаты?" })
+    .getByRole("button", { name: "Выйти" })
+    .click();
   await expect(form(page)).toBeVisible();
 });

@@ -64,7 +64,7 @@ export function MurelApp({ app, session, updates }: MurelAppProps & { app: AppSt
       screen = session.guestJoin ? (
         <RoomScreen
           session={session}
-          info={session.guestJoin}
+          join={session.guestJoin}
           password={session.guestPassword}
           directCall={false}
         />

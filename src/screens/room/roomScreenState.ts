@@ -1,45 +1,483 @@
+import type { MurelApi } from "../../api/murelApi";
+import { murelNetworkError } from "../../api/networkError";
+import type { ChatMessage } from "../../models/chatMessage";
 import type { JoinInfo } from "../../models/joinInfo";
-import type { Session } from "../../state/session";
+import type { MurelUser } from "../../models/murelUser";
+import type { JsonObject } from "../../models/reader";
+import type { RoomSummary } from "../../models/roomSummary";
+import type { MurelNotifyTap } from "../../native/murelNotify";
+import type { LifecycleState } from "../../platform/appLifecycle";
+import type { ClipboardPort } from "../../platform/clipboard";
+import type { MediaParticipant } from "../../platform/mediaRoom";
+import type { SystemChrome } from "../../platform/systemChrome";
+import type { CallController } from "../../state/call/callController";
+import type { CallJoin, CallService } from "../../state/call/callCore";
+import type { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
+import type { CallRing } from "../../state/callRing";
+import type { MurelAlerts } from "../../state/murelAlerts";
 import { ScreenState } from "../kit/screenState";
 
-/** What leaving needs of the session and the page. */
-export interface RoomLeaveDeps {
-  session: Pick<Session, "forgetGuestMeet" | "leaveGuest"> & {
-    readonly api: { leaveMeeting(roomId: string, end: boolean): Promise<unknown> };
-  };
-  log: { markClean(): Promise<void> };
+export type RoomPane = "live" | "chat";
+
+/** What the room screen was opened with. */
+export interface RoomScreenArgs {
+  readonly join: JoinInfo;
+  /** The password of the join; empty for none. Held in memory only. */
+  readonly password: string;
+  readonly directCall: boolean;
+  /** None: the session's own choices. */
+  readonly prejoin: MurelPrejoinDefaults | null;
 }
 
-/** A joined room or meeting; for now what a guest needs: where they are and how to leave. */
+/** The page the screen is shown in; the guest root has none to close. */
+export interface RoomPageNav {
+  /** Closes the page; the call goes with the screen. */
+  close(): void;
+  /** Escape and the browser's back run `handler` instead of closing, until released. */
+  holdBack(handler: () => void): () => void;
+}
+
+/** The room chat list, attached by the chat pane while it is drawn. */
+export interface RoomChatList {
+  /** Pixels above the newest end; 0 there. */
+  readonly offset: number;
+  jumpToNewest(): void;
+}
+
+/** What the screen needs of the session: the service, who is signed in, the guest join. */
+export interface RoomScreenSession {
+  readonly api: CallService & Pick<MurelApi, "leaveMeeting">;
+  readonly user: MurelUser | null;
+  readonly prejoinDefaults: MurelPrejoinDefaults;
+  forgetGuestMeet(): Promise<void>;
+  leaveGuest(): void;
+}
+
+/** Picture-in-picture of a one-to-one call (`MurelPip` in the page). */
+export interface RoomPip {
+  enter(): Promise<boolean>;
+  exit(): Promise<void>;
+  setEnabled(enabled: boolean): Promise<void>;
+  listen(callback: ((on: boolean) => void) | null): void;
+}
+
+export interface RoomScreenDeps {
+  session: RoomScreenSession;
+  /** The one controller of this screen; the page builds it over the real media room. */
+  createCall(join: CallJoin): CallController;
+  alerts: Pick<MurelAlerts, "onTap" | "roomMessage">;
+  pip: RoomPip;
+  chrome: SystemChrome;
+  lifecycle: { observe(observer: (state: LifecycleState) => void): () => void };
+  prefs: { readonly roomLeft: number; readonly roomRight: number };
+  log: { add(tag: string, message: string): void; markClean(): Promise<void> };
+  page: RoomPageNav;
+  dialogs: {
+    askLeaveRoom(): Promise<boolean>;
+    askMeetHostLeave(): Promise<"leave" | "end" | null>;
+  };
+  /** The transient bar (4 s). */
+  messageBar(text: string): void;
+  clipboard: Pick<ClipboardPort, "writeText">;
+  ring: Pick<CallRing, "dispose">;
+  /** The hardware keyboard; none until the shortcuts have a port. */
+  keyboard?: {
+    add(handler: (event: KeyboardEvent) => boolean): void;
+    remove(handler: (event: KeyboardEvent) => boolean): void;
+  };
+  /** For the opening log line. */
+  android: boolean;
+  now?: () => number;
+}
+
+const socialPollMs = 4_000;
+const tickMs = 1_000;
+/** Within this many pixels of its newest end the chat follows new messages. */
+const nearBottomPx = 120;
+/** The stage lets its video go before the page closes. */
+const videoOffMs = 100;
+
+const meetExitTexts: Readonly<Record<string, string>> = {
+  kicked: "Ведущий удалил вас со встречи",
+  blocked: "Ведущий заблокировал вас на этой встрече",
+  ended: "Встреча завершена",
+};
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+/**
+ * One joined room, meeting or one-to-one call. The screen owns its call controller from
+ * `start` to `dispose`: it creates it, installs the hooks, connects, runs the timers, follows
+ * the controller (system chrome of a direct call, the chat badge and scrolling, the live pane
+ * on a new shared video), watches the life cycle for picture-in-picture, and runs the leave
+ * that ends with the page closing (or, for a guest, the guest join cleared).
+ */
 export class RoomScreenState extends ScreenState {
+  rooms: readonly RoomSummary[] = [];
+  phonePane: RoomPane = "live";
+  videoShown = true;
+  /** The unread mark of the phone "Чат" segment. */
+  chatBadge = 0;
+  /** Set once the leave has begun; never cleared. */
   leaving = false;
+  leftW = 400;
+  rightW = 320;
+  /** Attached by the chat pane; without one the chat counts as at its newest end. */
+  chatList: RoomChatList | null = null;
+
+  private _call: CallController | null = null;
+  private callChrome: boolean;
+  private seenChatCount = 0;
+  private seenChatLastId = 0;
+  private lastWatchId = "";
+  private lastTickLog = -1;
+  /** A leave question is open; another one would only stack on it. */
+  private asking = false;
+  private alertTapOff: (() => void) | null = null;
+  private stopLife: (() => void) | null = null;
+  private releaseBack: (() => void) | null = null;
+  private readonly pauses = new Set<() => void>();
+  private readonly now: () => number;
 
   constructor(
-    readonly info: JoinInfo,
-    private readonly deps: RoomLeaveDeps,
+    readonly args: RoomScreenArgs,
+    private readonly deps: RoomScreenDeps,
   ) {
     super();
+    this.callChrome = args.directCall;
+    this.now = deps.now ?? Date.now;
+  }
+
+  /** The screen's controller; there from `start` on. */
+  get call(): CallController {
+    if (!this._call) throw new Error("room screen not started");
+    return this._call;
+  }
+
+  get join(): JoinInfo {
+    return this.call.info;
+  }
+
+  /** The chat list is within 120 px of its newest end, or not drawn at all. */
+  get chatNearBottom(): boolean {
+    const list = this.chatList;
+    return list === null || list.offset <= nearBottomPx;
+  }
+
+  protected override onStart(): void {
+    const { deps, args } = this;
+    this.stopLife = deps.lifecycle.observe((state) => this.onLifecycle(state));
+    this.leftW = deps.prefs.roomLeft;
+    this.rightW = deps.prefs.roomRight;
+    const call = deps.createCall({
+      api: deps.session.api,
+      directCall: args.directCall,
+      info: args.join,
+      user: deps.session.user,
+      password: args.password,
+      prejoin: args.prejoin ?? deps.session.prejoinDefaults,
+    });
+    this._call = call;
+    this.callChrome = args.directCall;
+    call.listen(this.onCall);
+    call.onLive = (message, sender) => this.onLive(message, sender);
+    call.onChatMessage = (message) => this.roomChatAlert(message);
+    call.onMeetExit = (reason) => this.onMeetExit(reason);
+    this.alertTapOff = deps.alerts.onTap((tap) => this.onAlertTap(tap));
+    deps.pip.listen((on) => {
+      if (!this.stopped) call.view.setPipActive(on);
+    });
+    this.releaseBack = deps.page.holdBack(() => void this.back());
+    // The room id only: the password of a locked room never reaches the log.
+    deps.log.add("room", `open ${args.join.room} android=${deps.android}`);
+    void call.connect();
+    if (!args.join.isGuest) {
+      void this.loadRooms();
+      void this.loadSocial();
+      this.every(socialPollMs, () => void this.loadSocial());
+    }
+    this.every(tickMs, () => this.tick());
+    deps.keyboard?.add(this.onKey);
+    if (args.directCall) this.later(0, () => void this.setCallChrome(true));
+  }
+
+  // Seams that later work completes; each does nothing yet.
+
+  /** The rooms column's list; the rooms column fills it. */
+  async loadRooms(): Promise<void> {}
+
+  /** One run of the social poll; the social layer fills it (signed-in joins only). */
+  async loadSocial(): Promise<void> {}
+
+  /** Notification taps; until the in-room handling lands, every tap goes on to the home. */
+  onAlertTap(_tap: MurelNotifyTap): boolean {
+    return false;
+  }
+
+  /** Live direct messages, friend requests and profiles from the media connection. */
+  onLive(_message: JsonObject, _sender: MediaParticipant | null): void {}
+
+  /** The room's keyboard shortcuts; none yet, so no key is taken. */
+  readonly onKey = (_event: KeyboardEvent): boolean => false;
+
+  /**
+   * Switches the phone pane. The timed hand-off between the panes comes with the phone
+   * layouts; until then the pane changes at once.
+   */
+  async setPhonePane(pane: RoomPane): Promise<void> {
+    if (this.stopped) return;
+    if (pane === this.phonePane) {
+      if (pane === "chat" && this.chatBadge !== 0) {
+        this.chatBadge = 0;
+        this.notify();
+      }
+      return;
+    }
+    this.phonePane = pane;
+    if (pane === "chat") this.chatBadge = 0;
+    this.notify();
+  }
+
+  /** Ends a one-to-one call and keeps the room open. */
+  async hangupCall(): Promise<void> {
+    try {
+      await this.call.connection.endDirectCall();
+    } catch (error) {
+      if (!this.stopped) this.deps.messageBar(murelNetworkError(error));
+    }
+  }
+
+  // Following the controller.
+
+  private readonly onCall = () => {
+    if (this.stopped) return;
+    const call = this.call;
+    if (call.directCall !== this.callChrome) {
+      this.callChrome = call.directCall;
+      void this.setCallChrome(call.directCall);
+    }
+    this.followChat();
+    const watchId = call.watch.watch?.id ?? "";
+    if (watchId !== "" && watchId !== this.lastWatchId && this.phonePane !== "live") {
+      void this.setPhonePane("live");
+    }
+    this.lastWatchId = watchId;
+  };
+
+  /** The chat badge and the jump to the newest message. */
+  private followChat(): void {
+    const messages = this.call.chat.messages;
+    const count = messages.length;
+    const newest = messages.at(-1) ?? null;
+    const newestId = newest?.id ?? 0;
+    const first = this.seenChatCount === 0 && count > 0;
+    const grown = count > this.seenChatCount && (first || newestId !== this.seenChatLastId);
+    const mine = grown && newest?.mine === true;
+    if (grown && !first && !mine && this.phonePane !== "chat") {
+      this.chatBadge += 1;
+      this.notify();
+    }
+    this.seenChatCount = count;
+    this.seenChatLastId = newestId;
+    if (grown && (first || mine || this.chatNearBottom)) {
+      // After the list has drawn the new rows.
+      this.later(0, () => this.chatList?.jumpToNewest());
+    }
+  }
+
+  async setCallChrome(direct: boolean): Promise<void> {
+    const { pip, chrome } = this.deps;
+    if (direct) {
+      await pip.setEnabled(true);
+      // A screen that went meanwhile must not leave the bars hidden behind it.
+      if (this.stopped) return;
+      await chrome.setMode("immersiveSticky");
+      return;
+    }
+    await pip.setEnabled(false);
+    if (this.call.view.pipActive) await pip.exit();
+    await chrome.setMode("edgeToEdge");
+  }
+
+  private onLifecycle(state: LifecycleState): void {
+    if (this.stopped || state !== "paused") return;
+    const call = this.call;
+    if (call.directCall && !call.view.pipActive) void this.deps.pip.enter();
+  }
+
+  private tick(): void {
+    const { participants } = this.call;
+    // Away countdowns advance on the stage.
+    if (participants.participants.some((p) => participants.afkLabel(p.identity) !== "")) {
+      this.notify();
+    }
+    const now = this.now();
+    const second = Math.floor(now / 1000);
+    if (new Date(now).getSeconds() % 10 !== 0 || second === this.lastTickLog) return;
+    this.lastTickLog = second;
+    this.deps.log.add(
+      "room",
+      `tick pane=${this.phonePane} video=${this.videoShown} people=${participants.participants.length} conn=${this.call.connection.connecting}`,
+    );
+  }
+
+  /** A received room chat message, for the alerts. */
+  private roomChatAlert(message: ChatMessage): void {
+    if (this.stopped) return;
+    const info = this.call.info;
+    const text = message.text.trim();
+    const body = text !== "" ? text : message.hasFile ? message.fileName : "сообщение";
+    const myName = info.name;
+    const myLogin = this.deps.session.user?.login ?? myName;
+    const mentionsMe =
+      message.mentions(myLogin) || (myName !== myLogin && message.mentions(myName));
+    this.deps.alerts.roomMessage(
+      `${message.name}: ${body}`,
+      mentionsMe,
+      this.phonePane === "chat" && this.chatNearBottom,
+      info.room,
+      info.title,
+    );
+  }
+
+  // Leaving.
+
+  /**
+   * The leave: with `ask`, the host of a meeting chooses between leaving and ending it for
+   * everybody, anyone else confirms; then the meeting is told, and the page closes (a guest's
+   * join is cleared instead). One leave at a time; once begun it never stops.
+   */
+  async leave({ ask = true }: { ask?: boolean } = {}): Promise<void> {
+    if (this.leaving || this.stopped) return;
+    const call = this.call;
+    let end = false;
+    if (ask) {
+      if (this.asking) return;
+      this.asking = true;
+      try {
+        if (call.info.meet && call.meeting.isMeetHost) {
+          const answer = await this.deps.dialogs.askMeetHostLeave();
+          if (answer === null || this.stopped) return;
+          end = answer === "end";
+        } else if (!(await this.deps.dialogs.askLeaveRoom()) || this.stopped) {
+          return;
+        }
+      } finally {
+        this.asking = false;
+      }
+      // The meeting may have sent the user out while the question was open.
+      if (this.leaving) return;
+    }
+    this.leaving = true;
+    this.notify();
+    const { deps } = this;
+    const info = call.info;
+    deps.log.add("room", `leave ${info.room}`);
+    void deps.log.markClean();
+    if (info.meet === null || call.meeting.meetExitReason !== "") {
+      if (call.meeting.isMeet && info.isGuest) await deps.session.forgetGuestMeet();
+    } else {
+      try {
+        const ended = await deps.session.api.leaveMeeting(info.room, end);
+        if (ended && info.isGuest) await deps.session.forgetGuestMeet();
+      } catch (error) {
+        deps.log.add("room", `meet leave failed: ${failureText(error)}`);
+      }
+    }
+    if (this.stopped) return;
+    if (info.isGuest) {
+      deps.session.leaveGuest();
+      return;
+    }
+    if (this.videoShown) {
+      this.videoShown = false;
+      this.notify();
+      await this.pause(videoOffMs);
+    }
+    if (!this.stopped) deps.page.close();
+  }
+
+  /** The meeting sent the user out: say why, then leave without asking or telling it again. */
+  onMeetExit(reason: string): void {
+    if (this.stopped) return;
+    this.deps.messageBar(meetExitTexts[reason] ?? "Вы покинули встречу");
+    void this.leave({ ask: false });
   }
 
   /**
-   * Leaves the meeting. The guest ticket is forgotten only when the service took the leave, so
-   * a guest whose leave failed may come back while the meeting runs.
+   * The system's back (Escape, the browser's back): a direct call hangs up and stays in the
+   * room; elsewhere the plain question, and a host leaving this way never ends the meeting.
    */
-  async leave(): Promise<void> {
-    await this.busy("leaving", async () => {
-      const { info, deps } = this;
-      let over = false;
-      if (info.isGuest && info.meet) {
-        try {
-          await deps.session.api.leaveMeeting(info.room, false);
-          over = true;
-        } catch {
-          // The ticket stays.
-        }
-      }
-      await deps.log.markClean();
-      if (over) await deps.session.forgetGuestMeet();
-      deps.session.leaveGuest();
+  async back(): Promise<void> {
+    if (this.leaving || this.stopped) return;
+    if (this.call.directCall) {
+      await this.hangupCall();
+      return;
+    }
+    if (this.asking) return;
+    this.asking = true;
+    let sure = false;
+    try {
+      sure = await this.deps.dialogs.askLeaveRoom();
+    } finally {
+      this.asking = false;
+    }
+    if (sure && !this.stopped) await this.leave({ ask: false });
+  }
+
+  // The error strip.
+
+  reconnect(): void {
+    void this.call.connection.reconnect();
+  }
+
+  async copyDiagnosticCode(): Promise<void> {
+    const code = this.call.connection.diagnosticCode;
+    if (code === "") return;
+    const copied = await this.deps.clipboard.writeText(code);
+    if (this.stopped) return;
+    this.deps.messageBar(copied ? "Код диагностики скопирован" : "Не удалось скопировать код");
+  }
+
+  /** Waits `ms`, or less when the screen goes first. */
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.pauses.delete(done);
+        resolve();
+      };
+      this.pauses.add(done);
+      this.later(ms, done);
     });
+  }
+
+  override dispose(): void {
+    if (this.stopped) return;
+    const { deps } = this;
+    this.alertTapOff?.();
+    this.alertTapOff = null;
+    this.releaseBack?.();
+    this.releaseBack = null;
+    this.stopLife?.();
+    this.stopLife = null;
+    deps.pip.listen(null);
+    void deps.pip.setEnabled(false);
+    deps.keyboard?.remove(this.onKey);
+    // The timers stop here, and from now on the screen shows nothing.
+    super.dispose();
+    for (const done of [...this.pauses]) done();
+    deps.ring.dispose();
+    const call = this._call;
+    if (!call) return;
+    // Hidden bars would otherwise outlive a call whose page closed before it was hung up.
+    if (this.callChrome) void deps.chrome.setMode("edgeToEdge");
+    call.onLive = null;
+    call.onChatMessage = null;
+    call.onMeetExit = null;
+    call.unlisten(this.onCall);
+    deps.log.add("room", `dispose ${this.args.join.room}`);
+    call.dispose();
   }
 }

@@ -5,11 +5,13 @@ import type { Session } from "../../state/session";
 import { useObservable } from "../../state/useObservable";
 import { TovinaEmojiText } from "../../widgets/chat";
 import { askCreateRoom } from "../../widgets/dialogs";
+import { Icon } from "../../widgets/kit";
 import { confirmDeleteMurelAccount, MurelLegalTiles } from "../../widgets/legal";
 import { MurelFirstSteps, MurelNoticeBar } from "../../widgets/notices";
 import { showFieldDialog } from "../../widgets/stage";
 import { useScreenState } from "../kit";
 import "../kit/interim.css";
+import { murelRoomOpening } from "./roomOpening";
 import { RoomsHomeState } from "./roomsHomeState";
 import "./roomsHome.css";
 
@@ -54,6 +56,7 @@ export function RoomsHomeScreen({ session }: { session: Session }) {
     () =>
       new RoomsHomeState(session, murelSettingsStore(), MurelPrefs.instance, {
         askNotifications: requestMurelNotificationPermission,
+        rooms: murelRoomOpening(session),
       }),
     [session],
   );
@@ -85,6 +88,7 @@ export function RoomsHomeScreen({ session }: { session: Session }) {
           />
         ) : null}
         {home?.info ? <p role="status">{home.info}</p> : null}
+        {home && home.rooms.length > 0 ? <RoomList home={home} /> : null}
         <MurelLegalTiles />
         <button type="button" onClick={() => void session.logout()}>
           Выйти
@@ -98,5 +102,37 @@ export function RoomsHomeScreen({ session }: { session: Session }) {
         </button>
       </section>
     </main>
+  );
+}
+
+/** The rooms to enter, until the rooms home has its own layouts. */
+function RoomList({ home }: { home: RoomsHomeState }) {
+  return (
+    <nav className="interim-rooms" aria-label="Комнаты">
+      <h2 className="interim-rooms__caption">Комнаты</h2>
+      <ul>
+        {home.rooms.map((room) => (
+          <li key={room.id}>
+            <button
+              type="button"
+              className="interim-rooms__room"
+              disabled={home.opening}
+              aria-label={`${room.title}, ${room.online} в эфире${room.locked ? ", закрытая комната" : ""}`}
+              onClick={() => void home.openRoom(room)}
+            >
+              <span className="interim-rooms__title">
+                {room.title}
+                {room.locked ? (
+                  <Icon name="lock" size={16} className="interim-rooms__lock" />
+                ) : null}
+              </span>
+              <span className={room.online > 0 ? "interim-rooms__live" : "interim-rooms__empty"}>
+                {room.online > 0 ? `${room.online} в эфире` : "никого нет"}
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </nav>
   );
 }

@@ -1,7 +1,10 @@
 import type { MurelApi } from "../../api/murelApi";
 import { murelNetworkError } from "../../api/networkError";
+import type { JoinInfo } from "../../models/joinInfo";
+import type { RoomSummary } from "../../models/roomSummary";
 import type { SiteNotice } from "../../models/siteNotice";
 import type { KeyValueStore } from "../../platform/keyValueStore";
+import type { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import { MurelAlerts } from "../../state/murelAlerts";
 import type { MurelPrefs } from "../../state/murelPrefs";
 import type { Session } from "../../state/session";
@@ -17,6 +20,7 @@ export type RoomsHomeApi = Pick<
   | "notices"
   | "friends"
   | "rooms"
+  | "join"
   | "dmChats"
   | "createRoom"
   | "getUser"
@@ -30,13 +34,30 @@ export interface RoomsHomeSession {
   readonly api: RoomsHomeApi;
 }
 
-/** The signed-in home's data: notices and the first steps, polled while the home is shown. */
+/** How the home enters a room: the questions on the way and the room's page. */
+export interface RoomOpening {
+  /** A locked room's password as typed; null when cancelled. */
+  askPassword(): Promise<string | null>;
+  /** The pre-join page's choices; null when the user went back. */
+  prejoin(title: string): Promise<MurelPrejoinDefaults | null>;
+  /** Shows the room's page; resolves once it has closed. */
+  openRoom(join: JoinInfo, password: string, prejoin: MurelPrejoinDefaults): Promise<void>;
+  messageBar(text: string): void;
+}
+
+/**
+ * The signed-in home's data: notices, the first steps and the rooms, polled while the home is
+ * shown. Until the rooms home lands, a room opens from the plain list here.
+ */
 export class RoomsHomeState extends ScreenState {
   notices: readonly SiteNotice[] = [];
   hidden: string[] = [];
   roomDone = false;
   friendDone = false;
   chatDone = false;
+  rooms: readonly RoomSummary[] = [];
+  /** A room is being entered or its page is open; other openings wait for it to close. */
+  opening = false;
 
   constructor(
     readonly session: RoomsHomeSession,
@@ -46,6 +67,7 @@ export class RoomsHomeState extends ScreenState {
       alerts?: Pick<MurelAlerts, "ingestSocial">;
       /** Asks once for notifications when the home first shows. */
       askNotifications?: () => void;
+      rooms?: RoomOpening;
     } = {},
   ) {
     super();
@@ -64,6 +86,7 @@ export class RoomsHomeState extends ScreenState {
     void this.loadHidden();
     void this.loadNotices();
     void this.loadSteps();
+    void this.loadRooms();
     this.every(noticePollMs, () => void this.loadNotices());
     void this.pollSocial();
     this.every(socialPollMs, () => void this.pollSocial());
@@ -116,6 +139,49 @@ export class RoomsHomeState extends ScreenState {
     if (social.status === "fulfilled") this.friendDone = social.value.friends.length > 0;
     if (chats.status === "fulfilled") this.chatDone = chats.value.length > 0;
     this.notify();
+  }
+
+  /** The rooms in the service's order; a failure keeps the list shown. */
+  async loadRooms(): Promise<void> {
+    try {
+      const rooms = await this.session.api.rooms();
+      if (this.stopped) return;
+      this.rooms = rooms;
+      this.notify();
+    } catch {
+      // The next opening or reload tries again.
+    }
+  }
+
+  /**
+   * Enters a room: its password when locked, the join, the pre-join page, then the room's
+   * page. Cancelling any question, or a refused join, leaves the home as it was. The password
+   * stays in memory and goes only to the service and the room's page.
+   */
+  openRoom(room: RoomSummary): Promise<void> {
+    const opening = this.page.rooms;
+    if (!opening) return Promise.resolve();
+    return this.busy("opening", async () => {
+      let password = "";
+      if (room.locked) {
+        const typed = await opening.askPassword();
+        if (typed === null || this.stopped) return;
+        password = typed;
+      }
+      let join: JoinInfo;
+      try {
+        join = await this.session.api.join(room.id, password);
+      } catch (error) {
+        if (!this.stopped) opening.messageBar(murelNetworkError(error));
+        return;
+      }
+      if (this.stopped) return;
+      const prejoin = await opening.prejoin(join.title || room.title);
+      if (prejoin === null || this.stopped) return;
+      await opening.openRoom(join, password, prejoin);
+      if (this.stopped) return;
+      await this.loadRooms();
+    }).then(() => {});
   }
 
   /** Hides the notice at once, then remembers the last 30 hidden ones. */

@@ -1,3 +1,4 @@
-// The in-app alert banner and the alert switches.
+// The in-app alert banner, the alert switches and the strip of one message with its buttons.
+export * from "./ActionBanner";
 export * from "./MurelAlertsHost";
 export * from "./MurelAlertToggles";

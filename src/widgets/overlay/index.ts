@@ -1,3 +1,4 @@
 // The overlay stack that dialogs, sheets and menus are shown on.
+export * from "./browserBack";
 export * from "./OverlayHost";
 export * from "./overlayStack";

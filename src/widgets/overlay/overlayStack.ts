@@ -1,11 +1,23 @@
 import type { ReactNode } from "react";
 import { Observable } from "../../state/observable";
 
-/** One page or dialog over the screens; `render` gets the function that closes it with a result. */
+/**
+ * One page or dialog over the screens. `render` gets the function that closes it with a
+ * result; `close` is what a plain pop does (Escape, the system's back, a bar passing Escape on),
+ * which a page that refuses popping turns into its own back navigation.
+ */
 export interface OverlayEntry {
   readonly id: number;
   readonly render: (close: (result: unknown) => void) => ReactNode;
   readonly close: (result: unknown) => void;
+}
+
+export interface OverlayOpenOptions {
+  /**
+   * Given, a plain pop no longer closes the entry: it runs this instead (a room page asks
+   * before leaving). Only the close handed to `render` ends such an entry.
+   */
+  onBack?: () => void;
 }
 
 /**
@@ -22,7 +34,10 @@ export class OverlayStack extends Observable {
     return this._entries;
   }
 
-  open<T>(render: (close: (result: T | null) => void) => ReactNode): Promise<T | null> {
+  open<T>(
+    render: (close: (result: T | null) => void) => ReactNode,
+    { onBack }: OverlayOpenOptions = {},
+  ): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
       const id = this.nextId++;
       let done = false;
@@ -33,12 +48,15 @@ export class OverlayStack extends Observable {
         this.notify();
         resolve((result ?? null) as T | null);
       };
-      this._entries = [...this._entries, { id, render: render as OverlayEntry["render"], close }];
+      const entry: OverlayEntry = onBack
+        ? { id, render: () => render(close), close: () => onBack() }
+        : { id, render: render as OverlayEntry["render"], close };
+      this._entries = [...this._entries, entry];
       this.notify();
     });
   }
 
-  /** Closes the top one with no result (the system's back or Escape). */
+  /** Pops the top one with no result (the system's back or Escape); a refusing page runs its back. */
   closeTop(): boolean {
     const top = this._entries.at(-1);
     if (!top) return false;

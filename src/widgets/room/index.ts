@@ -1,2 +1,2 @@
 // The room screen's own views: headers, dock, sheets, sound pad and people list.
-export {};
+export * from "./roomDialogs";

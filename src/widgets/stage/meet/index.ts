@@ -1,3 +1,4 @@
 // The meeting views: entry buttons and their dialogs.
+export * from "./askMeetHostLeave";
 export * from "./FieldDialog";
 export * from "./MeetEntry";

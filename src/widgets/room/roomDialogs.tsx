@@ -1,0 +1,177 @@
+import { useState } from "react";
+import { RoomPerms, type RoomPermsChanges } from "../../models/joinInfo";
+import { MurelDialogFrame, type MurelDialogOptions } from "../dialogs";
+import { OverlayStack } from "../overlay";
+import { murelDangerFilled } from "../theme";
+import "./roomDialogs.css";
+
+/** The longest name in a room. */
+export const murelNickMaxLength = 40;
+
+const permRows: readonly { label: string; flag: keyof RoomPermsChanges }[] = [
+  { label: "Фон для всех", flag: "bg" },
+  { label: "Иконка комнаты", flag: "icon" },
+  { label: "Название", flag: "title" },
+  { label: "Шаринг", flag: "share" },
+];
+
+function PermsDialog({
+  start,
+  name,
+  close,
+}: {
+  start: RoomPerms;
+  name: string;
+  close: (result: RoomPerms | null) => void;
+}) {
+  // A working copy: the caller's rights never change, whatever is toggled.
+  const [perms, setPerms] = useState(start);
+  return (
+    <MurelDialogFrame
+      title={`Права · ${name}`}
+      onDismiss={() => close(null)}
+      actions={
+        <>
+          <button type="button" className="tovina-btn tovina-btn--text" onClick={() => close(null)}>
+            Отмена
+          </button>
+          <button
+            type="button"
+            className="tovina-btn tovina-btn--filled"
+            data-autofocus=""
+            onClick={() => close(perms)}
+          >
+            Сохранить
+          </button>
+        </>
+      }
+    >
+      {permRows.map(({ label, flag }) => (
+        <label key={flag} className="murel-dialog__switch-row">
+          <span className="murel-dialog__switch-title">{label}</span>
+          <input
+            className="tovina-switch"
+            type="checkbox"
+            role="switch"
+            aria-checked={perms[flag]}
+            checked={perms[flag]}
+            onChange={() => setPerms((current) => current.copyWith({ [flag]: !current[flag] }))}
+          />
+        </label>
+      ))}
+    </MurelDialogFrame>
+  );
+}
+
+/** A member's rights from `start` as the admin left them on "Сохранить"; null when dismissed. */
+export async function askPerms(
+  start: RoomPerms,
+  name: string,
+  { stack = OverlayStack.instance }: MurelDialogOptions = {},
+): Promise<RoomPerms | null> {
+  const result = await stack.open<RoomPerms>((close) => (
+    <PermsDialog start={start} name={name} close={close} />
+  ));
+  return result instanceof RoomPerms ? result : null;
+}
+
+function LeaveDialog({ close }: { close: (result: boolean) => void }) {
+  return (
+    <MurelDialogFrame
+      title="Выйти из комнаты?"
+      onDismiss={() => close(false)}
+      actions={
+        <>
+          {/* Enter on the dialog keeps the person in the room. */}
+          <button
+            type="button"
+            className="tovina-btn tovina-btn--text"
+            data-autofocus=""
+            onClick={() => close(false)}
+          >
+            Остаться
+          </button>
+          <button type="button" className={murelDangerFilled()} onClick={() => close(true)}>
+            Выйти
+          </button>
+        </>
+      }
+    >
+      <p className="murel-dialog__message">Голос и видео отключатся. Чат в комнате останется.</p>
+    </MurelDialogFrame>
+  );
+}
+
+/** True only for "Выйти"; "Остаться", a tap outside and the back action keep the room. */
+export async function askLeaveRoom({
+  stack = OverlayStack.instance,
+}: MurelDialogOptions = {}): Promise<boolean> {
+  return (await stack.open<boolean>((close) => <LeaveDialog close={close} />)) === true;
+}
+
+function NickDialog({
+  current,
+  close,
+}: {
+  current: string;
+  close: (result: string | null) => void;
+}) {
+  const [name, setName] = useState(current.slice(0, murelNickMaxLength));
+  return (
+    <MurelDialogFrame
+      title="Имя в этой комнате"
+      wide
+      onDismiss={() => close(null)}
+      actions={
+        <>
+          <button type="button" className="tovina-btn tovina-btn--text" onClick={() => close(null)}>
+            Отмена
+          </button>
+          <button
+            type="button"
+            className="tovina-btn tovina-btn--filled"
+            onClick={() => close(name.trim())}
+          >
+            Сохранить
+          </button>
+        </>
+      }
+    >
+      <label className="tovina-field murel-dialog__field">
+        <input
+          className="tovina-field__input"
+          type="text"
+          aria-label="Имя в комнате"
+          placeholder="как вас здесь зовут"
+          autoComplete="off"
+          data-autofocus=""
+          maxLength={murelNickMaxLength}
+          value={name}
+          // Longer input is not taken, pasted or typed.
+          onChange={(event) => setName(event.target.value.slice(0, murelNickMaxLength))}
+          // No submit: Enter does not close the dialog.
+          onKeyDown={(event) => {
+            if (event.key === "Enter") event.preventDefault();
+          }}
+        />
+        <span className="murel-room-dialog__counter" aria-hidden="true">
+          {name.length}/{murelNickMaxLength}
+        </span>
+      </label>
+    </MurelDialogFrame>
+  );
+}
+
+/**
+ * My name in this room, trimmed (possibly empty: the caller ignores that), or null when
+ * cancelled. Starts with the current name.
+ */
+export async function askNick(
+  current: string,
+  { stack = OverlayStack.instance }: MurelDialogOptions = {},
+): Promise<string | null> {
+  const result = await stack.open<string>((close) => (
+    <NickDialog current={current} close={close} />
+  ));
+  return typeof result === "string" ? result : null;
+}
