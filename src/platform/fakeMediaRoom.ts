@@ -28,8 +28,15 @@ import {
 
 /** A media room for tests: the test decides how connecting ends and which events arrive. */
 
+let nextTrackId = 1;
+
 export class FakeTrack implements MediaTrack {
+  readonly id = `TRK_${nextTrackId++}`;
   readonly mediaStreamTrack = null;
+  /** The elements the track is shown in now. */
+  readonly attached = new Set<HTMLVideoElement>();
+  /** Every attach and detach, in order. */
+  readonly attachCalls: ("attach" | "detach")[] = [];
   starts = 0;
   startError: Error | null = null;
   /** Every playback volume set, in order. */
@@ -45,6 +52,16 @@ export class FakeTrack implements MediaTrack {
     readonly source: MediaTrackSource,
     readonly isRemote: boolean,
   ) {}
+
+  attach(element: HTMLVideoElement): void {
+    this.attachCalls.push("attach");
+    this.attached.add(element);
+  }
+
+  detach(element: HTMLVideoElement): void {
+    this.attachCalls.push("detach");
+    this.attached.delete(element);
+  }
 
   async start(): Promise<void> {
     this.starts++;

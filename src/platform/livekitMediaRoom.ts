@@ -182,9 +182,11 @@ function outboundVideo(report: RTCStatsReport): MediaSenderStats[] {
   return entries;
 }
 
+const audioShelfId = "murel-remote-audio";
+
 /** Remote sound plays through audio elements kept out of sight. */
 function audioShelf(): HTMLElement {
-  const id = "murel-remote-audio";
+  const id = audioShelfId;
   let shelf = document.getElementById(id);
   if (shelf === null) {
     shelf = document.createElement("div");
@@ -201,6 +203,9 @@ class LivekitTrack implements MediaTrack {
     private readonly startAudio: () => Promise<void>,
   ) {}
 
+  get id(): string {
+    return this.track.sid ?? this.track.mediaStreamTrack?.id ?? "";
+  }
   get kind() {
     return this.track.kind === Track.Kind.Audio ? ("audio" as const) : ("video" as const);
   }
@@ -212,6 +217,15 @@ class LivekitTrack implements MediaTrack {
   }
   get mediaStreamTrack(): MediaStreamTrack | null {
     return this.track.mediaStreamTrack ?? null;
+  }
+
+  /** The media client watches the element's size and visibility for adaptive stream. */
+  attach(element: HTMLVideoElement): void {
+    this.track.attach(element);
+  }
+
+  detach(element: HTMLVideoElement): void {
+    this.track.detach(element);
   }
 
   async start(): Promise<void> {
@@ -550,7 +564,7 @@ class LivekitMediaRoom implements MediaRoom {
 
   async disconnect(): Promise<void> {
     await this.room.disconnect(true);
-    document.getElementById("murel-remote-audio")?.replaceChildren();
+    document.getElementById(audioShelfId)?.replaceChildren();
   }
 
   listen(events: Partial<MediaRoomEvents>): MediaRoomSubscription {
@@ -573,7 +587,10 @@ class LivekitMediaRoom implements MediaRoom {
       [RoomEvent.TrackSubscribed]: (track: RemoteTrack, publication, who) =>
         events.trackSubscribed?.(w.track(track), pub(publication), p(who)),
       [RoomEvent.TrackUnsubscribed]: (track: RemoteTrack, publication, who) => {
-        for (const element of track.detach()) element.remove();
+        // Only the shelf's audio elements are ours to remove; the views own their video elements.
+        for (const element of track.detach()) {
+          if (element.parentElement?.id === audioShelfId) element.remove();
+        }
         events.trackUnsubscribed?.(w.track(track), pub(publication), p(who));
       },
       [RoomEvent.TrackMuted]: (publication, who) => events.trackMuted?.(pub(publication), p(who)),

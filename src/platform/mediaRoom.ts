@@ -68,11 +68,20 @@ export interface MediaSenderStats {
 export type SenderScaleResult = "no_sender" | "no_encodings" | "applied";
 
 export interface MediaTrack {
+  /** Stable while the track lives: the room's id for it, else the browser track's. */
+  readonly id: string;
   readonly kind: MediaTrackKind;
   readonly source: MediaTrackSource;
   readonly isRemote: boolean;
-  /** The browser's track, for views that draw or play it; none where there is no browser. */
+  /** The browser's track; none where there is no browser. Views draw through `attach`. */
   readonly mediaStreamTrack: MediaStreamTrack | null;
+  /**
+   * Shows a video track in `element` the media client's way: a remote video under adaptive
+   * stream is paused while no visible element shows it, so a hand-set `srcObject` would freeze.
+   */
+  attach(element: HTMLVideoElement): void;
+  /** Stops showing the track in `element`; an element it was not attached to is left alone. */
+  detach(element: HTMLVideoElement): void;
   /** Starts playing a remote audio track; other tracks resolve at once. */
   start(): Promise<void>;
   /** The playback volume of a remote audio track, 0 and up (above 1 amplifies); others ignore it. */

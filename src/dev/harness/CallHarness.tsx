@@ -1,8 +1,11 @@
 import { StrictMode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { AppLifecycle } from "../../platform/appLifecycle";
 import type { MediaDevice } from "../../platform/mediaDevices";
+import { AppTheme } from "../../state/appTheme";
 import { useObservable } from "../../state/useObservable";
-import { CallHarnessSession } from "./callHarnessSession";
+import { CallHarnessSession, type HarnessView, harnessView } from "./callHarnessSession";
+import { DirectStageHarness, PhoneStageHarness } from "./StageHarness";
 import "./callHarness.css";
 
 const stageText = {
@@ -69,20 +72,25 @@ function DeviceList({
   );
 }
 
-/** A development page that drives one call controller against the local test service. */
-export function CallHarness() {
+/**
+ * A development page that drives one call controller against the local test service; with
+ * "stage=phone" or "stage=direct" it shows that stage on the controller instead.
+ */
+export function CallHarness({ view = "plain" }: { view?: HarnessView }) {
   const [session, setSession] = useState<CallHarnessSession | null>(null);
   useEffect(() => {
-    const created = new CallHarnessSession();
+    const created = new CallHarnessSession(view !== "plain");
     setSession(created);
     void created.start();
     return () => created.dispose();
-  }, []);
+  }, [view]);
   useObservable(session);
   const controller = session?.controller ?? null;
   useObservable(controller);
 
   if (session === null) return null;
+  if (view === "phone") return <PhoneStageHarness session={session} />;
+  if (view === "direct") return <DirectStageHarness session={session} />;
   const connected = controller?.room != null;
   const everConnected = controller !== null && session.connectedOnce;
   const busy = session.connectRunning;
@@ -201,11 +209,20 @@ export function CallHarness() {
 }
 
 export function renderCallHarness(root: HTMLElement): void {
-  createRoot(root).render(
-    <StrictMode>
-      <CallHarness />
-    </StrictMode>,
-  );
+  const view = harnessView();
+  const render = () =>
+    createRoot(root).render(
+      <StrictMode>
+        <CallHarness view={view} />
+      </StrictMode>,
+    );
+  if (view === "plain") {
+    render();
+    return;
+  }
+  // The stages paint with the look's slots and end a hold when the page loses focus.
+  AppLifecycle.instance.attach();
+  void AppTheme.instance.load().finally(render);
 }
 
 type Controller = NonNullable<CallHarnessSession["controller"]>;

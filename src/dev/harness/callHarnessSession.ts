@@ -19,6 +19,14 @@ function harnessAccount(): { login: string; password: string } {
 }
 const HARNESS_ROOM = "gostinaya";
 
+/** "?stage=phone" or "?stage=direct" places those views on the controller; none: the plain page. */
+export type HarnessView = "plain" | "phone" | "direct";
+
+export function harnessView(): HarnessView {
+  const stage = new URLSearchParams(globalThis.location?.search ?? "").get("stage");
+  return stage === "phone" || stage === "direct" ? stage : "plain";
+}
+
 export type HarnessStage = "starting" | "signing-in" | "joining" | "ready" | "failed";
 
 function failureText(error: unknown): string {
@@ -50,6 +58,11 @@ export class CallHarnessSession extends Observable {
   /** The camera chosen before the first connect. */
   cameraWanted = false;
   previewError: string | null = null;
+  /**
+   * Push-to-talk's press marker, as the room screen keeps it: "opened" when the press turned
+   * the microphone on, "was-on" when it found it on already.
+   */
+  pttPress: "opened" | "was-on" | null = null;
 
   private api: MurelApi | null = null;
   private user: MurelUser | null = null;
@@ -60,6 +73,11 @@ export class CallHarnessSession extends Observable {
     void this.syncPreview();
     this.notify();
   };
+
+  /** The stage pages join the call as soon as the room is there. */
+  constructor(private readonly autoConnect = false) {
+    super();
+  }
 
   async start(): Promise<void> {
     try {
@@ -80,6 +98,7 @@ export class CallHarnessSession extends Observable {
       this.info = info;
       this.build(false, false);
       this.set("ready");
+      if (this.autoConnect) await this.connect();
     } catch (error) {
       if (!this.mounted) return;
       this.failure = murelNetworkError(error);
@@ -136,6 +155,29 @@ export class CallHarnessSession extends Observable {
     this.connectRunning = false;
     this.notify();
     await this.syncPreview();
+  }
+
+  get pttActive(): boolean {
+    return this.pttPress === "opened";
+  }
+
+  /** A hold of the microphone begins: it opens the microphone unless it was open already. */
+  pttDown(): void {
+    const controller = this.controller;
+    if (controller === null || this.pttPress !== null || controller.connection.connecting) return;
+    const media = controller.media;
+    this.pttPress = media.micEnabled ? "was-on" : "opened";
+    if (this.pttPress === "opened") void media.setMicEnabled(true);
+    this.notify();
+  }
+
+  /** The hold ends: only a microphone that the press opened closes again. */
+  pttUp(): void {
+    const opened = this.pttPress === "opened";
+    if (this.pttPress === null) return;
+    this.pttPress = null;
+    if (opened) void this.controller?.media.setMicEnabled(false);
+    this.notify();
   }
 
   async leave(): Promise<void> {

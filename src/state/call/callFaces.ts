@@ -10,6 +10,7 @@ import type {
   MediaLocalParticipant,
   MediaOption,
   MediaParticipant,
+  MediaTrack,
   MicCaptureOptions,
 } from "../../platform/mediaRoom";
 import type { Observable } from "../observable";
@@ -43,6 +44,15 @@ export interface ShareFeed {
   readonly hasVideo: boolean;
   readonly hasAudio: boolean;
   readonly isLocal: boolean;
+}
+
+/** One picture of the stage: a camera or a screen share, remote or our own. */
+export interface VideoView {
+  readonly track: MediaTrack;
+  /** The participant's name, else the identity. */
+  readonly name: string;
+  readonly identity: string;
+  readonly isShare: boolean;
 }
 
 export interface ShareStartOptions {
@@ -191,7 +201,7 @@ export interface CallAudioFace extends Observable {
   toggleShareMute(identity: string): Promise<void>;
 }
 
-/** The own screen share and everyone's shares. */
+/** The own screen share, everyone's shares, and the pictures the stage shows. */
 export interface CallShareFace extends Observable {
   /** A screen-share video or audio publication of our own exists. */
   readonly screenSharing: boolean;
@@ -200,6 +210,19 @@ export interface CallShareFace extends Observable {
   readonly sharePreset: MurelSharePreset;
   readonly shares: ShareFeed[];
   readonly hiddenShares: ReadonlySet<string>;
+  /**
+   * Every live picture in participant order, at most one camera and one share each, shares
+   * first; a share the user hid is left out.
+   */
+  readonly videos: VideoView[];
+  /** The identity is the local participant's; false without a room. */
+  isOwnMedia(identity: string): boolean;
+  /** "камера", "экран", or "трансляция звука" for a share whose sound is live. */
+  mediaCaption(view: VideoView): string;
+  /** The sharer's share-sound volume or the speaker's voice volume; 1 when they are gone. */
+  mediaVolumeOf(view: VideoView): number;
+  /** Sets what `mediaVolumeOf` reads; nothing when the participant is gone. */
+  setMediaVolume(view: VideoView, volume: number): Promise<void>;
   setSharePreset(preset: MurelSharePreset): Promise<void>;
   startScreenShare(options?: ShareStartOptions): Promise<void>;
   stopScreenShare(): Promise<void>;

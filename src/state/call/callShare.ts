@@ -7,7 +7,7 @@ import {
 } from "../../platform/mediaRoom";
 import { murelCallKeys } from "./callAudioPrefs";
 import { CallConcern } from "./callConcern";
-import type { CallSharePart, ShareFeed, ShareStartOptions } from "./callFaces";
+import type { CallSharePart, ShareFeed, ShareStartOptions, VideoView } from "./callFaces";
 import { errorText } from "./callTiming";
 import {
   MurelSharePreset,
@@ -304,6 +304,55 @@ export class CallShare extends CallConcern implements CallSharePart {
       hasAudio,
       isLocal: participant.isLocal,
     };
+  }
+
+  // The pictures of the stage.
+
+  get videos(): VideoView[] {
+    const cameras: VideoView[] = [];
+    const screens: VideoView[] = [];
+    for (const participant of this.parts.participants.participants) {
+      const identity = participant.identity;
+      const name = participant.name || identity;
+      let camera = false;
+      let screen = false;
+      for (const publication of participant.publications) {
+        const track = publication.track;
+        if (publication.kind !== "video" || track === null || publication.isMuted) continue;
+        const isShare = publication.source === "screen_share";
+        if (isShare ? screen || this.isShareHidden(identity) : camera) continue;
+        (isShare ? screens : cameras).push({ track, name, identity, isShare });
+        if (isShare) screen = true;
+        else camera = true;
+      }
+    }
+    return [...screens, ...cameras];
+  }
+
+  isOwnMedia(identity: string): boolean {
+    const local = this.core.local;
+    return local !== null && local.identity === identity;
+  }
+
+  mediaCaption(view: VideoView): string {
+    if (!view.isShare) return "камера";
+    const sharer = this.parts.participants.participantOf(view.identity);
+    return sharer !== null && this.hasShareAudio(sharer) ? "трансляция звука" : "экран";
+  }
+
+  mediaVolumeOf(view: VideoView): number {
+    const participant = this.parts.participants.participantOf(view.identity);
+    if (participant === null) return 1;
+    const audio = this.parts.audio;
+    return view.isShare ? audio.shareVolumeOf(participant) : audio.volumeOf(participant);
+  }
+
+  async setMediaVolume(view: VideoView, volume: number): Promise<void> {
+    const participant = this.parts.participants.participantOf(view.identity);
+    if (participant === null) return;
+    const audio = this.parts.audio;
+    if (view.isShare) await audio.setShareVolume(participant, volume);
+    else await audio.setVolume(participant, volume);
   }
 
   hasShareAudio(participant: MediaParticipant): boolean {

@@ -1,3 +1,7 @@
 // The in-call views: stage, tiles, bars, share views, the watch player, pre-join and meetings.
+export * from "./direct";
+export * from "./dock";
 export * from "./meet";
+export * from "./phone";
 export * from "./prejoin";
+export * from "./video";

@@ -1,0 +1,123 @@
+import { murelNetworkError } from "../../api/networkError";
+import type { CallController } from "../../state/call/callController";
+import { useObservable } from "../../state/useObservable";
+import { showMurelMessageBar } from "../../widgets/kit";
+import { OverlayHost } from "../../widgets/overlay";
+import { DirectCallStage, PhoneDock, PhoneStage, showPhoneRoomMore } from "../../widgets/stage";
+import type { CallHarnessSession } from "./callHarnessSession";
+import "./stageHarness.css";
+
+const notHere = (what: string) => () =>
+  showMurelMessageBar(`${what}: на проверочной странице этого нет`);
+
+function toggleCamera(session: CallHarnessSession): void {
+  session.toggleCamera().catch((error: unknown) => showMurelMessageBar(murelNetworkError(error)));
+}
+
+function openMore(session: CallHarnessSession, call: CallController): void {
+  void showPhoneRoomMore({
+    call,
+    chatsUnread: 0,
+    onAtmosphere: notHere("Оформление чата"),
+    onChats: notHere("Чаты"),
+    onConferenceMode: () => call.view.setConference(true),
+    onDeviceSettings: notHere("Звук и камера"),
+    onInfo: notHere("О комнате"),
+    onNick: notHere("Имя в комнате"),
+    onPeople: notHere("Кто в эфире"),
+    onRooms: notHere("Комнаты и друзья"),
+    onScreen: () => void session.toggleScreen(),
+    onSounds: notHere("Звуки"),
+    onVideoSize: (key) => call.view.setVideoSize(key),
+    onWatch: notHere("Смотреть вместе"),
+  });
+}
+
+function ConnectButton({ session }: { session: CallHarnessSession }) {
+  const call = session.controller;
+  if (call === null || call.room !== null) return null;
+  return (
+    <button
+      type="button"
+      className="tovina-btn tovina-btn--filled stage-harness__connect"
+      disabled={session.connectRunning}
+      onClick={() => void session.connect()}
+    >
+      Подключиться
+    </button>
+  );
+}
+
+/** A room on a phone without its room screen: the phone stage over the dock. */
+export function PhoneStageHarness({ session }: { session: CallHarnessSession }) {
+  const call = session.controller;
+  useObservable(call);
+  return (
+    <OverlayHost>
+      <main className="stage-harness stage-harness--phone" aria-label="Проверка сцены">
+        <header className="stage-harness__bar">
+          <span className="stage-harness__title" data-testid="harness-stage">
+            {session.info ? `Комната «${session.info.title}»` : "Заходим в комнату…"}
+          </span>
+          <span className="stage-harness__label" data-testid="call-label">
+            {session.failure ?? call?.connection.connectionLabel ?? ""}
+          </span>
+          <ConnectButton session={session} />
+        </header>
+        {call && (
+          <>
+            <div className="stage-harness__stage">
+              <PhoneStage
+                call={call}
+                showVideo
+                onOpenMember={(member) => showMurelMessageBar(`Карточка: ${member.name}`)}
+              />
+            </div>
+            <PhoneDock
+              call={call}
+              onToggleCamera={() => toggleCamera(session)}
+              onMore={() => openMore(session, call)}
+              onLeave={() => void session.leave()}
+              onPttDown={() => session.pttDown()}
+              onPttUp={() => session.pttUp()}
+              pttActive={session.pttActive}
+            />
+          </>
+        )}
+      </main>
+    </OverlayHost>
+  );
+}
+
+/** A one-to-one call on a phone, on the harness room's call. */
+export function DirectStageHarness({ session }: { session: CallHarnessSession }) {
+  const call = session.controller;
+  useObservable(call);
+  const newest = call?.chat.messages.at(-1);
+  return (
+    <OverlayHost>
+      <main
+        className="stage-harness stage-harness--direct"
+        aria-label="Проверка звонка один на один"
+      >
+        {call ? (
+          <DirectCallStage
+            call={call}
+            onToggleCamera={() => toggleCamera(session)}
+            onOpenChat={notHere("Чат звонка")}
+            onHangup={() => void session.leave()}
+            chatUnread={newest && !newest.mine ? 1 : 0}
+            onConferenceMode={() => call.view.setConference(true)}
+          />
+        ) : (
+          <p className="stage-harness__title" data-testid="harness-stage">
+            {session.failure ?? "Заходим в комнату…"}
+          </p>
+        )}
+        <div className="stage-harness__float">
+          <ConnectButton session={session} />
+        </div>
+      </main>
+    </OverlayHost>
+  );
+}

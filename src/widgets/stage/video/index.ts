@@ -1,0 +1,3 @@
+// One camera or share picture, attached through the media room.
+export * from "./MurelVideoView";
+export * from "./murelVideoRules";
