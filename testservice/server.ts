@@ -232,6 +232,14 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     state.media = {
       url: running.url,
       mint: ({ room, identity, name }) => running.mintToken({ room, identity, name }),
+      tell: (room, message) =>
+        running.sendData(room, new TextEncoder().encode(JSON.stringify(message))),
+      remove: (room, actorKey) => {
+        const prefix = `${actorKey.replace(":", "")}-`;
+        for (const identity of running.participants(room)) {
+          if (identity.startsWith(prefix)) running.removeParticipant(room, identity);
+        }
+      },
     };
   }
   return {

@@ -122,6 +122,10 @@ export class TestState {
   media: {
     url: string;
     mint(request: { room: string; identity: string; name: string }): Promise<string>;
+    /** The service's own message to everybody in the room's call. */
+    tell(room: string, message: object): void;
+    /** Ends the call connections of one actor key ("u:2" holds identities "u2-…"). */
+    remove(room: string, actorKey: string): void;
   } | null = null;
   /** The origin of links that users share; set on listen. */
   publicOrigin = "";

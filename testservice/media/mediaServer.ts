@@ -35,6 +35,8 @@ export interface MediaServer {
   removeParticipant(room: string, identity: string): boolean;
   /** Ends every connection to a room (e.g. its meeting has ended). */
   closeRoom(room: string): void;
+  /** A data packet from the service itself, to the named identities or to everybody. */
+  sendData(room: string, payload: Uint8Array, identities?: readonly string[]): void;
   /** Ends every connection and stops listening. */
   close(): Promise<void>;
 }
@@ -197,6 +199,7 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Med
       return member !== undefined;
     },
     closeRoom: (room) => rooms.get(room)?.close(DisconnectReason.ROOM_DELETED),
+    sendData: (room, payload, identities = []) => rooms.get(room)?.tell(payload, identities),
     close: () => {
       stopped ??= stop();
       return stopped;

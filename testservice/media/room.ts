@@ -1,4 +1,11 @@
-import { Codec, type ParticipantInfo, Room } from "@livekit/protocol";
+import {
+  Codec,
+  DataPacket,
+  DataPacket_Kind,
+  type ParticipantInfo,
+  Room,
+  UserPacket,
+} from "@livekit/protocol";
 import type { TrackFeed } from "./forwarding";
 import { SpeakerWatch } from "./speakers";
 import { newSid, type ResponseMessage } from "./wire";
@@ -59,6 +66,20 @@ export class MediaRoom {
 
   find(identity: string): Member | undefined {
     return this.members.get(identity);
+  }
+
+  /** A reliable packet of the service's own: it names no sending participant. */
+  tell(payload: Uint8Array, identities: readonly string[] = []): void {
+    const packet = new DataPacket({
+      kind: DataPacket_Kind.RELIABLE,
+      value: { case: "user", value: new UserPacket({ payload }) },
+    });
+    const bytes = packet.toBinary();
+    for (const member of this.members.values()) {
+      if (identities.length === 0 || identities.includes(member.identity)) {
+        member.sendData(bytes, true);
+      }
+    }
   }
 
   others(member: Member): Member[] {

@@ -108,7 +108,7 @@ export function meetingsRoutes(router: Router, state: TestState): void {
     const target = textField(request, "actor_key").trim();
     if (!/^[ug]:[A-Za-z0-9]+$/.test(target)) refuse(400, "Не указан участник");
     if (target === caller.key) refuse(400, "Нельзя применить это к себе");
-    return modAction(room, meet, action, target, {
+    return modAction(state, room, meet, action, target, {
       share: flagField(request, "share"),
       chat: flagField(request, "chat"),
     });
@@ -116,6 +116,7 @@ export function meetingsRoutes(router: Router, state: TestState): void {
 }
 
 function modAction(
+  state: TestState,
   room: TestRoom,
   meet: MeetRules,
   action: string,
@@ -127,19 +128,29 @@ function modAction(
     case "block":
       meet.blocked.add(target);
       room.present.delete(target);
+      state.media?.tell(room.id, { type: "meet_kick", actor_key: target, blocked: true });
+      state.media?.remove(room.id, target);
       return json({ ok: true, actor_key: target, blocked: true });
     case "perms": {
       const current = meetPermsOf(room, target);
       const perms = { share: rights.share ?? current.share, chat: rights.chat ?? current.chat };
       meet.memberPerms.set(target, perms);
+      state.media?.tell(room.id, { type: "meet_perms", actor_key: target, perms });
       return json({ ok: true, actor_key: target, perms });
     }
     case "kick":
     case "host":
     case "mute":
       if (!here) refuse(404, "Этого участника нет на встрече");
-      if (action === "kick") room.present.delete(target);
-      if (action === "host") meet.hostKey = target;
+      if (action === "kick") {
+        room.present.delete(target);
+        state.media?.tell(room.id, { type: "meet_kick", actor_key: target });
+        state.media?.remove(room.id, target);
+      }
+      if (action === "host") {
+        meet.hostKey = target;
+        state.media?.tell(room.id, { type: "meet_host", host_key: target });
+      }
       if (action === "mute") {
         const member = room.members.get(target);
         if (member) member.muted = true;

@@ -5,6 +5,7 @@ import type { MediaDevice } from "../../platform/mediaDevices";
 import { AppTheme } from "../../state/appTheme";
 import { useObservable } from "../../state/useObservable";
 import { CallHarnessSession, type HarnessView, harnessView } from "./callHarnessSession";
+import { MeetHarness } from "./MeetHarness";
 import { DirectStageHarness, PhoneStageHarness } from "./StageHarness";
 import "./callHarness.css";
 
@@ -91,6 +92,7 @@ export function CallHarness({ view = "plain" }: { view?: HarnessView }) {
   if (session === null) return null;
   if (view === "phone") return <PhoneStageHarness session={session} />;
   if (view === "direct") return <DirectStageHarness session={session} />;
+  if (view === "meet") return <MeetHarness session={session} />;
   const connected = controller?.room != null;
   const everConnected = controller !== null && session.connectedOnce;
   const busy = session.connectRunning;

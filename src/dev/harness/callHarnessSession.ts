@@ -11,6 +11,7 @@ import { CallController } from "../../state/call/callController";
 import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import { murelShareCapture } from "../../state/call/sharePreset";
 import { Observable } from "../../state/observable";
+import { joinHarnessMeeting } from "./joinHarnessMeeting";
 
 /** A seeded account and room of the local test service; "?login=boris" picks another account. */
 function harnessAccount(): { login: string; password: string } {
@@ -19,12 +20,15 @@ function harnessAccount(): { login: string; password: string } {
 }
 const HARNESS_ROOM = "gostinaya";
 
-/** "?stage=phone" or "?stage=direct" places those views on the controller; none: the plain page. */
-export type HarnessView = "plain" | "phone" | "direct";
+/**
+ * "?stage=phone" or "?stage=direct" places those views on the controller; "?stage=meet" holds a
+ * meeting instead of the room (`joinHarnessMeeting`); none: the plain page.
+ */
+export type HarnessView = "plain" | "phone" | "direct" | "meet";
 
 export function harnessView(): HarnessView {
   const stage = new URLSearchParams(globalThis.location?.search ?? "").get("stage");
-  return stage === "phone" || stage === "direct" ? stage : "plain";
+  return stage === "phone" || stage === "direct" || stage === "meet" ? stage : "plain";
 }
 
 export type HarnessStage = "starting" | "signing-in" | "joining" | "ready" | "failed";
@@ -91,7 +95,8 @@ export class CallHarnessSession extends Observable {
       const user = await api.login(account.login, account.password);
       if (!this.mounted) return;
       this.set("joining");
-      const info = await api.join(HARNESS_ROOM);
+      const info =
+        harnessView() === "meet" ? await joinHarnessMeeting(api) : await api.join(HARNESS_ROOM);
       if (!this.mounted) return;
       this.api = api;
       this.user = user;

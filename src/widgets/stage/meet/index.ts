@@ -1,4 +1,5 @@
-// The meeting views: entry buttons and their dialogs.
+// The meeting views: entry buttons, the host's controls and their dialogs.
 export * from "./askMeetHostLeave";
 export * from "./FieldDialog";
 export * from "./MeetEntry";
+export * from "./MeetHostActions";
