@@ -10,6 +10,7 @@ import {
   type MediaLocalParticipant,
   type MediaOption,
   type MediaParticipant,
+  type MediaReceiverStats,
   type MediaRoom,
   type MediaRoomEvents,
   type MediaRoomFactory,
@@ -41,8 +42,20 @@ export class FakeTrack implements MediaTrack {
   startError: Error | null = null;
   /** Every playback volume set, in order. */
   readonly volumes: number[] = [];
-  /** What `senderStats` answers next; a function sees each call. */
-  stats: readonly MediaSenderStats[] | (() => readonly MediaSenderStats[]) = [];
+  /** What `senderStats` answers next; a function sees each call and may answer later. */
+  stats:
+    | readonly MediaSenderStats[]
+    | (() => readonly MediaSenderStats[] | Promise<readonly MediaSenderStats[]>) = [];
+  /**
+   * What `receiverStats` answers next: a value, or a function that sees each call and may
+   * answer a promise the test settles later.
+   */
+  inbound:
+    | MediaReceiverStats
+    | null
+    | (() => MediaReceiverStats | null | Promise<MediaReceiverStats | null>) = null;
+  /** How many times the statistics were asked for, sender's and receiver's together. */
+  statsCalls = 0;
   scaleResult: SenderScaleResult = "applied";
   scaleError: Error | null = null;
   readonly scales: number[] = [];
@@ -77,7 +90,15 @@ export class FakeTrack implements MediaTrack {
   }
 
   async senderStats(): Promise<readonly MediaSenderStats[]> {
+    this.statsCalls++;
     return typeof this.stats === "function" ? this.stats() : this.stats;
+  }
+
+  /** Like the media client: only a remote video track has a receiver. */
+  async receiverStats(): Promise<MediaReceiverStats | null> {
+    this.statsCalls++;
+    if (!this.isRemote || this.kind !== "video") return null;
+    return typeof this.inbound === "function" ? this.inbound() : this.inbound;
   }
 
   async scaleSender(factor: number): Promise<SenderScaleResult> {
@@ -94,9 +115,29 @@ export function senderStats(fields: Partial<MediaSenderStats>): MediaSenderStats
     frameHeight: 0,
     framesPerSecond: null,
     bytesSent: null,
+    packetsSent: null,
+    framesSent: null,
+    packetsLost: null,
     timestampMs: null,
     qualityLimitationReason: "",
     encoderImplementation: "",
+    codecMimeType: "",
+    ...fields,
+  };
+}
+
+/** Receiver statistics with the given fields and nothing elsewhere. */
+export function receiverStats(fields: Partial<MediaReceiverStats>): MediaReceiverStats {
+  return {
+    timestampMs: null,
+    bytesReceived: null,
+    packetsReceived: null,
+    packetsLost: null,
+    framesDecoded: null,
+    framesPerSecond: null,
+    frameWidth: 0,
+    frameHeight: 0,
+    decoderImplementation: "",
     codecMimeType: "",
     ...fields,
   };

@@ -15,6 +15,7 @@ import {
   type RemoteParticipant,
   type RemoteTrack,
   RemoteTrackPublication,
+  RemoteVideoTrack,
   Room,
   RoomEvent,
   type RoomEventCallbacks,
@@ -38,6 +39,7 @@ import {
   type MediaLocalParticipant,
   type MediaOption,
   type MediaParticipant,
+  type MediaReceiverStats,
   type MediaRoom,
   type MediaRoomEvents,
   type MediaRoomOptions,
@@ -162,17 +164,37 @@ function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
+type Stat = Record<string, unknown>;
+
+function linked(report: RTCStatsReport, id: unknown): Stat | undefined {
+  return typeof id === "string" ? (report.get(id) as Stat | undefined) : undefined;
+}
+
+/** The receiving end's report on an outbound stream: by the stream's "remoteId", else its "localId". */
+function remoteInbound(report: RTCStatsReport, outbound: Stat): Stat | undefined {
+  const byId = linked(report, outbound.remoteId);
+  if (byId !== undefined) return byId;
+  let found: Stat | undefined;
+  report.forEach((stat: Stat) => {
+    if (stat.type === "remote-inbound-rtp" && stat.localId === outbound.id) found = stat;
+  });
+  return found;
+}
+
 /** The outbound video entries of a sender's report; time stamps stay in milliseconds. */
 function outboundVideo(report: RTCStatsReport): MediaSenderStats[] {
   const entries: MediaSenderStats[] = [];
-  report.forEach((stat: Record<string, unknown>) => {
+  report.forEach((stat: Stat) => {
     if (stat.type !== "outbound-rtp" || stat.kind !== "video") return;
-    const codec = typeof stat.codecId === "string" ? report.get(stat.codecId) : undefined;
+    const codec = linked(report, stat.codecId);
     entries.push({
       frameWidth: numberOr(stat.frameWidth, 0) ?? 0,
       frameHeight: numberOr(stat.frameHeight, 0) ?? 0,
       framesPerSecond: numberOr(stat.framesPerSecond, null),
       bytesSent: numberOr(stat.bytesSent, null),
+      packetsSent: numberOr(stat.packetsSent, null),
+      framesSent: numberOr(stat.framesSent, null),
+      packetsLost: numberOr(remoteInbound(report, stat)?.packetsLost, null),
       timestampMs: numberOr(stat.timestamp, null),
       qualityLimitationReason: textOf(stat.qualityLimitationReason),
       encoderImplementation: textOf(stat.encoderImplementation),
@@ -180,6 +202,28 @@ function outboundVideo(report: RTCStatsReport): MediaSenderStats[] {
     });
   });
   return entries;
+}
+
+/** The inbound video entry of a receiver's report; none before the first packets. */
+function inboundVideo(report: RTCStatsReport): MediaReceiverStats | null {
+  let entry: MediaReceiverStats | null = null;
+  report.forEach((stat: Stat) => {
+    if (entry !== null || stat.type !== "inbound-rtp" || stat.kind !== "video") return;
+    const codec = linked(report, stat.codecId);
+    entry = {
+      timestampMs: numberOr(stat.timestamp, null),
+      bytesReceived: numberOr(stat.bytesReceived, null),
+      packetsReceived: numberOr(stat.packetsReceived, null),
+      packetsLost: numberOr(stat.packetsLost, null),
+      framesDecoded: numberOr(stat.framesDecoded, null),
+      framesPerSecond: numberOr(stat.framesPerSecond, null),
+      frameWidth: numberOr(stat.frameWidth, 0) ?? 0,
+      frameHeight: numberOr(stat.frameHeight, 0) ?? 0,
+      decoderImplementation: textOf(stat.decoderImplementation),
+      codecMimeType: textOf(codec?.mimeType),
+    };
+  });
+  return entry;
 }
 
 const audioShelfId = "murel-remote-audio";
@@ -252,6 +296,12 @@ class LivekitTrack implements MediaTrack {
     if (!(track instanceof LocalVideoTrack) || track.sender === undefined) return [];
     const report = await track.sender.getStats();
     return outboundVideo(report);
+  }
+
+  async receiverStats(): Promise<MediaReceiverStats | null> {
+    const track = this.track;
+    if (!(track instanceof RemoteVideoTrack) || track.receiver === undefined) return null;
+    return inboundVideo(await track.receiver.getStats());
   }
 
   async scaleSender(factor: number): Promise<SenderScaleResult> {

@@ -57,11 +57,33 @@ export interface MediaSenderStats {
   readonly frameHeight: number;
   readonly framesPerSecond: number | null;
   readonly bytesSent: number | null;
+  readonly packetsSent: number | null;
+  readonly framesSent: number | null;
+  /** What the receiving end reported lost ("remote-inbound-rtp"); none before its first report. */
+  readonly packetsLost: number | null;
   /** When the statistics were taken, in milliseconds, as the browser counts them. */
   readonly timestampMs: number | null;
   readonly qualityLimitationReason: string;
   readonly encoderImplementation: string;
   /** The sent codec's media type ("video/VP8"); empty when unknown. */
+  readonly codecMimeType: string;
+}
+
+/** A remote video track's receiver as its "inbound-rtp" statistics describe it. */
+export interface MediaReceiverStats {
+  /** When the statistics were taken, in milliseconds, as the browser counts them. */
+  readonly timestampMs: number | null;
+  readonly bytesReceived: number | null;
+  readonly packetsReceived: number | null;
+  readonly packetsLost: number | null;
+  readonly framesDecoded: number | null;
+  readonly framesPerSecond: number | null;
+  /** 0 when unknown. */
+  readonly frameWidth: number;
+  /** 0 when unknown. */
+  readonly frameHeight: number;
+  readonly decoderImplementation: string;
+  /** The received codec's media type ("video/VP8"); empty when unknown. */
   readonly codecMimeType: string;
 }
 
@@ -88,6 +110,8 @@ export interface MediaTrack {
   setVolume(volume: number): void;
   /** A local video track's sender statistics, one entry per encoding; empty without a sender. */
   senderStats(): Promise<readonly MediaSenderStats[]>;
+  /** A remote video track's receiver statistics; none for other tracks or before any arrive. */
+  receiverStats(): Promise<MediaReceiverStats | null>;
   /** Scales every encoding of a local video track's sender down by `factor`. */
   scaleSender(factor: number): Promise<SenderScaleResult>;
 }

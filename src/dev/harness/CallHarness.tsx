@@ -6,6 +6,7 @@ import { AppTheme } from "../../state/appTheme";
 import { useObservable } from "../../state/useObservable";
 import { CallHarnessSession, type HarnessView, harnessView } from "./callHarnessSession";
 import { MeetHarness } from "./MeetHarness";
+import { isShareStage, ShareHarness } from "./ShareHarness";
 import { DirectStageHarness, PhoneStageHarness } from "./StageHarness";
 import "./callHarness.css";
 
@@ -92,6 +93,7 @@ export function CallHarness({ view = "plain" }: { view?: HarnessView }) {
   if (session === null) return null;
   if (view === "phone") return <PhoneStageHarness session={session} />;
   if (view === "direct") return <DirectStageHarness session={session} />;
+  if (isShareStage()) return <ShareHarness session={session} />;
   if (view === "meet") return <MeetHarness session={session} />;
   const connected = controller?.room != null;
   const everConnected = controller !== null && session.connectedOnce;

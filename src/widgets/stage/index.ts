@@ -4,4 +4,5 @@ export * from "./dock";
 export * from "./meet";
 export * from "./phone";
 export * from "./prejoin";
+export * from "./share";
 export * from "./video";

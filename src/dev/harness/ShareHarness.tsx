@@ -1,0 +1,103 @@
+import { useEffect } from "react";
+import { murelNetworkError } from "../../api/networkError";
+import { AppTheme } from "../../state/appTheme";
+import type { CallController } from "../../state/call/callController";
+import { useObservable } from "../../state/useObservable";
+import { showMurelMessageBar } from "../../widgets/kit";
+import { OverlayHost } from "../../widgets/overlay";
+import { ShareBar, showMurelSharePresetDialog, VideoStrip } from "../../widgets/stage";
+import type { CallHarnessSession } from "./callHarnessSession";
+import "./shareHarness.css";
+
+/** "?harness=call&stage=share": the desktop room's share views on the harness call. */
+export function isShareStage(): boolean {
+  return new URLSearchParams(globalThis.location?.search ?? "").get("stage") === "share";
+}
+
+/** What the room screen does before every share: ask the quality, keep it, then share. */
+async function toggleShare(call: CallController): Promise<void> {
+  try {
+    if (call.share.screenSharing) {
+      await call.share.stopScreenShare();
+      return;
+    }
+    const preset = await showMurelSharePresetDialog(call.share.sharePreset);
+    if (preset === null) return;
+    await call.share.setSharePreset(preset);
+    await call.share.startScreenShare();
+  } catch (error) {
+    showMurelMessageBar(murelNetworkError(error));
+  }
+}
+
+function toggleCamera(session: CallHarnessSession): void {
+  session.toggleCamera().catch((error: unknown) => showMurelMessageBar(murelNetworkError(error)));
+}
+
+/**
+ * The wide room's main column without its room screen: the share bar in the header over the
+ * video strip. It paints with the stored look and joins as soon as the room is there.
+ */
+export function ShareHarness({ session }: { session: CallHarnessSession }) {
+  useObservable(session);
+  const call = session.controller;
+  useObservable(call);
+  useEffect(() => {
+    void AppTheme.instance.load();
+  }, []);
+  const ready = session.stage === "ready";
+  useEffect(() => {
+    if (ready && !session.connectedOnce) void session.connect();
+  }, [ready, session]);
+  const connected = call?.room != null;
+  return (
+    <OverlayHost>
+      <main className="share-harness" aria-label="Проверка трансляций">
+        <header className="share-harness__bar">
+          <span className="share-harness__title" data-testid="harness-stage">
+            {session.info ? `Комната «${session.info.title}»` : "Заходим в комнату…"}
+          </span>
+          <span className="share-harness__label" data-testid="call-label">
+            {session.failure ?? call?.connection.connectionLabel ?? ""}
+          </span>
+          {call && <ShareBar call={call} />}
+          <span className="share-harness__space" />
+          {call && !connected && (
+            <button
+              type="button"
+              className="tovina-btn tovina-btn--filled"
+              disabled={session.connectRunning}
+              onClick={() => void session.connect()}
+            >
+              Подключиться
+            </button>
+          )}
+          {call && connected && (
+            <>
+              <button
+                type="button"
+                className="tovina-btn tovina-btn--outlined"
+                aria-pressed={call.media.cameraEnabled}
+                disabled={call.media.cameraBusy}
+                onClick={() => toggleCamera(session)}
+              >
+                Камера
+              </button>
+              <button
+                type="button"
+                className="tovina-btn tovina-btn--filled"
+                onClick={() => void toggleShare(call)}
+              >
+                {call.share.screenSharing ? "Остановить показ" : "Показать экран"}
+              </button>
+            </>
+          )}
+        </header>
+        <div className="share-harness__column">
+          {call && <VideoStrip call={call} />}
+          <p className="share-harness__rest">Чат комнаты здесь не показывается</p>
+        </div>
+      </main>
+    </OverlayHost>
+  );
+}
