@@ -22,6 +22,7 @@ import { uploadsRoutes } from "./routes/uploads";
 import { yandexRoutes } from "./routes/yandex";
 import { seed } from "./seed";
 import { TestState } from "./state";
+import { WatchPlayerPages } from "./watchPlayer";
 
 export interface TestServiceOptions {
   /** 0 picks a free port. */
@@ -64,6 +65,8 @@ export interface TestService {
   readonly router: Router;
   /** Every "/api/" request received, oldest first. */
   readonly received: ReceivedRequest[];
+  /** The watch-together player page and the requests that came from it. */
+  readonly watchPlayer: WatchPlayerPages;
   close(): Promise<void>;
 }
 
@@ -140,6 +143,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   groupsRoutes(router, state);
   extrasRoutes(router, state);
   pagesRoutes(router);
+  const watchPlayer = new WatchPlayerPages();
+  watchPlayer.routes(router);
 
   const received: ReceivedRequest[] = [];
 
@@ -150,6 +155,14 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       return send(response, failure(503, "Медиасервер к тестовому сервису пока не подключён"));
     }
     const isApi = url.pathname.startsWith("/api/");
+    if (!isApi) {
+      watchPlayer.note(url.pathname, request.headers);
+      const page = watchPlayer.reply(method, url.pathname);
+      if (page) {
+        request.resume();
+        return send(response, page);
+      }
+    }
     // Uploads and release packages come before the page, whose fallback takes any path.
     if (!isApi && (method === "GET" || method === "HEAD")) {
       const found = servedFile(state, url.pathname);
@@ -251,6 +264,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     state,
     router,
     received,
+    watchPlayer,
     media,
     close: async () => {
       await media?.close();

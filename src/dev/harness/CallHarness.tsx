@@ -8,6 +8,7 @@ import { CallHarnessSession, type HarnessView, harnessView } from "./callHarness
 import { MeetHarness } from "./MeetHarness";
 import { isShareStage, ShareHarness } from "./ShareHarness";
 import { DirectStageHarness, PhoneStageHarness } from "./StageHarness";
+import { WatchHarness, watchHarnessWanted } from "./WatchHarness";
 import "./callHarness.css";
 
 const stageText = {
@@ -93,6 +94,7 @@ export function CallHarness({ view = "plain" }: { view?: HarnessView }) {
   if (session === null) return null;
   if (view === "phone") return <PhoneStageHarness session={session} />;
   if (view === "direct") return <DirectStageHarness session={session} />;
+  if (watchHarnessWanted()) return <WatchHarness session={session} />;
   if (isShareStage()) return <ShareHarness session={session} />;
   if (view === "meet") return <MeetHarness session={session} />;
   const connected = controller?.room != null;

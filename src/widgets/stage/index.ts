@@ -6,3 +6,4 @@ export * from "./phone";
 export * from "./prejoin";
 export * from "./share";
 export * from "./video";
+export * from "./watch";

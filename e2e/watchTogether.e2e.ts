@@ -1,0 +1,214 @@
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Frame,
+  type Locator,
+  type Page,
+  test,
+} from "@playwright/test";
+import { SplitStack } from "./split";
+import { phoneBuildEnv, phoneEmulation } from "./stack";
+
+// Watching a video together on the harness room: two people through the loopback media server,
+// each with the player page of the test service in the panel's frame.
+
+const media = { timeout: 20_000 };
+const YT = "dQw4w9WgXcQ";
+
+let stack: SplitStack;
+const contexts: BrowserContext[] = [];
+test.afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+  await stack?.stop();
+});
+
+async function joinAs(
+  browser: Browser,
+  host: { launchUrl: string; origin: string },
+  login: string,
+  phone: boolean,
+): Promise<Page> {
+  const context = await browser.newContext({
+    ...(phone ? phoneEmulation : { viewport: { width: 1280, height: 800 } }),
+    // The player page comes straight from the test service, whose CA the browser does not know.
+    ignoreHTTPSErrors: true,
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(host.launchUrl);
+  await page.goto(`${host.origin}/?harness=call&stage=watch&login=${login}`);
+  await expect(page.locator("html")).toHaveAttribute(
+    "data-murel-platform",
+    phone ? "phone" : "desktop",
+  );
+  await expect(page.getByTestId("call-label")).toHaveText(/^В эфире/, media);
+  return page;
+}
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
+/** The panel's player frame (not any other frame a test puts into the page). */
+function playerFrame(page: Page): Frame {
+  const frame = page
+    .frames()
+    .find((f) => f.url().includes("/static/watch-player.html") && !f.url().includes("foreign"));
+  if (!frame) throw new Error("no player frame");
+  return frame;
+}
+
+const panelFrame = (page: Page) => page.frameLocator('[data-testid="watch-stage"] iframe');
+
+async function press(target: Locator, phone: boolean): Promise<void> {
+  if (phone) await target.tap();
+  else await target.click();
+}
+
+/** What the stand-in page has loaded: empty once it was told to stop. */
+const loadedKind = (page: Page) =>
+  playerFrame(page).evaluate(
+    () =>
+      (window as unknown as { murelWatchStandIn: { state: { kind: string } } }).murelWatchStandIn
+        .state.kind,
+  );
+
+/** The frame plays the shared video: the stand-in shows its site, id and state. */
+async function frameShows(page: Page, playing: boolean): Promise<void> {
+  const frame = panelFrame(page);
+  await expect(frame.locator("#site")).toHaveText("YouTube", media);
+  await expect(frame.locator("#vid")).toHaveText(YT);
+  await expect(frame.locator("body")).toHaveAttribute("data-playing", String(playing), media);
+}
+
+/**
+ * Messages that look like the player's but come from elsewhere: another frame of the player's
+ * own origin, and the page itself.
+ */
+async function forgeStates(page: Page): Promise<void> {
+  const address = `${new URL(playerFrame(page).url()).origin}/static/watch-player.html?v=15&foreign=1`;
+  await page.evaluate((src) => {
+    const frame = document.createElement("iframe");
+    frame.src = src;
+    frame.style.cssText = "position:fixed;left:-2000px;width:10px;height:10px";
+    document.body.append(frame);
+  }, address);
+  await expect.poll(() => page.frames().some((f) => f.url().includes("foreign")), media).toBe(true);
+  const foreign = page.frames().find((f) => f.url().includes("foreign"));
+  await foreign?.waitForLoadState();
+  const forged = JSON.stringify({ event: "state", playing: true, t: 500 });
+  await foreign?.evaluate((text) => window.parent.postMessage(text, "*"), forged);
+  await page.evaluate((text) => window.postMessage(text, "*"), forged);
+}
+
+async function noSessionSeen(request: APIRequestContext): Promise<void> {
+  const answer = await request.get(`${stack.serviceOrigin}/api/testing/watch-player/requests`, {
+    ignoreHTTPSErrors: true,
+  });
+  const { requests } = (await answer.json()) as {
+    requests: Array<{ path: string; cookies: string[] }>;
+  };
+  expect(requests.map((r) => r.path)).toContain("/static/watch-player.html");
+  expect(requests.map((r) => r.path)).toContain("/static/watch-player.js");
+  expect(requests.filter((r) => r.cookies.includes("sid"))).toEqual([]);
+}
+
+async function watchTogether(browser: Browser, request: APIRequestContext, phone: boolean) {
+  stack = await new SplitStack(phone ? phoneBuildEnv : {}).start();
+  const other = await stack.addHost();
+  const anna = await joinAs(browser, stack, "anna", phone);
+  const boris = await joinAs(browser, other, "boris", phone);
+  await expect(anna.getByRole("list", { name: "Люди в комнате" })).toContainText("boris", media);
+  await expect(boris.getByRole("list", { name: "Люди в комнате" })).toContainText("anna", media);
+  const name = phone ? "phone" : "desktop";
+
+  // Anna starts a YouTube link; Boris's panel shows who did, and his frame boots and plays.
+  await anna.getByLabel("Ссылка на видео").fill(`https://www.youtube.com/watch?v=${YT}`);
+  await press(anna.getByRole("button", { name: "Смотреть" }), phone);
+  await expect(anna.getByTestId("watch-title")).toHaveText("Смотрим · anna");
+  await expect(boris.getByTestId("watch-title")).toHaveText("Смотрим · anna", media);
+  await frameShows(boris, true);
+  await frameShows(anna, true);
+  await shot(boris, `watch-${name}-playing`);
+
+  // Boris pauses for everyone: Anna's panel offers "Играть" within 3 s and her page pauses.
+  await press(boris.getByRole("button", { name: "Пауза" }), phone);
+  await expect(anna.getByRole("button", { name: "Играть" })).toBeVisible({ timeout: 3000 });
+  await frameShows(anna, false);
+  await frameShows(boris, false);
+  await shot(anna, `watch-${name}-paused`);
+
+  // The frame has no cookies, and look-alike messages from elsewhere change nothing.
+  expect(await playerFrame(boris).evaluate(() => document.cookie)).toBe("");
+  await forgeStates(boris);
+  await boris.waitForTimeout(1500);
+  await expect(boris.getByRole("button", { name: "Играть" })).toBeVisible();
+  await expect(anna.getByRole("button", { name: "Играть" })).toBeVisible();
+  await frameShows(boris, false);
+
+  // The page's floating window is not for embedded videos: the panel says so.
+  await press(boris.getByRole("button", { name: "Отдельное окно" }), phone);
+  await expect(boris.getByRole("status")).toHaveText(
+    "Встроенное видео в отдельном окне не играет. Откройте ролик в браузере.",
+  );
+
+  // Anna ends the watching: Boris's panel empties and his page stops, still loaded.
+  await press(anna.getByRole("button", { name: "Выключить" }), phone);
+  await expect(boris.getByTestId("watch-title")).toHaveCount(0, media);
+  await expect(boris.getByTestId("watch-stage")).toBeHidden();
+  await expect.poll(() => loadedKind(boris), media).toBe("");
+  await shot(boris, `watch-${name}-ended`);
+
+  await noSessionSeen(request);
+  return { anna, boris };
+}
+
+test("on phones, two people watch one video: start, pause for everyone, end", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  await watchTogether(browser, request, true);
+});
+
+test("on the desktop, two people watch one video, and a hidden panel keeps its page", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const { anna, boris } = await watchTogether(browser, request, false);
+
+  // Started again and hidden: the page stops and stays; shown again it plays without a reload.
+  await anna.getByLabel("Ссылка на видео").fill(`https://youtu.be/${YT}`);
+  await anna.getByRole("button", { name: "Смотреть" }).click();
+  await frameShows(boris, true);
+  await playerFrame(boris).evaluate(() => {
+    (window as unknown as { kept: boolean }).kept = true;
+  });
+  await boris.getByRole("switch", { name: "Показывать видео" }).uncheck();
+  await expect(boris.getByTestId("watch-stage")).toBeHidden();
+  await expect.poll(() => loadedKind(boris), media).toBe("");
+  await boris.getByRole("switch", { name: "Показывать видео" }).check();
+  await expect(boris.getByTestId("watch-title")).toHaveText("Смотрим · anna");
+  await frameShows(boris, true);
+  expect(
+    await playerFrame(boris).evaluate(() => (window as unknown as { kept?: boolean }).kept),
+  ).toBe(true);
+  const player = await boris.locator(".watch-stage__player").boundingBox();
+  expect(player?.height).toBe(240);
+  await shot(boris, "watch-desktop-shown-again");
+
+  // A page that reports a fatal error is covered by the placeholder until the next change.
+  await playerFrame(boris).evaluate(() =>
+    (
+      window as unknown as { murelWatchStandIn: { fail(fatal: boolean): void } }
+    ).murelWatchStandIn.fail(true),
+  );
+  const preview = boris.getByTestId("watch-preview");
+  await expect(preview).toHaveText("Откройте ролик кнопкой справа");
+  await shot(boris, "watch-desktop-failed");
+  await anna.getByRole("button", { name: "Пауза" }).click();
+  await expect(preview).toHaveCount(0, media);
+  await frameShows(boris, false);
+});
