@@ -1,14 +1,20 @@
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import type { ChatMessage } from "../../models/chatMessage";
 import { useObservable } from "../../state/useObservable";
 import {
+  ChatAttach,
+  type ChatMenuPoint,
   ChatText,
   LinkSnippetCard,
   murelChatDayLabel,
+  murelCopyChatContent,
   murelDmClock,
   murelDmFullDate,
+  murelSaveChatFile,
+  showTovinaStickerPicker,
 } from "../../widgets/chat";
-import { classes } from "../../widgets/kit";
+import { classes, showMurelPopupMenu } from "../../widgets/kit";
 import { OverlayHost } from "../../widgets/overlay";
 import { type ChatDevSample, chatDevSamples } from "./chatDevSamples";
 import { ChatDevSession } from "./chatDevSession";
@@ -37,6 +43,90 @@ function Sample({
         {murelDmClock(sample.createdAt, { prefs: { showSeconds } })}
       </time>
     </article>
+  );
+}
+
+/** The message menu's file entries, as the room's menu will offer them. */
+async function fileMenu(session: ChatDevSession, message: ChatMessage, point: ChatMenuPoint) {
+  const api = session.api;
+  if (!api) return;
+  const chosen = await showMurelPopupMenu(
+    point,
+    [
+      { id: "copy", label: "Копировать", icon: "content_copy" },
+      { id: "download", label: "Скачать", icon: "download" },
+    ],
+    { label: "Сообщение" },
+  );
+  if (chosen === "copy") await murelCopyChatContent(message, { api });
+  if (chosen === "download") await murelSaveChatFile(message, { api });
+}
+
+function AttachmentSample({ message, session }: { message: ChatMessage; session: ChatDevSession }) {
+  if (!session.api) return null;
+  return (
+    <article
+      className={classes("chat-dev__message", message.mine && "chat-dev__message--mine")}
+      data-testid={`attach-${message.id}`}
+    >
+      <div className="chat-dev__author">{message.name}</div>
+      <ChatAttach
+        api={session.api}
+        message={message}
+        onMenu={(point) => void fileMenu(session, message, point)}
+      />
+    </article>
+  );
+}
+
+const filesText = {
+  waiting: "",
+  uploading: "Загружаем файлы…",
+  ready: "",
+  failed: "Файлы не загрузились",
+} as const;
+
+function Attachments({ session }: { session: ChatDevSession }) {
+  const [picked, setPicked] = useState("");
+  const pick = async () => {
+    const slug = await showTovinaStickerPicker();
+    if (slug === null) return;
+    setPicked(slug);
+    session.addSticker(slug);
+  };
+  return (
+    <section className="chat-dev__list" aria-label="Вложения">
+      <h2 className="chat-dev__section">Вложения</h2>
+      <div className="chat-dev__tools">
+        <button
+          type="button"
+          className="tovina-btn tovina-btn--outlined"
+          onClick={() => void pick()}
+        >
+          Стикеры
+        </button>
+        <button
+          type="button"
+          className="tovina-btn tovina-btn--outlined"
+          disabled={session.recording || !session.api}
+          onClick={() => void session.recordVoice()}
+        >
+          Записать голосовое
+        </button>
+      </div>
+      <p className="chat-dev__facts" data-testid="sticker-picked">
+        {picked === "" ? "" : `Выбран стикер: ${picked}`}
+      </p>
+      <p className="chat-dev__facts" data-testid="voice-facts">
+        {session.voiceFacts}
+      </p>
+      <p className="chat-dev__facts" data-testid="files-stage">
+        {filesText[session.filesStage]}
+      </p>
+      {session.attachments.map((message) => (
+        <AttachmentSample key={message.id} message={message} session={session} />
+      ))}
+    </section>
   );
 }
 
@@ -87,6 +177,7 @@ export function ChatDevPage() {
           );
         })}
       </section>
+      <Attachments session={session} />
     </main>
   );
 }

@@ -1,6 +1,9 @@
 // The chat views: pane, bubbles, composer, attachments, markup, emoji, stickers, backdrop.
+export * from "./attach";
+export * from "./audio";
 export * from "./backdrop";
 export * from "./chatTime";
 export * from "./emoji";
 export * from "./linkCard";
 export * from "./markup";
+export * from "./stickers";
