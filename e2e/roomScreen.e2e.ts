@@ -54,7 +54,9 @@ test.describe("desktop", () => {
     const boris = await person(browser, other.launchUrl, "boris");
     try {
       await expect(
-        anna.page.getByRole("navigation", { name: "Комнаты" }).getByRole("button"),
+        anna.page
+          .getByRole("navigation", { name: "Комнаты" })
+          .getByRole("button", { name: /в эфире/ }),
       ).toHaveCount(3);
       await anna.page.screenshot({ path: info.outputPath("home-rooms.png") });
       await enterLounge(anna.page);
@@ -106,11 +108,17 @@ test.describe("desktop", () => {
     const ask = page.getByRole("dialog", { name: "Пароль комнаты" });
     await ask.getByLabel("Пароль").fill("не тот");
     await ask.getByRole("button", { name: "Войти" }).click();
+    // The refusal asks once more; cancelled, it shows the refusal and the home stays.
+    await ask.getByRole("button", { name: "Отмена" }).click();
     await expect(
       page.getByRole("status").filter({ hasText: "Неверный пароль комнаты" }),
     ).toBeVisible();
     await expect(page.getByTestId("prejoin-room-title")).toHaveCount(0);
-    await staff.click();
+    // A tap within 2 s after an opening is dropped.
+    await expect(async () => {
+      if (!(await ask.isVisible())) await staff.click();
+      await expect(ask).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 5_000 });
     await ask.getByLabel("Пароль").fill("shtab-2026");
     await ask.getByRole("button", { name: "Войти" }).click();
     await page.getByTestId("prejoin-continue").click();

@@ -298,25 +298,39 @@ describe("send", () => {
     expect(log.sending).toBe(false);
   });
 
-  it.each([
-    ["succeeds", async () => {}],
-    ["fails", () => Promise.reject(new Error("offline"))],
-  ])("flushIfNeeded uploads once after a crash, when the upload %s", async (_name, result) => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ["succeeds", async () => {}, "sent"],
+    ["fails", () => Promise.reject(new Error("offline")), "failed"],
+  ])(
+    "flushIfNeeded uploads once after a crash, when the upload %s",
+    async (_name, result, answer) => {
+      const { log } = setup({ [BEAT_FILE]: String(T0 - 60_000) });
+      await log.start();
+      const api = uploader(result);
+      expect(await log.flushIfNeeded(api)).toBe(answer);
+      expect(await log.flushIfNeeded(api)).toBe("none");
+      expect(api.sendDebugLog).toHaveBeenCalledTimes(1);
+      expect(api.sendDebugLog.mock.calls[0]?.[0]).toBe("unclean");
+      expect(log.unclean).toBe(false);
+    },
+  );
+
+  it("flushIfNeeded asked twice while the upload runs sends once and answers both alike", async () => {
     const { log } = setup({ [BEAT_FILE]: String(T0 - 60_000) });
-    await log.start();
-    const api = uploader(result);
-    await log.flushIfNeeded(api);
-    await log.flushIfNeeded(api);
+    const api = uploader();
+    // Asked while the start still reads the files: the answer waits for it.
+    void log.start();
+    const first = log.flushIfNeeded(api);
+    const second = log.flushIfNeeded(api);
+    expect(await Promise.all([first, second])).toEqual(["sent", "sent"]);
     expect(api.sendDebugLog).toHaveBeenCalledTimes(1);
-    expect(api.sendDebugLog.mock.calls[0]?.[0]).toBe("unclean");
-    expect(log.unclean).toBe(false);
   });
 
   it("flushIfNeeded after a clean run sends nothing", async () => {
     const { log } = setup({ [BEAT_FILE]: String(T0 - 60_000), [CLEAN_FILE]: "1" });
     await log.start();
     const api = uploader();
-    await log.flushIfNeeded(api);
+    expect(await log.flushIfNeeded(api)).toBe("none");
     expect(api.sendDebugLog).not.toHaveBeenCalled();
   });
 });

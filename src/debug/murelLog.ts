@@ -11,6 +11,9 @@ export interface LogUploader {
   sendDebugLog(reason: string, text: string): Promise<unknown>;
 }
 
+/** What `flushIfNeeded` did with the log of a run that died. */
+export type LogFlush = "none" | "sent" | "failed";
+
 export const LOG_FILE = "murel-debug.log";
 export const BEAT_FILE = "murel-debug.beat";
 export const CLEAN_FILE = "murel-debug.clean";
@@ -80,6 +83,8 @@ export class MurelLog {
   /** The clean marker has been written in this run and not taken back yet. */
   private cleanMarked = false;
   private readonly secrets: string[] = [];
+  /** The flush that is running, shared by every caller until it ends. */
+  private flushing: Promise<LogFlush> | null = null;
 
   constructor(options: MurelLogOptions) {
     this.files = options.files;
@@ -214,13 +219,29 @@ export class MurelLog {
     }
   }
 
-  /** After a run that died, sends the log once; `unclean` is cleared whatever the outcome. */
-  async flushIfNeeded(api: LogUploader): Promise<void> {
+  /**
+   * After a run that died, sends the log once and answers how that went: "sent" only when
+   * the service took it, "failed" when it did not, "none" when there was nothing to send (a
+   * clean run, or a flush that already ended). `unclean` is cleared whatever the outcome.
+   * A call while the flush runs shares its answer rather than starting a second upload.
+   */
+  flushIfNeeded(api: LogUploader): Promise<LogFlush> {
+    if (this.flushing === null) {
+      const running = this.flushOnce(api);
+      this.flushing = running;
+      void running.then(() => {
+        if (this.flushing === running) this.flushing = null;
+      });
+    }
+    return this.flushing;
+  }
+
+  private async flushOnce(api: LogUploader): Promise<LogFlush> {
     // Only the start knows whether the last run died.
     await this.started;
-    if (!this._unclean) return;
+    if (!this._unclean) return "none";
     try {
-      await this.send(api, "unclean");
+      return (await this.send(api, "unclean")) ? "sent" : "failed";
     } finally {
       this._unclean = false;
     }

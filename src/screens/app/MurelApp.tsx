@@ -16,8 +16,8 @@ import { LoginScreen } from "../login/LoginScreen";
 import { AppState } from "./appState";
 
 // The first screen of a new user is the sign-in; the others load when the session calls for them.
-const RoomsHomeScreen = lazy(async () => ({
-  default: (await import("../roomsHome/RoomsHomeScreen")).RoomsHomeScreen,
+const RoomsScreen = lazy(async () => ({
+  default: (await import("../roomsHome/RoomsScreen")).RoomsScreen,
 }));
 const MessengerHomeScreen = lazy(async () => ({
   default: (await import("../messengerHome/MessengerHomeScreen")).MessengerHomeScreen,
@@ -77,7 +77,7 @@ export function MurelApp({ app, session, updates }: MurelAppProps & { app: AppSt
       screen = <MessengerHomeScreen session={session} />;
       break;
     case "rooms":
-      screen = <RoomsHomeScreen session={session} />;
+      screen = <RoomsScreen session={session} />;
       break;
   }
   return (

@@ -1,0 +1,151 @@
+import type { Session } from "../../state/session";
+import { MurelAvatar } from "../../widgets/avatars";
+import { MurelDecoName } from "../../widgets/deco";
+import { AccountBlock, RoomRow } from "../../widgets/home";
+import { Icon, MurelSectionSwitch } from "../../widgets/kit";
+import {
+  HomeCreateButton,
+  HomeFirstSteps,
+  HomeJoinField,
+  HomeMeetEntry,
+  HomeRoomFilters,
+  HomeRoomSearch,
+  roomActions,
+} from "./HomeRoomsParts";
+import { murelNoRoomsText, type PhoneSection } from "./roomsHomeShown";
+import type { RoomsScreenState } from "./roomsScreenState";
+
+const subtitles: Readonly<Record<PhoneSection, string>> = {
+  people: "Друзья и заявки",
+  messages: "Личные сообщения",
+  settings: "Профиль и выход",
+  rooms: "Ваши комнаты",
+};
+
+interface BarItem {
+  readonly section: PhoneSection;
+  readonly label: string;
+  readonly icon: string;
+  readonly selectedIcon: string;
+}
+
+// The chats and people entries join the bar with their sections.
+const barItems: readonly BarItem[] = [
+  { section: "rooms", label: "Комнаты", icon: "meeting_room", selectedIcon: "meeting_room" },
+  { section: "settings", label: "Ещё", icon: "settings", selectedIcon: "settings" },
+];
+
+/** The phone page: the header, one section, and the bottom bar. */
+export function PhoneCabinet({ home, session }: { home: RoomsScreenState; session: Session }) {
+  const user = session.user;
+  const section: PhoneSection = home.phoneSection === "settings" ? "settings" : "rooms";
+  return (
+    <div className="murel-phone-home">
+      <header className="murel-phone-home__head">
+        <button
+          type="button"
+          className="murel-phone-home__me"
+          aria-label="Профиль и выход"
+          onClick={() => home.setPhoneSection("settings")}
+        >
+          <MurelAvatar
+            name={user?.login ?? "?"}
+            url={user?.avatar ?? ""}
+            size={48}
+            userId={user?.id ?? 0}
+          />
+        </button>
+        <div className="murel-phone-home__titles">
+          <MurelDecoName
+            userId={user?.id ?? 0}
+            name={user?.login ?? ""}
+            textStyle={{ size: 17, weight: 700 }}
+          />
+          <span className="murel-phone-home__subtitle">{subtitles[section]}</span>
+        </div>
+        <button
+          type="button"
+          className="tovina-btn tovina-btn--icon"
+          title="Обновить"
+          aria-label="Обновить"
+          onClick={() => home.refresh()}
+        >
+          <Icon name="refresh" size={24} />
+        </button>
+      </header>
+      <div className="murel-phone-home__body">
+        <MurelSectionSwitch sectionKey={section}>
+          {section === "settings" ? (
+            <div className="murel-phone-home__more">
+              <AccountBlock session={session} />
+            </div>
+          ) : (
+            <PhoneRooms home={home} />
+          )}
+        </MurelSectionSwitch>
+      </div>
+      <nav className="tovina-bottom-nav murel-phone-home__bar" aria-label="Разделы">
+        {barItems.map((item) => {
+          const selected = item.section === section;
+          return (
+            <button
+              key={item.section}
+              type="button"
+              className="tovina-bottom-nav__item"
+              aria-current={selected ? "page" : undefined}
+              onClick={() => home.setPhoneSection(item.section)}
+            >
+              <Icon name={selected ? item.selectedIcon : item.icon} size={24} />
+              {item.label}
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
+
+/** The rooms section: first steps, meetings, the join and search fields, filters, the list. */
+function PhoneRooms({ home }: { home: RoomsScreenState }) {
+  const shown = home.shown;
+  return (
+    <div className="murel-phone-rooms">
+      <HomeFirstSteps home={home} />
+      <HomeMeetEntry home={home} inline={false} />
+      <HomeJoinField home={home} hint="Ссылка или код комнаты" goLabel="Войти" />
+      <HomeRoomSearch home={home} hint="поиск комнаты (id или название)" />
+      <div className="murel-phone-rooms__filters">
+        <HomeRoomFilters home={home} />
+        <HomeCreateButton home={home} label="Комната" />
+      </div>
+      {home.loading ? (
+        <div className="murel-home-progress" role="progressbar" aria-label="Загружаем комнаты" />
+      ) : home.roomsError !== null ? (
+        <div className="murel-phone-rooms__error">
+          <p className="murel-home-error">{home.roomsError}</p>
+          <button
+            type="button"
+            className="tovina-btn tovina-btn--outlined"
+            onClick={() => void home.reload()}
+          >
+            Ещё раз
+          </button>
+        </div>
+      ) : shown.length > 0 ? (
+        <nav aria-label="Комнаты">
+          <ul className="murel-phone-rooms__list">
+            {shown.map((room) => (
+              <li key={room.id}>
+                <RoomRow {...roomActions(home, room)} />
+              </li>
+            ))}
+          </ul>
+        </nav>
+      ) : (
+        <p className="murel-phone-rooms__empty">
+          {murelNoRoomsText(home.roomFilter, home.roomSearch)}
+        </p>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,278 @@
+import { parseUserLogin } from "../../api/links";
+import { murelNetworkError } from "../../api/networkError";
+import { parseRoomRef, type RoomRef } from "../../api/roomRef";
+import type { DmChat } from "../../models/dmChat";
+import type { MeetSummary } from "../../models/meetSummary";
+import type { Person } from "../../models/person";
+import type { CreateRoomDraft, RoomSummary } from "../../models/roomSummary";
+import type { SiteNotice } from "../../models/siteNotice";
+import { murelSocialFingerprint } from "../../models/socialFingerprint";
+import { SocialSnapshot } from "../../models/socialSnapshot";
+import { ScreenState } from "../kit";
+import type { RoomsHomeDeps } from "./roomsHomeDeps";
+import {
+  murelMinimalRoom,
+  type PhoneSection,
+  type RoomFilter,
+  type WideSection,
+} from "./roomsHomeShown";
+import { RunOrder } from "./runOrder";
+
+export const hiddenNoticesKey = "murel.noticesHidden";
+/** At most this many hidden notice ids are kept on the device. */
+export const hiddenNoticesKept = 30;
+/** A friend request that just arrived stays in the strip for this long. */
+export const freshRequestMs = 10_000;
+
+const emptySnapshot = new SocialSnapshot({
+  friends: [],
+  incoming: [],
+  outgoing: [],
+  recent: [],
+  incomingInvite: null,
+  outgoingInvites: [],
+  incomingCall: null,
+  outgoingCall: null,
+  lastDm: null,
+  unreadDm: 0,
+  blocked: [],
+});
+
+export interface OpenOptions {
+  /** Given: no password prompt before the join. */
+  password?: string | null;
+  directCall?: boolean;
+}
+
+/**
+ * The rooms home's data and what keeps it fresh: the rooms (on demand), the meetings and
+ * notices (every 20 s), the social snapshot (every 4 s), hidden notices, deep links and
+ * profile links. Every load numbers its runs and applies only answers newer than the last
+ * applied one.
+ */
+export abstract class RoomsHomeLoads extends ScreenState {
+  rooms: readonly RoomSummary[] = [];
+  loading = true;
+  creating = false;
+  searching = false;
+  roomFilter: RoomFilter = "all";
+  peopleTab = "friends";
+  presenceFilter = "all";
+  phoneSection: PhoneSection = "rooms";
+  wideSection: WideSection = "rooms";
+  roomsError: string | null = null;
+  pendingDraft: CreateRoomDraft | null = null;
+  snapshot: SocialSnapshot = emptySnapshot;
+  socialFingerprint = "";
+  readonly seenRequestIds = new Set<number>();
+  seenIdsPrimed = false;
+  socialError: string | null = null;
+  opening = false;
+  /** No opening starts before this moment (epoch milliseconds). */
+  openGuard = 0;
+  freshRequest: Person | null = null;
+  searchResults: readonly Person[] = [];
+  preselectedPeer: Person | null = null;
+  joinText = "";
+  peopleSearch = "";
+  roomSearch = "";
+  directChats: readonly DmChat[] = [];
+  meetingsEnabled = false;
+  creatingMeeting = false;
+  meetings: readonly MeetSummary[] = [];
+  notices: readonly SiteNotice[] = [];
+  /** In the order they were hidden. */
+  hiddenNoticeIds: ReadonlySet<string> = new Set();
+
+  private readonly roomRuns = new RunOrder();
+  private readonly meetRuns = new RunOrder();
+  private readonly noticeRuns = new RunOrder();
+  private readonly socialRuns = new RunOrder();
+
+  constructor(readonly deps: RoomsHomeDeps) {
+    super();
+  }
+
+  get api() {
+    return this.deps.session.api;
+  }
+
+  /** The signed-in user's id; null when nobody is signed in. */
+  get myId(): number | null {
+    return this.deps.session.user?.id ?? null;
+  }
+
+  /** Opens a room: the road every tap, link and call takes. */
+  abstract open(room: RoomSummary, options?: OpenOptions): Promise<void>;
+
+  /** Called after every applied rooms or social answer. */
+  protected abstract afterApply(): void;
+
+  /** Reloads the rooms list and, beside it, the meetings. */
+  async reload(): Promise<void> {
+    const run = this.roomRuns.begin();
+    this.loading = true;
+    this.roomsError = null;
+    this.notify();
+    void this.loadMeets();
+    try {
+      const rooms = await this.api.rooms();
+      if (this.stopped || !this.roomRuns.take(run)) return;
+      this.rooms = rooms;
+    } catch (error) {
+      if (this.stopped || !this.roomRuns.take(run)) return;
+      this.roomsError = murelNetworkError(error);
+    }
+    this.loading = !this.roomRuns.settled;
+    this.notify();
+    this.afterApply();
+  }
+
+  async loadMeets(): Promise<void> {
+    const run = this.meetRuns.begin();
+    try {
+      const enabled = await this.api.meetingsEnabled();
+      const meetings = enabled ? await this.api.activeMeetings() : [];
+      if (this.stopped || !this.meetRuns.take(run)) return;
+      this.meetingsEnabled = enabled;
+      this.meetings = meetings;
+      this.notify();
+    } catch (error) {
+      console.error("meetings: ", error);
+    }
+  }
+
+  async loadNotices(): Promise<void> {
+    const run = this.noticeRuns.begin();
+    try {
+      const hidden = new Set((await this.deps.store.getStringList(hiddenNoticesKey)) ?? []);
+      const notices = await this.api.notices();
+      if (this.stopped || !this.noticeRuns.take(run)) return;
+      this.hiddenNoticeIds = hidden;
+      this.notices = notices;
+      this.notify();
+    } catch {
+      // The notices stay as they were; the next poll asks again.
+    }
+  }
+
+  /**
+   * Hides the notice at once and keeps the 30 most recently hidden ids. The set in memory is
+   * not cut: what was hidden in this run stays hidden until the next notices load.
+   */
+  async dismissNotice(notice: SiteNotice): Promise<void> {
+    const hidden = new Set(this.hiddenNoticeIds);
+    hidden.add(notice.id);
+    this.hiddenNoticeIds = hidden;
+    this.notify();
+    await this.deps.store.setStringList(hiddenNoticesKey, [...hidden].slice(-hiddenNoticesKept));
+  }
+
+  /** One social poll: friends, requests, calls, invitations and the direct chats. */
+  async loadSocial(): Promise<void> {
+    const run = this.socialRuns.begin();
+    try {
+      const snapshot = await this.api.friends();
+      let chats = this.directChats;
+      try {
+        chats = await this.api.dmChats(this.myId ?? 0);
+      } catch {
+        // The chats that were there stay; the poll goes on.
+      }
+      if (this.stopped || !this.socialRuns.take(run)) return;
+      const candidate = this.freshCandidate(snapshot);
+      const fingerprint = murelSocialFingerprint(snapshot, chats);
+      const changed =
+        fingerprint !== this.socialFingerprint ||
+        (candidate?.id ?? null) !== (this.freshRequest?.id ?? null) ||
+        this.socialError !== null;
+      if (changed) {
+        this.snapshot = snapshot;
+        this.directChats = chats;
+        this.socialFingerprint = fingerprint;
+        this.freshRequest = candidate;
+        this.socialError = null;
+        this.notify();
+      }
+      this.deps.ring.setRinging(snapshot.incomingCall !== null);
+      this.deps.alerts.ingestSocial(snapshot, this.myId ?? 0);
+      if (candidate !== null) {
+        this.later(freshRequestMs, () => {
+          if (this.freshRequest?.id !== candidate.id) return;
+          this.freshRequest = null;
+          this.notify();
+        });
+      }
+      if (changed) this.afterApply();
+    } catch (error) {
+      if (this.stopped || !this.socialRuns.take(run)) return;
+      this.socialError = murelNetworkError(error);
+      this.notify();
+    }
+  }
+
+  /**
+   * The request to announce: the first incoming one not seen before (one per poll). Requests
+   * already pending at the first poll are never fresh; one that left and came back is.
+   */
+  private freshCandidate(snapshot: SocialSnapshot): Person | null {
+    let candidate = this.freshRequest;
+    if (!this.seenIdsPrimed) {
+      for (const person of snapshot.incoming) this.seenRequestIds.add(person.id);
+      this.seenIdsPrimed = true;
+      return candidate;
+    }
+    for (const person of snapshot.incoming) {
+      if (this.seenRequestIds.has(person.id)) continue;
+      this.seenRequestIds.add(person.id);
+      candidate = person;
+      break;
+    }
+    const present = new Set(snapshot.incoming.map((person) => person.id));
+    for (const id of [...this.seenRequestIds]) if (!present.has(id)) this.seenRequestIds.delete(id);
+    return candidate;
+  }
+
+  /** Takes the waiting deep link: a room or meeting opens, a profile link opens its chat. */
+  takeDeepLink(): void {
+    const links = this.deps.links;
+    const text = links.value;
+    if (text === null || text === "") return;
+    links.value = null;
+    const ref = parseRoomRef(text);
+    if (ref !== null) void this.openRef(ref);
+    else void this.openUserLink(text);
+  }
+
+  /** Opens the direct chat with the user a profile link (or a login) names. */
+  async openUserLink(text: string): Promise<void> {
+    const login = parseUserLogin(text);
+    if (login === null || login === "") return;
+    const chats = this.deps.chats;
+    if (chats === null) return;
+    try {
+      const person = await this.api.getUser(login);
+      if (this.stopped || person.id === this.myId) return;
+      if (!this.deps.isPhone) {
+        this.wideSection = "chats";
+        this.preselectedPeer = person;
+        this.notify();
+        return;
+      }
+      await chats.openThread(person);
+    } catch (error) {
+      if (!this.stopped) this.deps.asks.messageBar(murelNetworkError(error));
+    }
+  }
+
+  /**
+   * Opens the room a link names. A known locked room asks for its password unless the link
+   * carries one; an unknown room opens by its id with the link's key, and the join's retry
+   * asks when that key does not fit.
+   */
+  async openRef(ref: RoomRef): Promise<void> {
+    const known = this.rooms.find((room) => room.id === ref.id);
+    if (known) await this.open(known, { password: ref.key === "" ? null : ref.key });
+    else await this.open(murelMinimalRoom(ref.id, ref.id), { password: ref.key });
+  }
+}

@@ -1,0 +1,8 @@
+// The homes' own views: rooms as rows and cards, their menu, the room dialogs, the account corner.
+export * from "./AccountBlock";
+export * from "./askRoomCreated";
+export * from "./askRoomLimit";
+export * from "./RoomCard";
+export * from "./RoomMenu";
+export * from "./RoomRow";
+export * from "./roomParts";
