@@ -4,6 +4,7 @@ import { AppLifecycle } from "../../platform/appLifecycle";
 import type { MediaDevice } from "../../platform/mediaDevices";
 import { AppTheme } from "../../state/appTheme";
 import { useObservable } from "../../state/useObservable";
+import { ConferenceHarness, conferenceHarnessWanted } from "./ConferenceHarness";
 import { CallHarnessSession, type HarnessView, harnessView } from "./callHarnessSession";
 import { MeetHarness } from "./MeetHarness";
 import { isShareStage, ShareHarness } from "./ShareHarness";
@@ -92,6 +93,7 @@ export function CallHarness({ view = "plain" }: { view?: HarnessView }) {
   useObservable(controller);
 
   if (session === null) return null;
+  if (conferenceHarnessWanted()) return <ConferenceHarness session={session} />;
   if (view === "phone") return <PhoneStageHarness session={session} />;
   if (view === "direct") return <DirectStageHarness session={session} />;
   if (watchHarnessWanted()) return <WatchHarness session={session} />;

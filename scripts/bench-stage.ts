@@ -1,0 +1,110 @@
+import { spawnSync } from "node:child_process";
+import path from "node:path";
+import { type BrowserContext, chromium, type Page } from "@playwright/test";
+import { startStack } from "../e2e/stack";
+import { median } from "./median";
+
+// The conference stage under load, in headless Chromium on the built page: the frame interval
+// with 25 and with 200 participants whose cameras are canvas captures, beside a bare page with
+// the same 25 pictures in 25 video elements, and the JS heap around a burst of 40 reactions on
+// every tile. BENCH_NO_BUILD=1 reuses dist/.
+
+const root = path.resolve(import.meta.dirname, "..");
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+
+function p95(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? Number.NaN;
+}
+
+/** The launch link admits one browser profile once: every page opens in that context. */
+async function open(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => window.stageBench?.ready === true, null, { timeout: 30_000 });
+  // Let the pictures start and the first layout settle.
+  await page.waitForTimeout(2000);
+  return page;
+}
+
+async function frames(page: Page): Promise<{ median: number; p95: number }> {
+  const intervals = await page.evaluate(
+    (ms) => window.stageBench?.frames(ms) ?? [],
+    seconds * 1000,
+  );
+  return { median: median(intervals), p95: p95(intervals) };
+}
+
+async function heapMb(page: Page, collect: boolean): Promise<number> {
+  const bytes = await page.evaluate((gc) => {
+    if (gc) (window as unknown as { gc?: () => void }).gc?.();
+    return window.stageBench?.heap() ?? 0;
+  }, collect);
+  return bytes / 1024 / 1024;
+}
+
+async function main(): Promise<void> {
+  if (process.env.BENCH_NO_BUILD !== "1") {
+    const built = spawnSync(
+      path.join(root, "node_modules", ".bin", "vite"),
+      ["build", "--logLevel", "warn"],
+      { cwd: root, stdio: "inherit" },
+    );
+    if (built.status !== 0) process.exit(built.status ?? 1);
+  }
+  const stack = await startStack();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM || "/usr/bin/chromium",
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--enable-precise-memory-info",
+      "--js-flags=--expose-gc",
+    ],
+  });
+  try {
+    const base = `${stack.origin}/?harness=stage-bench`;
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const entry = await context.newPage();
+    await entry.goto(stack.launchUrl);
+    await entry.close();
+    const reference = await open(context, `${base}&ref=1`);
+    const bare = await frames(reference);
+    await reference.close();
+
+    const small = await open(context, `${base}&n=25`);
+    const twentyFive = await frames(small);
+    const before = await heapMb(small, true);
+    await small.evaluate(() => window.stageBench?.burst());
+    await small.waitForTimeout(300);
+    const afterBurst = await heapMb(small, false);
+    await small.waitForTimeout(10_000);
+    const later = await heapMb(small, true);
+    await small.close();
+
+    const large = await open(context, `${base}&n=200`);
+    const twoHundred = await frames(large);
+    await large.close();
+
+    const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
+    console.log("");
+    console.log(`frame interval over ${seconds} s          median       p95`);
+    console.log(`bare page, 25 videos              ${ms(bare.median)} ${ms(bare.p95)}`);
+    console.log(`conference, 25 participants       ${ms(twentyFive.median)} ${ms(twentyFive.p95)}`);
+    console.log(`conference, 200 participants      ${ms(twoHundred.median)} ${ms(twoHundred.p95)}`);
+    console.log(
+      `ratio 25 / bare ${(twentyFive.median / bare.median).toFixed(2)} (aim: at most 1.25); ` +
+        `200 / 25 ${(twoHundred.median / twentyFive.median).toFixed(2)} (aim: within 10 %)`,
+    );
+    const mb = (value: number) => `${value.toFixed(1)} MB`;
+    console.log(
+      `JS heap: before the burst ${mb(before)}, after it ${mb(afterBurst)}, 10 s later ${mb(later)} ` +
+        `(aim: back within 5 MB; now ${mb(later - before)})`,
+    );
+  } finally {
+    await browser.close();
+    await stack.stop();
+  }
+}
+
+await main();
