@@ -12,7 +12,8 @@ import { SplitStack } from "./split";
 import { phoneBuildEnv, phoneEmulation } from "./stack";
 
 // Watching a video together on the harness room: two people through the loopback media server,
-// each with the player page of the test service in the panel's frame.
+// each with the test service's player page in the panel's frame, served by the host's player
+// origin. The browser is not told to trust the test service: the frame never talks to it.
 
 const media = { timeout: 20_000 };
 const YT = "dQw4w9WgXcQ";
@@ -30,11 +31,9 @@ async function joinAs(
   login: string,
   phone: boolean,
 ): Promise<Page> {
-  const context = await browser.newContext({
-    ...(phone ? phoneEmulation : { viewport: { width: 1280, height: 800 } }),
-    // The player page comes straight from the test service, whose CA the browser does not know.
-    ignoreHTTPSErrors: true,
-  });
+  const context = await browser.newContext(
+    phone ? phoneEmulation : { viewport: { width: 1280, height: 800 } },
+  );
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(host.launchUrl);
@@ -102,6 +101,16 @@ async function forgeStates(page: Page): Promise<void> {
   await page.evaluate((text) => window.postMessage(text, "*"), forged);
 }
 
+/** The frame comes from the host's player origin, which the page's setup names. */
+async function frameFromPlayerOrigin(page: Page): Promise<void> {
+  const config = (await page.evaluate(() =>
+    fetch("/config.json").then((answer) => answer.json()),
+  )) as { playerOrigin: string };
+  expect(config.playerOrigin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  expect(config.playerOrigin).not.toBe(new URL(page.url()).origin);
+  expect(new URL(playerFrame(page).url()).origin).toBe(config.playerOrigin);
+}
+
 async function noSessionSeen(request: APIRequestContext): Promise<void> {
   const answer = await request.get(`${stack.serviceOrigin}/api/testing/watch-player/requests`, {
     ignoreHTTPSErrors: true,
@@ -130,6 +139,7 @@ async function watchTogether(browser: Browser, request: APIRequestContext, phone
   await expect(boris.getByTestId("watch-title")).toHaveText("Смотрим · anna", media);
   await frameShows(boris, true);
   await frameShows(anna, true);
+  await frameFromPlayerOrigin(boris);
   await shot(boris, `watch-${name}-playing`);
 
   // Boris pauses for everyone: Anna's panel offers "Играть" within 3 s and her page pauses.
@@ -178,6 +188,22 @@ test("on the desktop, two people watch one video, and a hidden panel keeps its p
 }) => {
   test.setTimeout(150_000);
   const { anna, boris } = await watchTogether(browser, request, false);
+
+  // The page may frame the player's origin only: a frame of the service itself is blocked.
+  const blocked = await boris.evaluate(
+    (src) =>
+      new Promise<string>((resolve) => {
+        document.addEventListener("securitypolicyviolation", (event) =>
+          resolve(event.effectiveDirective),
+        );
+        const frame = document.createElement("iframe");
+        frame.src = src;
+        document.body.append(frame);
+        setTimeout(() => resolve("loaded"), 3000);
+      }),
+    `${stack.serviceOrigin}/static/watch-player.html?v=15`,
+  );
+  expect(blocked).toBe("frame-src");
 
   // Started again and hidden: the page stops and stays; shown again it plays without a reload.
   await anna.getByLabel("Ссылка на видео").fill(`https://youtu.be/${YT}`);

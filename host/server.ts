@@ -23,6 +23,7 @@ import {
   systemOpen,
 } from "./hostChannels";
 import { PeerOwnerCheck } from "./peerCheck";
+import { startPlayerServer } from "./playerServer";
 import {
   type ConnectorTimings,
   type Dial,
@@ -61,6 +62,8 @@ function ownTopLevelNames(staticDir: string): Set<string> {
 export interface HostServer {
   readonly port: number;
   readonly origin: string;
+  /** The watch-together frame's own origin, served by a second listener. */
+  readonly playerOrigin: string;
   /** A fresh one-time link that admits one window. */
   launchUrl(): string;
   readonly bridge: BridgeServer;
@@ -103,6 +106,11 @@ const securityHeaders = {
   "x-frame-options": "DENY",
   "referrer-policy": "no-referrer",
 } as const;
+
+/** The page may frame the player's origin and nothing else. */
+function pagePolicy(playerOrigin: string): string {
+  return `frame-src ${playerOrigin}`;
+}
 
 export async function startHostServer(
   config: HostConfig,
@@ -151,9 +159,20 @@ export async function startHostServer(
     response.end(JSON.stringify(value));
   };
 
+  // Listening before the page's server, so no page is ever served without its player's origin.
+  const player = await startPlayerServer({
+    pageOrigin: () => admission.origin,
+    proxy,
+    owners,
+  }).catch((error: unknown) => {
+    proxy.close();
+    throw error;
+  });
+
   // The settings come with the page's setup, so its first frame needs no bridge round trip.
   const pageConfig = async () => ({
     form: "desktop",
+    playerOrigin: player.origin,
     version: murelAppVersion,
     webHost: config.service.murelWebHost,
     publicOrigin: config.service.murelPublicOrigin,
@@ -211,6 +230,7 @@ export async function startHostServer(
       proxy.forward(request, response, `${url.pathname}${url.search}`);
       return;
     }
+    response.setHeader("content-security-policy", pagePolicy(player.origin));
     await serveStatic(config.staticDir, request, response, url.pathname);
   };
 
@@ -254,9 +274,15 @@ export async function startHostServer(
   });
 
   await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
+    // The page's port taken: nothing of this host may stay listening.
+    const failed = (error: Error) => {
+      proxy.close();
+      bridge.close();
+      player.close().finally(() => reject(error));
+    };
+    server.once("error", failed);
     server.listen(config.port, "127.0.0.1", () => {
-      server.off("error", reject);
+      server.off("error", failed);
       // A failed accept (out of file descriptors) is the server's error: it must not end the host.
       server.on("error", (error) => console.error("host server:", error.message));
       resolve();
@@ -264,19 +290,23 @@ export async function startHostServer(
   });
   const port = (server.address() as AddressInfo).port;
   if (port !== config.port) admission = new Admission(port);
+  const closeServer = () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
 
   return {
     port,
     origin: admission.origin,
+    playerOrigin: player.origin,
     launchUrl: () => `${admission.origin}/launch?token=${admission.issueLaunchToken()}`,
     bridge,
     links,
-    close: () =>
-      new Promise<void>((resolve) => {
-        proxy.close();
-        bridge.close();
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    close: async () => {
+      proxy.close();
+      bridge.close();
+      await Promise.all([closeServer(), player.close()]);
+    },
   };
 }

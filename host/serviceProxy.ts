@@ -27,6 +27,23 @@ const forwardedRequestHeaders = [
   "x-guest-token",
 ];
 
+/** What a session-less GET may carry: content negotiation, ranges and cache checks. */
+const sessionlessRequestHeaders = [
+  "accept",
+  "accept-language",
+  "range",
+  "if-range",
+  "if-none-match",
+  "if-modified-since",
+];
+
+/** How one forwarded request treats the session and the answer's headers. */
+interface PassMode {
+  session: boolean;
+  requestHeaders: readonly string[];
+  answer(answer: IncomingMessage, headers: http.OutgoingHttpHeaders): Promise<void>;
+}
+
 const droppedAnswerHeaders = new Set([
   "set-cookie",
   "connection",
@@ -142,14 +159,56 @@ export class ServiceProxy {
   /** Forwards one request of the page; `pathAndQuery` is the page's request target. */
   forward(request: IncomingMessage, response: ServerResponse, pathAndQuery: string): void {
     const isApi = pathAndQuery.startsWith("/api/");
+    this._pass(request, response, pathAndQuery, {
+      session: true,
+      requestHeaders: forwardedRequestHeaders,
+      answer: async (answer, headers) => {
+        if (isApi) {
+          const change = captureSid(answer.headers["set-cookie"] ?? []);
+          if (change.found) await this._saveSid(change.value);
+        }
+        headers[sessionHeader] = this.hasSession ? "1" : "0";
+        if (!isApi) {
+          // Uploaded files share the window's origin here: opened as a page, they must not run.
+          headers["content-security-policy"] = "sandbox";
+          headers["x-content-type-options"] = "nosniff";
+        }
+      },
+    });
+  }
+
+  /**
+   * Forwards a GET or HEAD as if nobody were signed in: no session cookie, no guest token, no
+   * body, and the answer's cookies are neither kept nor passed on. `edit` adjusts the answer's
+   * headers before they go out.
+   */
+  forwardWithoutSession(
+    request: IncomingMessage,
+    response: ServerResponse,
+    pathAndQuery: string,
+    edit: (headers: http.OutgoingHttpHeaders) => void,
+  ): void {
+    this._pass(request, response, pathAndQuery, {
+      session: false,
+      requestHeaders: sessionlessRequestHeaders,
+      answer: async (_answer, headers) => edit(headers),
+    });
+  }
+
+  private _pass(
+    request: IncomingMessage,
+    response: ServerResponse,
+    pathAndQuery: string,
+    mode: PassMode,
+  ): void {
     const headers: http.OutgoingHttpHeaders = {};
-    for (const name of forwardedRequestHeaders) {
+    for (const name of mode.requestHeaders) {
       const value = request.headers[name];
       if (value !== undefined) headers[name] = value;
     }
     headers.host = murelHostWithPort(this._config.murelWebHost, this._config.murelServicePort);
     headers["user-agent"] = murelUserAgent;
-    if (this._sid) headers.cookie = `sid=${this._sid}`;
+    if (mode.session && this._sid) headers.cookie = `sid=${this._sid}`;
 
     const upstream = http.request({
       agent: this._agent,
@@ -177,7 +236,7 @@ export class ServiceProxy {
         "content-type": "application/json; charset=utf-8",
         "cache-control": "no-store",
         [proxyErrorHeader]: kind,
-        [sessionHeader]: this.hasSession ? "1" : "0",
+        ...(mode.session ? { [sessionHeader]: this.hasSession ? "1" : "0" } : {}),
       });
       response.end(body);
     };
@@ -201,35 +260,30 @@ export class ServiceProxy {
     });
     upstream.on("response", (answer) => {
       clearTimeout(answerTimer);
-      this._answer(answer, response, isApi).catch((error: Error) => fail("broken", error));
+      this._answer(answer, response, mode).catch((error: Error) => fail("broken", error));
     });
     // The page went away: stop the transfer.
     response.on("close", () => {
       clearTimeout(answerTimer);
       if (!response.writableFinished) upstream.destroy();
     });
-    request.pipe(upstream);
+    if (mode.session) request.pipe(upstream);
+    else {
+      request.resume();
+      upstream.end();
+    }
   }
 
   private async _answer(
     answer: IncomingMessage,
     response: ServerResponse,
-    isApi: boolean,
+    mode: PassMode,
   ): Promise<void> {
-    if (isApi) {
-      const change = captureSid(answer.headers["set-cookie"] ?? []);
-      if (change.found) await this._saveSid(change.value);
-    }
     const headers: http.OutgoingHttpHeaders = {};
     for (const [name, value] of Object.entries(answer.headers)) {
       if (value !== undefined && !droppedAnswerHeaders.has(name)) headers[name] = value;
     }
-    headers[sessionHeader] = this.hasSession ? "1" : "0";
-    if (!isApi) {
-      // Uploaded files share the window's origin here: opened as a page, they must not run.
-      headers["content-security-policy"] = "sandbox";
-      headers["x-content-type-options"] = "nosniff";
-    }
+    await mode.answer(answer, headers);
     response.writeHead(answer.statusCode ?? 502, headers);
     answer.on("aborted", () => response.destroy());
     answer.on("error", (error) => response.destroy(error));

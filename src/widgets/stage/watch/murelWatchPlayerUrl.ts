@@ -1,16 +1,13 @@
-import { murelConfig } from "../../../api/currentConfig";
-import { murelHostWithPort } from "../../../api/serviceConfig";
+import { murelPlayerOrigin } from "../../../platform/pageForm";
 
-/** The player page's path on the media host and the version of its protocol. */
+/** The player page's path and the version of its protocol. */
 export const murelWatchPlayerPath = "/static/watch-player.html";
 export const murelWatchPlayerVersion = "15";
 
 /**
- * The player page: only the configured media host, its path and the version; nothing of the
- * session or the video goes into the address.
+ * The player page: only the player's origin (the desktop host's own listener for it, else the
+ * media host), its path and the version; nothing of the session or the video goes into it.
  */
 export function murelWatchPlayerUrl(): string {
-  const config = murelConfig();
-  const host = murelHostWithPort(config.murelMediaHost, config.murelServicePort);
-  return `https://${host}${murelWatchPlayerPath}?v=${murelWatchPlayerVersion}`;
+  return `${murelPlayerOrigin()}${murelWatchPlayerPath}?v=${murelWatchPlayerVersion}`;
 }
