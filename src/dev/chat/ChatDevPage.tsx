@@ -18,6 +18,7 @@ import { classes, showMurelPopupMenu } from "../../widgets/kit";
 import { OverlayHost } from "../../widgets/overlay";
 import { type ChatDevSample, chatDevSamples } from "./chatDevSamples";
 import { ChatDevSession } from "./chatDevSession";
+import { MessageMenuSection } from "./MessageMenuSection";
 import "./chatDevPage.css";
 
 function Sample({
@@ -178,6 +179,7 @@ export function ChatDevPage() {
         })}
       </section>
       <Attachments session={session} />
+      <MessageMenuSection session={session} />
     </main>
   );
 }

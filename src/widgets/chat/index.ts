@@ -6,4 +6,5 @@ export * from "./chatTime";
 export * from "./emoji";
 export * from "./linkCard";
 export * from "./markup";
+export * from "./menu";
 export * from "./stickers";

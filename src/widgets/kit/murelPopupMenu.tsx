@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useLayoutEffect, useRef } from "react";
+import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from "react";
 import { OverlayStack } from "../overlay/overlayStack";
 import { classes } from "./colorVars";
 import { Icon } from "./Icon";
@@ -21,7 +21,18 @@ export interface MurelMenuSeparator {
   separator: true;
 }
 
-export type MurelMenuEntry = MurelMenuItem | MurelMenuSeparator;
+/**
+ * An entry that draws itself (a row of icon buttons, a grid). `choose` closes the menu with a
+ * value. Its elements with role="menuitem", tabIndex -1 and a `data-id` take part in the menu's
+ * keys like items do; `aria-disabled="true"` leaves one out.
+ */
+export interface MurelMenuCustom {
+  /** Tells the entry apart from the others in the list. */
+  key: string;
+  render: (choose: (id: string) => void) => ReactNode;
+}
+
+export type MurelMenuEntry = MurelMenuItem | MurelMenuSeparator | MurelMenuCustom;
 
 export const murelMenuSeparator: MurelMenuSeparator = Object.freeze({ separator: true });
 
@@ -36,6 +47,10 @@ export interface MurelPopupMenuOptions {
 
 function isSeparator(entry: MurelMenuEntry): entry is MurelMenuSeparator {
   return "separator" in entry && entry.separator;
+}
+
+function isCustom(entry: MurelMenuEntry): entry is MurelMenuCustom {
+  return "render" in entry;
 }
 
 function anchorRect(anchor: MurelMenuAnchor): MurelRect {
@@ -60,6 +75,10 @@ function PopupMenu({
   close: (id: string | null) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  // A finger's long press opens a menu under that finger: its lift must not choose the item
+  // there. Only a click whose press began inside the menu counts (keys and assistive
+  // technology click without a press).
+  const pressedInside = useRef(false);
   const reduced = useReducedMotion();
 
   // Placed and focused before the first paint, so the menu never shows at a wrong spot.
@@ -154,10 +173,31 @@ function PopupMenu({
         aria-label={label}
         tabIndex={-1}
         onKeyDown={onKeyDown}
+        onPointerDownCapture={() => {
+          pressedInside.current = true;
+        }}
+        onClickCapture={(event) => {
+          if (event.detail === 0 || pressedInside.current) return;
+          event.preventDefault();
+          event.stopPropagation();
+        }}
         onContextMenu={(event) => event.preventDefault()}
       >
         {entries.map((entry, index) =>
-          isSeparator(entry) ? (
+          isCustom(entry) ? (
+            <div
+              key={`custom-${entry.key}`}
+              className="murel-popup-menu__custom"
+              onPointerMove={(event) => {
+                const target = event.target instanceof Element ? event.target : null;
+                const item = target?.closest<HTMLElement>(itemSelector);
+                // A scrolling entry must not jump under the pointer.
+                if (item && document.activeElement !== item) item.focus({ preventScroll: true });
+              }}
+            >
+              {entry.render((id) => close(id))}
+            </div>
+          ) : isSeparator(entry) ? (
             // biome-ignore lint/suspicious/noArrayIndexKey: separators have nothing else to tell them apart
             <hr key={`separator-${index}`} className="tovina-divider murel-popup-menu__separator" />
           ) : (

@@ -8,7 +8,12 @@ import {
   openOverlay,
   renderOverlayHost,
 } from "../overlay/overlayTestKit.test-support";
-import { type MurelMenuEntry, murelMenuSeparator, showMurelPopupMenu } from "./murelPopupMenu";
+import {
+  type MurelMenuCustom,
+  type MurelMenuEntry,
+  murelMenuSeparator,
+  showMurelPopupMenu,
+} from "./murelPopupMenu";
 
 let stack: OverlayStack;
 
@@ -105,6 +110,15 @@ describe("showMurelPopupMenu", () => {
     expect(await menu.answer()).toBe("delete");
   });
 
+  it("takes no click whose press began outside it, as the lift of the long press that opened it", async () => {
+    const menu = await openMenu();
+    fireEvent.click(item("Копировать"), { detail: 1 });
+    expect(screen.getByRole("menu")).toBeTruthy();
+    fireEvent.pointerDown(item("Удалить"));
+    fireEvent.click(item("Удалить"), { detail: 1 });
+    expect(await menu.answer()).toBe("delete");
+  });
+
   it("stays open on a click on a disabled item", async () => {
     const menu = await openMenu();
     fireEvent.click(item("Закрепить"));
@@ -181,5 +195,60 @@ describe("showMurelPopupMenu", () => {
     expect([box.style.left, box.style.top]).toEqual([left, top]);
     press("Escape");
     await menu.answer();
+  });
+
+  describe("an entry that draws itself", () => {
+    const row: MurelMenuCustom = {
+      key: "row",
+      render: (choose) => (
+        <div>
+          {["👍", "🔥", "🎉"].map((glyph) => (
+            <button
+              key={glyph}
+              type="button"
+              role="menuitem"
+              tabIndex={-1}
+              data-id={`r:${glyph}`}
+              aria-label={glyph}
+              aria-disabled={glyph === "🔥" ? "true" : undefined}
+              onClick={() => choose(`r:${glyph}`)}
+            >
+              <span className="murel-popup-menu__label">{glyph}</span>
+            </button>
+          ))}
+        </div>
+      ),
+    };
+    const list: MurelMenuEntry[] = [row, murelMenuSeparator, { id: "reply", label: "Ответить" }];
+
+    it("takes part in the keys: the focus starts in it, skips its disabled item, Enter chooses", async () => {
+      const menu = await openMenu(opener(), list);
+      expect(labelOf(document.activeElement)).toBe("👍");
+      press("ArrowDown");
+      expect(labelOf(document.activeElement)).toBe("🎉");
+      press("ArrowDown");
+      expect(labelOf(document.activeElement)).toBe("Ответить");
+      press("ArrowUp");
+      press("Enter");
+      expect(await menu.answer()).toBe("r:🎉");
+    });
+
+    it("answers what a press inside it chose", async () => {
+      const menu = await openMenu(opener(), list);
+      fireEvent.click(screen.getByRole("menuitem", { name: "🎉" }));
+      expect(await menu.answer()).toBe("r:🎉");
+    });
+
+    it("moves the focus with the pointer without scrolling, but not onto a disabled item", async () => {
+      const menu = await openMenu(opener(), list);
+      const focus = vi.spyOn(HTMLElement.prototype, "focus");
+      fireEvent.pointerMove(screen.getByRole("menuitem", { name: "🎉" }));
+      expect(document.activeElement).toBe(screen.getByRole("menuitem", { name: "🎉" }));
+      expect(focus).toHaveBeenLastCalledWith({ preventScroll: true });
+      fireEvent.pointerMove(screen.getByRole("menuitem", { name: "🔥" }));
+      expect(labelOf(document.activeElement)).toBe("🎉");
+      press("Escape");
+      expect(await menu.answer()).toBeNull();
+    });
   });
 });
