@@ -4,6 +4,7 @@ import { AppLifecycle } from "../../platform/appLifecycle";
 import type { MediaDevice } from "../../platform/mediaDevices";
 import { AppTheme } from "../../state/appTheme";
 import { useObservable } from "../../state/useObservable";
+import { ChatHarness, chatHarnessWanted } from "./ChatHarness";
 import { ConferenceHarness, conferenceHarnessWanted } from "./ConferenceHarness";
 import { CallHarnessSession, type HarnessView, harnessView } from "./callHarnessSession";
 import { MeetHarness } from "./MeetHarness";
@@ -97,6 +98,7 @@ export function CallHarness({ view = "plain" }: { view?: HarnessView }) {
   if (view === "phone") return <PhoneStageHarness session={session} />;
   if (view === "direct") return <DirectStageHarness session={session} />;
   if (watchHarnessWanted()) return <WatchHarness session={session} />;
+  if (chatHarnessWanted()) return <ChatHarness session={session} />;
   if (isShareStage()) return <ShareHarness session={session} />;
   if (view === "meet") return <MeetHarness session={session} />;
   const connected = controller?.room != null;

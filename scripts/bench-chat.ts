@@ -1,0 +1,201 @@
+import { spawnSync } from "node:child_process";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { chromium, type Page } from "@playwright/test";
+import { build } from "vite";
+import { startStack } from "../e2e/stack";
+import { serveStatic } from "../host/staticFiles";
+import { median } from "./median";
+
+// The room chat pane at thousands of messages: the time from navigation to the newest message
+// on screen, and the frames of a scroll to the oldest one, beside a bare react-virtuoso list
+// of as many one-line rows built in the same run.
+
+const root = path.resolve(import.meta.dirname, "..");
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const count = Number(process.env.BENCH_MESSAGES ?? 10_000);
+/** Pixels per frame of the scroll: a quick fling, the same for both lists. */
+const step = 1600;
+
+async function buildBare(dir: string): Promise<string> {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    path.join(dir, "index.html"),
+    '<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>bare</title><style>html,body,#root{height:100%;margin:0}</style></head><body><div id="root"></div><script type="module" src="/main.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    path.join(dir, "main.tsx"),
+    `import { createRoot } from "react-dom/client";
+import { Virtuoso } from "react-virtuoso";
+const rows = Array.from({ length: ${count} }, (_, i) => "Строка " + (i + 1));
+function List() {
+  return (
+    <Virtuoso
+      className="bare-list"
+      style={{ height: "100%" }}
+      data={rows}
+      initialTopMostItemIndex={{ index: rows.length - 1, align: "end" }}
+      itemContent={(i, text) => <div data-row={i + 1}>{text}</div>}
+    />
+  );
+}
+createRoot(document.getElementById("root")!).render(<List />);
+`,
+  );
+  const react = (await import("@vitejs/plugin-react")).default;
+  await build({
+    root: dir,
+    logLevel: "warn",
+    plugins: [react()],
+    build: { outDir: path.join(dir, "dist"), emptyOutDir: true },
+  });
+  return path.join(dir, "dist");
+}
+
+interface Target {
+  url: string;
+  /** The scrolling element of the list. */
+  scroller: string;
+  /** One row of the list. */
+  row: string;
+  /** The newest row, and the oldest. */
+  newest: string;
+  oldest: string;
+}
+
+/** Looked for at every frame, so the time is the frame that first shows it. */
+async function timeToNewest(page: Page, target: Target): Promise<number> {
+  await page.goto(target.url, { waitUntil: "commit" });
+  const shown = await page.waitForFunction(
+    `(() => { const e = document.querySelector(${JSON.stringify(target.newest)}); return e !== null && e.checkVisibility() ? performance.now() : 0; })()`,
+    undefined,
+    { polling: "raf", timeout: 30_000 },
+  );
+  return (await shown.jsonValue()) as number;
+}
+
+// In-page code as text: the script runner names functions with a helper the page lacks.
+const scrollScript = `new Promise((resolve, reject) => {
+  const element = document.querySelector(args.scroller);
+  if (!element) return reject(new Error("no " + args.scroller));
+  const frames = [];
+  let rows = 0;
+  let last = performance.now();
+  let still = 0;
+  function tick() {
+    const now = performance.now();
+    frames.push(now - last);
+    last = now;
+    rows = Math.max(rows, document.querySelectorAll(args.row).length);
+    const done = element.scrollTop <= 0 && document.querySelector(args.oldest) !== null;
+    // A list that cannot move any more and still lacks its oldest row is broken.
+    if (done || still > 120 || frames.length > 20000) {
+      resolve({ frames: frames.slice(1), rows });
+      return;
+    }
+    const before = element.scrollTop;
+    element.scrollTop = Math.max(0, before - args.step);
+    still = element.scrollTop === before ? still + 1 : 0;
+    requestAnimationFrame(tick);
+  }
+  requestAnimationFrame(tick);
+})`;
+
+/** Scrolls to the oldest row a step per frame; the frames' lengths and the most rows seen. */
+function scrollToOldest(page: Page, target: Target): Promise<{ frames: number[]; rows: number }> {
+  const args = JSON.stringify({ ...target, step });
+  return page.evaluate(`(() => { const args = ${args}; return ${scrollScript}; })()`);
+}
+
+function p95(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? Number.NaN;
+}
+
+async function measure(page: Page, target: Target) {
+  const open: number[] = [];
+  const frames: number[] = [];
+  let rows = 0;
+  for (let i = 0; i < runs; i++) {
+    open.push(await timeToNewest(page, target));
+    const scrolled = await scrollToOldest(page, target);
+    if ((await page.locator(target.oldest).count()) === 0)
+      throw new Error(`${target.url}: the oldest row never came`);
+    frames.push(p95(scrolled.frames));
+    rows = Math.max(rows, scrolled.rows);
+  }
+  return { open: median(open), p95: median(frames), rows };
+}
+
+async function main(): Promise<void> {
+  const built = spawnSync(
+    path.join(root, "node_modules", ".bin", "vite"),
+    ["build", "--logLevel", "warn"],
+    {
+      cwd: root,
+      stdio: "inherit",
+    },
+  );
+  if (built.status !== 0) process.exit(built.status ?? 1);
+  const bareDist = await buildBare(path.join(root, ".data", "bench-chat-bare"));
+  const bareServer = createServer((request, response) => {
+    void serveStatic(bareDist, request, response, new URL(request.url ?? "/", "http://x").pathname);
+  });
+  await new Promise<void>((resolve) => bareServer.listen(0, "127.0.0.1", resolve));
+  const barePort = (bareServer.address() as AddressInfo).port;
+
+  const stack = await startStack();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM || "/usr/bin/chromium",
+    args: ["--disable-gpu", "--disable-quic"],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(stack.launchUrl);
+    const app = await measure(page, {
+      url: `${stack.origin}/?harness=call&stage=chat&n=${count}`,
+      scroller: ".chat-pane__list",
+      row: "[data-chat-row]",
+      newest: `[data-message-id="${count}"]`,
+      oldest: '[data-message-id="1"]',
+    });
+    const bare = await measure(page, {
+      url: `http://127.0.0.1:${barePort}/`,
+      scroller: ".bare-list",
+      row: "[data-row]",
+      newest: `[data-row="${count}"]`,
+      oldest: '[data-row="1"]',
+    });
+    const aims = [
+      ["open to the newest", app.open <= 2 * bare.open && app.open < 800],
+      ["scroll p95 frame", app.p95 <= 1.5 * bare.p95 && app.p95 < 34],
+      ["rows in the page", app.rows <= 80],
+    ] as const;
+    const ms = (value: number) => `${value.toFixed(0).padStart(7)} ms`;
+    console.log("");
+    console.log(
+      `${count} messages              chat pane   bare react-virtuoso   (median of ${runs})`,
+    );
+    console.log(
+      `open to the newest     ${ms(app.open)}   ${ms(bare.open)}   aim: at most 2× and 800 ms`,
+    );
+    console.log(
+      `scroll to the oldest   ${ms(app.p95)}   ${ms(bare.p95)}   p95 frame; aim: at most 1.5× and 34 ms`,
+    );
+    console.log(
+      `most rows in the page  ${String(app.rows).padStart(10)}   ${String(bare.rows).padStart(10)}   aim: at most 80`,
+    );
+    for (const [name, met] of aims) console.log(`${met ? "met   " : "MISSED"} ${name}`);
+    if (aims.some(([, met]) => !met)) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await stack.stop();
+    bareServer.close();
+  }
+}
+
+await main();

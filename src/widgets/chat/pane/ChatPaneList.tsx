@@ -1,0 +1,183 @@
+import { memo, useEffect, useMemo, useRef } from "react";
+import { type ListRange, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import { Icon, MurelDayChip } from "../../kit";
+import { MurelModWarning } from "../menu";
+import type { ChatPaneApi } from "./chatPaneCall";
+import type { ChatPaneRow } from "./chatPaneRows";
+import type { ChatPaneState, MsgBubbleActions } from "./chatPaneState";
+import { MsgBubble, type MsgBubbleLayout } from "./MsgBubble";
+import "./pane.css";
+
+/** A jump this many rows away or closer glides; a longer one lands at once. */
+const glideRows = 40;
+
+function UnreadLine() {
+  return (
+    <div className="chat-unread" data-testid="unread-line">
+      <span className="chat-unread__rule" />
+      <span className="chat-unread__text">Новые сообщения</span>
+      <span className="chat-unread__rule" />
+    </div>
+  );
+}
+
+interface ItemProps {
+  row: ChatPaneRow;
+  api: ChatPaneApi;
+  login: string;
+  layout: MsgBubbleLayout;
+  compact: boolean;
+  showSeconds: boolean;
+  highlighted: boolean;
+  actions: MsgBubbleActions;
+}
+
+const ChatPaneItem = memo(function ChatPaneItem({ row, highlighted, ...bubble }: ItemProps) {
+  const { message } = row;
+  return (
+    <div className="chat-pane__item" data-chat-row={row.key}>
+      {row.day !== null && <MurelDayChip label={row.day} />}
+      {row.unread && <UnreadLine />}
+      {message.isWarning ? (
+        <MurelModWarning message={message} />
+      ) : (
+        <MsgBubble
+          message={message}
+          continuation={row.continuation}
+          highlighted={highlighted}
+          {...bubble}
+        />
+      )}
+    </div>
+  );
+});
+
+interface ListContext {
+  loadingOlder: boolean;
+}
+
+function Header({ context }: { context: ListContext }) {
+  return (
+    <div className="chat-pane__top">
+      {context.loadingOlder && (
+        <div className="chat-pane__spinner" role="progressbar" aria-label="Загружаем историю" />
+      )}
+    </div>
+  );
+}
+
+function Footer() {
+  return <div className="chat-pane__bottom" />;
+}
+
+const components = { Header, Footer };
+
+export interface ChatPaneListProps {
+  state: ChatPaneState;
+  rows: readonly ChatPaneRow[];
+  firstItemIndex: number;
+  loadingOlder: boolean;
+  highlightId: number;
+  api: ChatPaneApi;
+  login: string;
+  layout: MsgBubbleLayout;
+  compact: boolean;
+  showSeconds: boolean;
+  showJumpDown: boolean;
+}
+
+/**
+ * The messages, newest at the bottom, in a virtualised list: only the rows near the view are
+ * in the page. Older pages come in above without moving what is shown; new messages follow
+ * only while the list is at its newest end.
+ */
+export function ChatPaneList(props: ChatPaneListProps) {
+  const { state, rows, firstItemIndex } = props;
+  const list = useRef<VirtuosoHandle>(null);
+  const range = useRef<ListRange | null>(null);
+  const first = useRef(firstItemIndex);
+  first.current = firstItemIndex;
+  const scroller = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    state.attachList({
+      reveal(index) {
+        const shown = range.current;
+        const at = index + first.current;
+        const near =
+          shown !== null && at >= shown.startIndex - glideRows && at <= shown.endIndex + glideRows;
+        list.current?.scrollToIndex({ index, align: "center", behavior: near ? "smooth" : "auto" });
+      },
+    });
+    return () => state.attachList(null);
+  }, [state]);
+
+  const onScroll = useMemo(
+    () => () => {
+      const element = scroller.current;
+      if (!element) return;
+      state.noteScroll(element.scrollHeight - element.scrollTop - element.clientHeight);
+    },
+    [state],
+  );
+  useEffect(
+    () => () => {
+      scroller.current?.removeEventListener("scroll", onScroll);
+    },
+    [onScroll],
+  );
+
+  return (
+    <div className="chat-pane__list-box">
+      <Virtuoso<ChatPaneRow, ListContext>
+        ref={list}
+        className="chat-pane__list"
+        data={rows}
+        firstItemIndex={firstItemIndex}
+        initialTopMostItemIndex={{ index: Math.max(0, rows.length - 1), align: "end" }}
+        alignToBottom
+        followOutput={(atBottom) => (atBottom ? "auto" : false)}
+        computeItemKey={(_, row) => row.key}
+        increaseViewportBy={{ top: 400, bottom: 200 }}
+        context={{ loadingOlder: props.loadingOlder }}
+        components={components}
+        startReached={() => state.loadOlder()}
+        rangeChanged={(shown) => {
+          range.current = shown;
+        }}
+        scrollerRef={(element) => {
+          const next = element instanceof HTMLElement ? element : null;
+          if (next === scroller.current) return;
+          scroller.current?.removeEventListener("scroll", onScroll);
+          scroller.current = next;
+          next?.addEventListener("scroll", onScroll, { passive: true });
+        }}
+        itemContent={(_, row) => (
+          <ChatPaneItem
+            row={row}
+            api={props.api}
+            login={props.login}
+            layout={props.layout}
+            compact={props.compact}
+            showSeconds={props.showSeconds}
+            highlighted={row.message.id !== 0 && row.message.id === props.highlightId}
+            actions={state.actionsFor(row.message)}
+          />
+        )}
+      />
+      {props.showJumpDown && (
+        <button
+          type="button"
+          className="chat-pane__jump-down"
+          aria-label="К последним сообщениям"
+          data-tooltip="К последним сообщениям"
+          onClick={() =>
+            list.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "smooth" })
+          }
+        >
+          <Icon name="arrow_downward" size={22} />
+        </button>
+      )}
+    </div>
+  );
+}
