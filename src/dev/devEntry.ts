@@ -8,5 +8,9 @@ export function maybeRenderDevPage(root: HTMLElement): boolean {
     void import("./chat/ChatDevPage").then(({ renderChatDevPage }) => renderChatDevPage(root));
     return true;
   }
+  if (wanted === "dm" || wanted === "dm-bench") {
+    void import("./dm/dmDevEntry").then(({ renderDmDev }) => renderDmDev(root, wanted));
+    return true;
+  }
   return false;
 }

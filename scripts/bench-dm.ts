@@ -1,0 +1,102 @@
+import { spawnSync } from "node:child_process";
+import path from "node:path";
+import { type BrowserContext, chromium, type Page } from "@playwright/test";
+import { startStack } from "../e2e/stack";
+import { median } from "./median";
+
+// A direct conversation of 10,000 messages in headless Chromium on the built page: the time
+// from showing it to its bubbles being drawn, and the frame interval while it is scrolled 20
+// screens towards the oldest end, beside a bare react-virtuoso list of as many plain rows.
+// BENCH_NO_BUILD=1 reuses dist/.
+
+const root = path.resolve(import.meta.dirname, "..");
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const screens = 20;
+
+interface Figures {
+  open: number;
+  frame: number;
+  p95: number;
+  mostRows: number;
+}
+
+function p95(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? Number.NaN;
+}
+
+async function measure(context: BrowserContext, url: string): Promise<Figures> {
+  const page: Page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => window.dmBench?.ready === true, null, { timeout: 30_000 });
+  const opens: number[] = [];
+  // The first opening loads the list's code and fonts; it is not counted.
+  for (let run = 0; run <= runs; run++) {
+    const ms = await page.evaluate(() => window.dmBench?.open() ?? Number.NaN);
+    if (run > 0) opens.push(ms);
+    await page.evaluate(() => window.dmBench?.close());
+  }
+  await page.evaluate(() => window.dmBench?.open());
+  await page.waitForTimeout(500);
+  const scrolled = await page.evaluate(
+    (count) => window.dmBench?.scroll(count) ?? { intervals: [], mostRows: 0 },
+    screens,
+  );
+  await page.close();
+  return {
+    open: median(opens),
+    frame: median(scrolled.intervals),
+    p95: p95(scrolled.intervals),
+    mostRows: scrolled.mostRows,
+  };
+}
+
+async function main(): Promise<void> {
+  if (process.env.BENCH_NO_BUILD !== "1") {
+    const built = spawnSync(
+      path.join(root, "node_modules", ".bin", "vite"),
+      ["build", "--logLevel", "warn"],
+      { cwd: root, stdio: "inherit" },
+    );
+    if (built.status !== 0) process.exit(built.status ?? 1);
+  }
+  const stack = await startStack();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM || "/usr/bin/chromium",
+    args: ["--disable-gpu", "--disable-quic"],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const entry = await context.newPage();
+    await entry.goto(stack.launchUrl);
+    await entry.close();
+    const base = `${stack.origin}/?dev=dm-bench`;
+    const bare = await measure(context, `${base}&ref=1`);
+    const thread = await measure(context, base);
+
+    const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
+    const rows = (value: number) => String(value).padStart(6);
+    const aim = (met: boolean) => (met ? "met" : "MISSED");
+    console.log("");
+    console.log(
+      `10,000 messages, ${runs} openings, ${screens} screens scrolled   open   frame median   frame p95   rows in page`,
+    );
+    console.log(
+      `bare react-virtuoso list                   ${ms(bare.open)} ${ms(bare.frame)}   ${ms(bare.p95)} ${rows(bare.mostRows)}`,
+    );
+    console.log(
+      `direct-message thread                      ${ms(thread.open)} ${ms(thread.frame)}   ${ms(thread.p95)} ${rows(thread.mostRows)}`,
+    );
+    const ratio = thread.open / bare.open;
+    console.log(
+      `open ${ratio.toFixed(2)}× the bare list (aim: at most 2×, ${aim(ratio <= 2)}) and ` +
+        `under 300 ms (${aim(thread.open < 300)}); median frame under 20 ms ` +
+        `(${aim(thread.frame < 20)}); at most 150 bubbles in the page (${aim(thread.mostRows <= 150)})`,
+    );
+  } finally {
+    await browser.close();
+    await stack.stop();
+  }
+}
+
+await main();

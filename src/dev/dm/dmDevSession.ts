@@ -1,0 +1,63 @@
+import { setMurelConfig } from "../../api/currentConfig";
+import { MurelApi } from "../../api/murelApi";
+import { murelNetworkError } from "../../api/networkError";
+import { DesktopTransport, WebTransport } from "../../api/serviceTransport";
+import type { Person } from "../../models/person";
+import { HostBridge } from "../../native/hostBridge";
+import { BridgeChannel, installMethodChannel } from "../../native/methodChannel";
+import { BrowserDownloadSaver, HostDownloadSaver } from "../../platform/downloadSavers";
+import { loadPageSetup } from "../../platform/pageForm";
+import { AppTheme } from "../../state/appTheme";
+import { Observable } from "../../state/observable";
+
+export type DmDevStage = "signing-in" | "ready" | "failed";
+
+/** "?login=boris&peer=anna": a seeded account of the local test service and its peer. */
+function devAccounts(): { login: string; password: string; peer: string } {
+  const query = new URLSearchParams(globalThis.location?.search ?? "");
+  const login = query.get("login") || "anna";
+  const peer = query.get("peer") || (login === "anna" ? "boris" : "anna");
+  return { login, password: `${login}-tovina`, peer };
+}
+
+/** Signs the development page in, in the page's own form, and finds the peer by login. */
+export class DmDevSession extends Observable {
+  stage: DmDevStage = "signing-in";
+  failure = "";
+  readonly login = devAccounts().login;
+  api: MurelApi | null = null;
+  myId = 0;
+  peer: Person | null = null;
+
+  async start(): Promise<void> {
+    try {
+      const [setup] = await Promise.all([loadPageSetup(window.location), AppTheme.instance.load()]);
+      if (this.disposed) return;
+      setMurelConfig(setup.service);
+      const api = new MurelApi(
+        setup.form === "desktop" ? new DesktopTransport() : new WebTransport(),
+      );
+      if (setup.form === "desktop") {
+        const bridge = HostBridge.forLocation(window.location);
+        bridge.connect();
+        installMethodChannel(new BridgeChannel("murel/downloads", bridge));
+        api.downloads = new HostDownloadSaver();
+      } else {
+        api.downloads = new BrowserDownloadSaver();
+      }
+      const accounts = devAccounts();
+      const user = await api.login(accounts.login, accounts.password);
+      const peer = await api.getUser(accounts.peer);
+      if (this.disposed) return;
+      this.api = api;
+      this.myId = user.id;
+      this.peer = peer;
+      this.stage = "ready";
+    } catch (error) {
+      if (this.disposed) return;
+      this.failure = murelNetworkError(error);
+      this.stage = "failed";
+    }
+    this.notify();
+  }
+}
