@@ -53,7 +53,7 @@ function PaneWithComposer({
   }, [call, uploads]);
   useObservable(composer);
   if (composer === null) return null;
-  // The message menu answers a message; until the pane has it, this stands in for it.
+  // A shortcut for the walks: the message menu's "Ответить" does the same on any message.
   const answerLast = () => {
     const last = call.chat.messages.findLast((m) => !m.mine && m.id !== 0);
     if (last) composer.reply(last);

@@ -237,6 +237,13 @@ export function chatHarnessFakeCall(count: number, paged = false): ChatPaneCall 
       fetchMediaBytes: async () => {
         throw new Error("Файлов на этой странице нет");
       },
+      friends: async () => ({ friends: [] }),
+      forwardRoomMessage: async () => {
+        throw new Error("Пересылать с этой страницы некуда");
+      },
+      report: async () => {
+        throw new Error("Жалобы с этой страницы не отправляются");
+      },
     },
     info: JoinInfo.fromJson({ room: "proverka", title: "Проверка", actor_key: "u:1" }),
     user: null,

@@ -108,6 +108,7 @@ export function ChatPane(props: ChatPaneProps) {
       onSend: props.onSend,
       onCancelReply: props.onCancelReply,
       onShowAuthor: props.onShowAuthor,
+      onReply: props.onReply,
     };
   });
   if (state === null) return null;

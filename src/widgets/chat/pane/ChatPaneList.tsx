@@ -45,6 +45,7 @@ const ChatPaneItem = memo(function ChatPaneItem({ row, highlighted, ...bubble }:
           message={message}
           continuation={row.continuation}
           highlighted={highlighted}
+          onMenu={bubble.actions.onMenu}
           {...bubble}
         />
       )}

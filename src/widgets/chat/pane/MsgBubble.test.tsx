@@ -33,6 +33,7 @@ const actions = (overrides: Partial<MsgBubbleActions> = {}): MsgBubbleActions =>
   onJumpToReply: vi.fn(),
   onAuthor: vi.fn(),
   onThread: vi.fn(),
+  onMenu: vi.fn(),
   ...overrides,
 });
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, type MouseEvent, memo, type ReactNode, useState } from "react";
+import { type CSSProperties, memo, type ReactNode, useState } from "react";
 import type { ChatMessage } from "../../../models/chatMessage";
 import { murelIsSticker } from "../../../models/fileKind";
 import { MurelColors } from "../../../state/murelColors";
@@ -22,6 +22,7 @@ import { murelDmClock, murelDmFullDate } from "../chatTime";
 import { TovinaEmojiIcon } from "../emoji";
 import { LinkSnippetCard } from "../linkCard";
 import { ChatText } from "../markup";
+import { useMurelMsgMenuPress } from "../menu";
 import type { ChatPaneApi } from "./chatPaneCall";
 import type { MsgBubbleActions } from "./chatPaneState";
 import "./pane.css";
@@ -217,6 +218,7 @@ function Frame({
   onMenu: ((point: ChatMenuPoint) => void) | undefined;
   onHover: (hover: boolean) => void;
 }) {
+  const press = useMurelMsgMenuPress(onMenu);
   return (
     <article
       className={className}
@@ -225,14 +227,7 @@ function Frame({
       data-message-id={message.id}
       onMouseEnter={() => onHover(true)}
       onMouseLeave={() => onHover(false)}
-      onContextMenu={
-        onMenu
-          ? (event: MouseEvent) => {
-              event.preventDefault();
-              onMenu({ x: event.clientX, y: event.clientY });
-            }
-          : undefined
-      }
+      {...press}
     >
       {children}
     </article>

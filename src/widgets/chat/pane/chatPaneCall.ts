@@ -10,12 +10,16 @@ import type {
 import type { Observable } from "../../../state/observable";
 import type { ChatFileApi } from "../attach";
 import type { LinkUnfurler } from "../linkCard";
+import type { RoomMessageApi } from "../menu";
 
 /** A face the pane listens to. */
 type Heard = Pick<Observable, "listen" | "unlisten">;
 
 /** The service operations the bubbles reach: link cards and attachments. */
 export type ChatPaneApi = LinkUnfurler & ChatFileApi;
+
+/** The bubbles' operations and those a message's menu runs: forward, friends and report. */
+export type ChatPaneCallApi = ChatPaneApi & RoomMessageApi;
 
 /**
  * What the chat pane reads of a call: the chat, whether it connects, the meeting's rights, the
@@ -29,7 +33,7 @@ export interface ChatPaneCall {
   readonly meeting: Heard & Pick<CallMeetingFace, "isMeet" | "isMeetHost" | "canMeetChat">;
   readonly view: Heard & Pick<CallViewFace, "chatBg">;
   readonly participants: Pick<CallParticipantsFace, "actorName">;
-  readonly api: ChatPaneApi;
+  readonly api: ChatPaneCallApi;
   /** Replaced with a new copy when the room's settings or the meeting's rules change. */
   readonly info: JoinInfo;
   /** None for a guest. */
@@ -39,7 +43,7 @@ export interface ChatPaneCall {
 /** The pane's view of a room screen's controller, with the screen's service client and user. */
 export function chatPaneCallOf(
   controller: CallController,
-  api: ChatPaneApi,
+  api: ChatPaneCallApi,
   user: MurelUser | null,
 ): ChatPaneCall {
   return {

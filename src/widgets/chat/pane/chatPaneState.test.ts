@@ -4,6 +4,7 @@ import { ChatMessage, type ChatMessageInit } from "../../../models/chatMessage";
 import { JoinInfo } from "../../../models/joinInfo";
 import type { CallChatFace } from "../../../state/call/callFaces";
 import { Observable } from "../../../state/observable";
+import type { RoomMessageMenuDeps } from "../menu";
 import type { ChatPaneCall } from "./chatPaneCall";
 import {
   type ChatPaneDeps,
@@ -108,6 +109,9 @@ function setup(deps: ChatPaneDeps = {}) {
       unfurl: async () => null,
       downloadMedia: async () => "",
       fetchMediaBytes: async () => new Uint8Array(),
+      friends: async () => ({ friends: [] }),
+      forwardRoomMessage: async () => null,
+      report: async () => {},
     },
     info: JoinInfo.fromJson({ room: "gostinaya", actor_key: "u:1" }),
     user: null,
@@ -278,6 +282,7 @@ describe("ChatPaneState composer", () => {
       onSend,
       onCancelReply: () => {},
       onShowAuthor: () => {},
+      onReply: () => {},
     };
     const key = { key: "Enter", shiftKey: false, ctrlKey: false, isComposing: false };
     expect(state.keyDown(key)).toBe(false);
@@ -299,6 +304,7 @@ describe("ChatPaneState composer", () => {
       onSend: () => {},
       onCancelReply: () => order.push("cancel"),
       onShowAuthor: () => {},
+      onReply: () => {},
     };
     await state.sendSticker();
     expect(chat.sendChat).toHaveBeenCalledWith("", { sticker: "lol", replyTo: 42 });
@@ -324,5 +330,72 @@ describe("ChatPaneState composer", () => {
     await act(state);
     await vi.advanceTimersByTimeAsync(0);
     expect(bar).toHaveBeenCalledWith("Сообщение не найдено");
+  });
+});
+
+describe("ChatPaneState message menu", () => {
+  function menuSetup(deps: ChatPaneDeps = {}) {
+    let close = () => {};
+    const showMenu = vi.fn(
+      (_anchor: unknown, _message: ChatMessage, _deps: RoomMessageMenuDeps) =>
+        new Promise<void>((resolve) => {
+          close = resolve;
+        }),
+    );
+    const made = setup({ showMenu, ...deps });
+    return { ...made, showMenu, close: () => close() };
+  }
+  const menuDeps = (showMenu: { mock: { calls: unknown[][] } }, call = 0) =>
+    showMenu.mock.calls[call]?.[2] as RoomMessageMenuDeps;
+
+  it("reads the pin as it opens, and one press opens one menu at a time", async () => {
+    const { chat, state, showMenu, close } = menuSetup();
+    const shown = message({ id: 7, text: "привет" });
+    const { onMenu } = state.actionsFor(shown);
+    chat.pinnedId = 7;
+    onMenu({ x: 10, y: 20 });
+    onMenu({ x: 10, y: 20 });
+    expect(showMenu).toHaveBeenCalledTimes(1);
+    expect(showMenu.mock.calls[0]?.slice(0, 2)).toEqual([{ x: 10, y: 20 }, shown]);
+    const deps = menuDeps(showMenu);
+    expect([deps.room, deps.myUserId, deps.rights.pinned]).toEqual(["gostinaya", 0, true]);
+    close();
+    await vi.advanceTimersByTimeAsync(0);
+    onMenu({ x: 1, y: 2 });
+    expect(showMenu).toHaveBeenCalledTimes(2);
+    state.dispose();
+    expect(menuDeps(showMenu, 1).shown?.()).toBe(false);
+  });
+
+  it.each([
+    ["a public message with a branch sheet", { id: 7 }, true, true],
+    ["a reply inside a branch", { id: 8, threadRoot: 7 }, true, false],
+    ["no branch sheet", { id: 7 }, false, false],
+  ])("offers the branch for %s only where it opens", (_name, fields, sheet, offered) => {
+    const openBranch = vi.fn(async () => {});
+    const { state, showMenu } = menuSetup(sheet ? { openBranch } : {});
+    const shown = message(fields);
+    state.actionsFor(shown).onMenu({ x: 0, y: 0 });
+    const deps = menuDeps(showMenu);
+    expect([deps.rights.thread, deps.onThread !== undefined]).toEqual([offered, offered]);
+    deps.onThread?.(shown);
+    expect(openBranch).toHaveBeenCalledTimes(offered ? 1 : 0);
+  });
+
+  it("hands the answer to the composer's owner", () => {
+    const { state, showMenu } = menuSetup();
+    const onReply = vi.fn();
+    state.owner = {
+      login: "anna",
+      replyTo: null,
+      onSend: () => {},
+      onCancelReply: () => {},
+      onShowAuthor: () => {},
+      onReply,
+    };
+    const shown = message({ id: 7 });
+    state.actionsFor(shown).onMenu({ x: 0, y: 0 });
+    menuDeps(showMenu).onReply(shown);
+    expect(onReply).toHaveBeenCalledWith(shown);
   });
 });

@@ -3,7 +3,9 @@ import { MurelLog } from "../../../debug/murelLog";
 import type { ChatMessage } from "../../../models/chatMessage";
 import { ScreenState } from "../../../screens/kit";
 import { MurelPrefs } from "../../../state/murelPrefs";
-import { showMurelMessageBar } from "../../kit";
+import { type MurelMenuAnchor, showMurelMessageBar } from "../../kit";
+import type { ChatMenuPoint } from "../attach";
+import { murelRoomMessageRights, type RoomMessageMenuDeps, showRoomMessageMenu } from "../menu";
 import { showTovinaStickerPicker } from "../stickers";
 import {
   type ChatEnterKey,
@@ -42,6 +44,8 @@ export interface ChatPaneOwner {
   onSend(): void;
   onCancelReply(): void;
   onShowAuthor(message: ChatMessage): void;
+  /** Makes the message the one being answered. */
+  onReply(message: ChatMessage): void;
 }
 
 /** What a bubble calls; made once per message object, so a memoised bubble stays as it is. */
@@ -52,6 +56,8 @@ export interface MsgBubbleActions {
   readonly onAuthor: (() => void) | null;
   /** None for a message that cannot have a reply branch. */
   readonly onThread: (() => void) | null;
+  /** Opens the message's menu at a secondary press or a long press. */
+  readonly onMenu: (point: ChatMenuPoint) => void;
 }
 
 export interface ChatPaneDeps {
@@ -63,6 +69,12 @@ export interface ChatPaneDeps {
   openBranch?: (call: ChatPaneCall, login: string, root: ChatMessage) => Promise<void>;
   prefs?: Pick<MurelPrefs, "sendOnEnter">;
   log?: Pick<MurelLog, "add">;
+  /** The message's menu; the menu widget's unless a test gives its own. */
+  showMenu?: (
+    anchor: MurelMenuAnchor,
+    message: ChatMessage,
+    deps: RoomMessageMenuDeps,
+  ) => Promise<void>;
 }
 
 /** A message that can open a reply branch: a public, live message with an id, not a reply. */
@@ -108,6 +120,8 @@ export class ChatPaneState extends ScreenState {
   private readonly actions = new WeakMap<ChatMessage, MsgBubbleActions>();
   private readonly bar: (text: string) => void;
   private readonly prefs: Pick<MurelPrefs, "sendOnEnter">;
+  /** A message's menu or the action it chose is running; a second press opens nothing. */
+  private menuOpen = false;
 
   constructor(
     readonly call: ChatPaneCall,
@@ -304,6 +318,7 @@ export class ChatPaneState extends ScreenState {
       onJumpToReply: () => void this.jumpTo(message.replyTo),
       onAuthor: message.mine ? null : () => this.owner?.onShowAuthor(message),
       onThread: chatCanBranch(message) ? () => this.openBranch(message) : null,
+      onMenu: (point) => void this.openMenu(point, message),
     };
     this.actions.set(message, made);
     return made;
@@ -319,6 +334,43 @@ export class ChatPaneState extends ScreenState {
     const chat = this.call.chat;
     const change = message.id === chat.pinnedId ? chat.unpinMessage() : chat.pinMessage(message);
     change.catch((error: unknown) => this.fail(error));
+  }
+
+  /**
+   * The message's menu and its chosen action. The rights are read as it opens, so a pin or a
+   * change of the meeting's host since the bubble was drawn counts. A file's own menu press
+   * reaches the message as well: one press opens one menu.
+   */
+  async openMenu(anchor: MurelMenuAnchor, message: ChatMessage): Promise<void> {
+    if (this.menuOpen || this.stopped) return;
+    const { chat, api, info, user, meeting } = this.call;
+    const myUserId = user?.id ?? 0;
+    const branches = this.deps.openBranch !== undefined && chatCanBranch(message);
+    const deps: RoomMessageMenuDeps = {
+      chat,
+      api,
+      room: info.room,
+      myUserId,
+      shown: () => !this.stopped,
+      rights: murelRoomMessageRights(message, {
+        myUserId,
+        isAdmin: info.isAdmin,
+        isMeetHost: meeting.isMeetHost,
+        pinnedId: chat.pinnedId,
+        branches,
+      }),
+      onReply: (answered) => this.owner?.onReply(answered),
+      onThread: branches ? (root) => this.openBranch(root) : undefined,
+    };
+    if (this.deps.bar) deps.bar = this.deps.bar;
+    this.menuOpen = true;
+    try {
+      await (this.deps.showMenu ?? showRoomMessageMenu)(anchor, message, deps);
+    } catch (error) {
+      console.error("message menu: ", error);
+    } finally {
+      this.menuOpen = false;
+    }
   }
 
   private fail(error: unknown): void {
