@@ -63,7 +63,6 @@ test.describe("desktop", () => {
       await enterLounge(boris.page);
       await expect(status(anna.page)).toHaveText("2 в эфире", { timeout: 20_000 });
       await expect(status(boris.page)).toHaveText("2 в эфире", { timeout: 20_000 });
-      await expect(anna.page.getByRole("list", { name: "Люди в комнате" })).toContainText("boris");
       await anna.page.screenshot({ path: info.outputPath("room-desktop.png") });
 
       // "Остаться" keeps him in the room.
@@ -180,9 +179,15 @@ test.describe("desktop", () => {
     await page.getByTestId("prejoin-continue").click();
     const room = page.getByRole("main", { name: "Встреча" });
     await expect(room).toContainText("Гость Вася");
-    await expect(status(page)).toHaveText("1 в эфире", { timeout: 20_000 });
+    // A meeting opens in the conference view, its controls at the bottom.
+    await expect(room.getByRole("figure", { name: "Гость Вася (вы)" })).toBeVisible({
+      timeout: 20_000,
+    });
     await page.screenshot({ path: info.outputPath("guest-meeting.png") });
-    await room.getByRole("button", { name: "В кабинет" }).click();
+    await room
+      .getByRole("navigation", { name: "Управление звонком" })
+      .getByRole("button", { name: "Выйти" })
+      .click();
     await leaveQuestion(page).getByRole("button", { name: "Выйти" }).click();
     await expect(form).toBeVisible();
   });

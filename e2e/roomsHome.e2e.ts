@@ -164,8 +164,6 @@ test.describe("desktop", () => {
       }
       await expect(status(anna.page)).toHaveText("2 в эфире", { timeout: 20_000 });
       await expect(status(boris.page)).toHaveText("2 в эфире", { timeout: 20_000 });
-      await expect(anna.page.getByRole("list", { name: "Люди в комнате" })).toContainText("boris");
-      await expect(boris.page.getByRole("list", { name: "Люди в комнате" })).toContainText("anna");
       await boris.page.screenshot({ path: info.outputPath("desktop-two-pages.png") });
       await leaveRoom(boris.page, false);
       await expect(status(anna.page)).toHaveText("1 в эфире", { timeout: 20_000 });

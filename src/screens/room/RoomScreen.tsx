@@ -1,14 +1,41 @@
+import { type ReactNode, useMemo, useRef } from "react";
 import { murelIsPhone } from "../../buildFlags";
+import { useWindowSize } from "../../layoutHooks";
 import type { JoinInfo } from "../../models/joinInfo";
+import { AppTheme } from "../../state/appTheme";
 import type { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
+import { MurelPrefs } from "../../state/murelPrefs";
 import type { Session } from "../../state/session";
 import { useObservable } from "../../state/useObservable";
-import { MurelRoomIcon } from "../../widgets/avatars";
-import { Icon } from "../../widgets/kit";
+import { ChatPane, chatPaneCallOf } from "../../widgets/chat";
+import { Icon, MurelSplitBar, showMurelMessageBar, TovinaIsland } from "../../widgets/kit";
+import {
+  Dock,
+  MeCard,
+  murelRoomStatusLine,
+  PhonePaneSwitch,
+  PhoneRoomHead,
+  RoomHead,
+} from "../../widgets/room";
+import { useWidth } from "../../widgets/room/useWidth";
+import {
+  ConfChatBody,
+  ConferenceView,
+  type ConfMenuItem,
+  type ConfTileData,
+  DirectCallStage,
+  PhoneDock,
+  PhoneStage,
+  ShareBar,
+  showPhoneRoomMore,
+  VideoStrip,
+  WatchStage,
+} from "../../widgets/stage";
 import { useScreenState } from "../kit";
+import { roomChatPaneKey, roomMentionNames, roomPaneWidths } from "./roomPanes";
 import { murelNoRoomPage, murelRoomScreenDeps } from "./roomScreenDeps";
 import { type RoomPageNav, RoomScreenState } from "./roomScreenState";
-import { murelRoomStatusLine } from "./roomStatusLine";
+import { useKeyboardInset } from "./useKeyboardInset";
 import "./roomScreen.css";
 
 export interface RoomScreenProps {
@@ -23,10 +50,7 @@ export interface RoomScreenProps {
   page?: RoomPageNav;
 }
 
-/**
- * One joined room, meeting or one-to-one call. For now a plain frame: the title, the status
- * line, the connection's error strip, who is on air, and the way out.
- */
+/** One joined room, meeting or one-to-one call, laid out for the phone or the desktop. */
 export function RoomScreen({
   session,
   join,
@@ -47,97 +71,415 @@ export function RoomScreen({
   return <RoomFrame room={room} session={session} />;
 }
 
+/** Entries of later work are left out of the sheet until they exist. */
+function notYet(): void {
+  showMurelMessageBar("Пока недоступно");
+}
+
 function RoomFrame({ room, session }: { room: RoomScreenState; session: Session }) {
   const { call } = room;
-  const { connection, participants } = call;
-  useObservable(connection);
-  useObservable(participants);
+  useObservable(call.connection);
+  useObservable(call.participants);
+  useObservable(call.view);
   useObservable(call.meeting);
+  useObservable(call.chat);
+  const prefs = MurelPrefs.instance;
+  const theme = AppTheme.instance;
+  useObservable(prefs);
+  useObservable(theme);
+  const keyboard = useKeyboardInset();
+  const phone = murelIsPhone;
   const join = call.info;
-  const people = participants.participants;
-  const status = murelRoomStatusLine(connection, people.length);
+  const user = session.user;
+  const people = call.participants.participants;
+  const status = murelRoomStatusLine(call.connection, people.length);
   const meet = join.meet !== null;
-  const myName = join.name || session.user?.login || "Гость";
-  const leave = (
-    <button
-      type="button"
-      className={
-        murelIsPhone
-          ? "tovina-btn tovina-btn--icon murel-room__leave"
-          : "tovina-btn tovina-btn--outlined murel-room__leave"
-      }
-      title={murelIsPhone ? "В кабинет" : undefined}
-      aria-label={murelIsPhone ? "В кабинет" : undefined}
-      disabled={room.leaving}
-      onClick={() => void room.leave()}
-    >
-      {murelIsPhone ? <Icon name="chevron_left" size={28} /> : "В кабинет"}
-    </button>
+  const title = join.title || (meet ? "Встреча" : "Комната");
+
+  const actions = useMemo(
+    () => ({
+      leave: () => void room.leave(),
+      copyLink: () => void room.copyLink(),
+      editNick: () => void room.editNick(),
+      camera: () => void room.toggleCamera(),
+      screen: () => void room.toggleScreen(),
+      conferenceOn: () => call.view.setConference(true),
+      setPane: (pane: "live" | "chat") => void room.setPhonePane(pane),
+      canTileChat: (tile: ConfTileData) => room.canTileChat(tile.identity, tile.participant),
+      tileChat: (tile: ConfTileData) => room.tileChat(tile.identity, phone),
+      tileUnread: (tile: ConfTileData) => room.tileUnread(tile.identity),
+      toggleConfChat: () => void room.toggleConfChat(phone),
+      noop: () => {},
+    }),
+    [room, call],
   );
+
+  // A new join copy (settings, meeting rules) needs a new face for the pane.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: join is what changes
+  const paneCall = useMemo(
+    () => chatPaneCallOf(call, session.api, user),
+    [call, session.api, user, join],
+  );
+  const key = roomChatPaneKey({
+    pendingPaths: [],
+    recording: false,
+    replyToId: room.replyTo?.id ?? null,
+    compactChat: prefs.compactChat,
+    showSeconds: prefs.showSeconds,
+    sendOnEnter: prefs.sendOnEnter,
+    lookId: theme.id,
+    accent: theme.accent,
+    fontScale: theme.fontScale,
+    login: user?.login ?? "",
+    participants: people,
+    friends: room.friends,
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the fingerprint names every input
+  const chatPane = useMemo(
+    () => (
+      <ChatPane
+        call={paneCall}
+        field={room.field}
+        onSend={room.send}
+        onPickFile={notYet}
+        onRemovePending={actions.noop}
+        onStartVoice={notYet}
+        onStopVoice={actions.noop}
+        onCancelVoice={actions.noop}
+        mentionNames={roomMentionNames(
+          call.participants.participants,
+          user?.id ?? null,
+          room.friends,
+        )}
+        pending={[]}
+        recording={false}
+        replyTo={room.replyTo}
+        onReply={room.reply}
+        onCancelReply={room.cancelReply}
+        onShowAuthor={actions.noop}
+        login={user?.login ?? ""}
+      />
+    ),
+    [key, paneCall],
+  );
+
+  if (phone && call.directCall && !call.view.conference) {
+    const newest = call.chat.messages.at(-1);
+    return (
+      <main className="murel-room" aria-label="Звонок">
+        <DirectCallStage
+          call={call}
+          onToggleCamera={actions.camera}
+          onOpenChat={() => void room.openChatSheet()}
+          onHangup={() => void room.hangupCall()}
+          chatUnread={newest && !newest.mine ? 1 : 0}
+          onConferenceMode={actions.conferenceOn}
+        />
+        {room.chatSheetOpen ? <ChatSheet room={room} body={chatPane} /> : null}
+      </main>
+    );
+  }
+
+  const moreItems: ConfMenuItem[] = [
+    ...(meet
+      ? []
+      : [
+          {
+            icon: "view_agenda",
+            label: "Обычный вид",
+            onTap: () => call.view.setConference(false),
+          },
+        ]),
+    ...(call.media.cameraEnabled
+      ? [
+          {
+            icon: "cameraswitch",
+            label: "Сменить камеру",
+            onTap: () => void call.media.switchCameraFacing(),
+          },
+        ]
+      : []),
+    {
+      icon: "bedtime",
+      label: call.participants.afk ? "Я на месте" : "Отошёл",
+      onTap: () => void call.participants.toggleAfk(),
+    },
+  ];
+
+  let main: ReactNode;
+  if (call.view.conference) {
+    main = (
+      <ConferenceView
+        call={call}
+        phone={phone}
+        chatOpen={room.confChatOpen}
+        chatPane={chatPane}
+        chatUnread={call.chat.privateUnread + call.chat.publicUnread}
+        moreItems={moreItems}
+        canTileChat={actions.canTileChat}
+        tileUnread={actions.tileUnread}
+        onTileChat={actions.tileChat}
+        onTileTap={actions.noop}
+        onToggleChat={actions.toggleConfChat}
+        onLeave={call.directCall ? () => void room.hangupCall() : actions.leave}
+        onToggleCamera={actions.camera}
+        onToggleScreen={actions.screen}
+        onCopyLink={actions.copyLink}
+      />
+    );
+  } else if (phone) {
+    main = (
+      <div className="murel-room__panes">
+        <PhonePaneSwitch pane={room.phonePane} unread={room.chatBadge} onChange={actions.setPane} />
+        {room.phonePane === "chat" ? (
+          <div className="murel-room__chat">{chatPane}</div>
+        ) : (
+          <div className="murel-room__live">
+            <WatchStage call={call} visible={room.videoShown} />
+            <div className="murel-room__stage">
+              <PhoneStage call={call} showVideo={room.videoShown} onOpenMember={actions.noop} />
+            </div>
+          </div>
+        )}
+      </div>
+    );
+  } else {
+    main = <WideLayout room={room} session={session} status={status} chatPane={chatPane} />;
+  }
+
   return (
     <main className="murel-room" aria-label={meet ? "Встреча" : "Комната"}>
-      <header className="murel-room__head">
-        {murelIsPhone ? leave : null}
-        <MurelRoomIcon title={join.title} seed={join.room} imageUrl={join.avatar} size={40} />
-        <div className="murel-room__heading">
-          <h1 className="murel-room__title">{join.title || (meet ? "Встреча" : "Комната")}</h1>
-          <p className="murel-room__status" data-testid="room-status">
-            {status}
-          </p>
-        </div>
-        {murelIsPhone ? null : leave}
-      </header>
-      {connection.error !== null ? (
-        <div className="murel-room__error" role="alert">
-          <div className="murel-room__error-text">
-            <span>{connection.error}</span>
-            {connection.diagnosticCode !== "" ? (
-              <span className="murel-room__error-code">Код: {connection.diagnosticCode}</span>
-            ) : null}
-          </div>
-          {connection.diagnosticCode !== "" ? (
-            <button
-              type="button"
-              className="tovina-btn tovina-btn--icon"
-              title="Скопировать код диагностики"
-              aria-label="Скопировать код диагностики"
-              onClick={() => void room.copyDiagnosticCode()}
-            >
-              <Icon name="content_copy" size={18} />
-            </button>
-          ) : null}
+      {phone && !call.view.conference ? (
+        <PhoneRoomHead
+          title={title}
+          avatar={join.avatar}
+          status={status}
+          onLeave={actions.leave}
+          onCopyLink={actions.copyLink}
+          onAbout={null}
+        />
+      ) : null}
+      <ErrorStrip room={room} />
+      <section className="murel-room__main">{main}</section>
+      {phone && !call.view.conference && keyboard < 40 ? (
+        <PhoneDock
+          call={call}
+          onToggleCamera={actions.camera}
+          onMore={() =>
+            void showPhoneRoomMore({
+              call,
+              chatsUnread: 0,
+              onAtmosphere: notYet,
+              onConferenceMode: actions.conferenceOn,
+              onDeviceSettings: notYet,
+              onInfo: notYet,
+              onNick: actions.editNick,
+              onPeople: notYet,
+              onScreen: actions.screen,
+              onSounds: notYet,
+              onVideoSize: (size) => call.view.setVideoSize(size),
+              onWatch: call.watch.watch ? () => void call.watch.stopWatch() : notYet,
+            })
+          }
+          onLeave={actions.leave}
+          onPttDown={actions.noop}
+          onPttUp={actions.noop}
+          pttActive={false}
+        />
+      ) : null}
+      {room.chatSheetOpen ? (
+        <ChatSheet
+          room={room}
+          body={
+            call.view.conference ? (
+              <ConfChatBody
+                call={call}
+                chatPane={chatPane}
+                onCopyLink={actions.copyLink}
+                onTileChat={actions.tileChat}
+                onTileTap={actions.noop}
+                canTileChat={actions.canTileChat}
+                peopleAtStart={false}
+              />
+            ) : (
+              chatPane
+            )
+          }
+        />
+      ) : null}
+    </main>
+  );
+}
+
+function ErrorStrip({ room }: { room: RoomScreenState }) {
+  const { connection } = room.call;
+  if (connection.error === null) return null;
+  const code = connection.diagnosticCode;
+  return (
+    <div className="murel-room__error" role="alert">
+      <div className="murel-room__error-text">
+        <span>{connection.error}</span>
+        {code !== "" ? <span className="murel-room__error-code">Код: {code}</span> : null}
+      </div>
+      {code !== "" ? (
+        <button
+          type="button"
+          className="tovina-btn tovina-btn--icon"
+          title="Скопировать код диагностики"
+          aria-label="Скопировать код диагностики"
+          onClick={() => void room.copyDiagnosticCode()}
+        >
+          <Icon name="content_copy" size={18} />
+        </button>
+      ) : null}
+      <button
+        type="button"
+        className="tovina-btn tovina-btn--filled"
+        disabled={connection.reconnecting}
+        onClick={() => room.reconnect()}
+      >
+        {connection.reconnecting ? "…" : "Снова"}
+      </button>
+    </div>
+  );
+}
+
+function ChatSheet({ room, body }: { room: RoomScreenState; body: ReactNode }) {
+  return (
+    <div className="murel-room__sheet-scrim">
+      <button
+        type="button"
+        className="murel-room__sheet-away"
+        aria-label="Закрыть чат"
+        onClick={room.closeChatSheet}
+      />
+      <section className="murel-room__sheet" aria-label="Чат">
+        <header className="murel-room__sheet-head">
+          <h2>Чат</h2>
           <button
             type="button"
-            className="tovina-btn tovina-btn--filled"
-            disabled={connection.reconnecting}
-            onClick={() => room.reconnect()}
+            className="tovina-btn tovina-btn--icon"
+            title="Закрыть"
+            aria-label="Закрыть"
+            onClick={room.closeChatSheet}
           >
-            {connection.reconnecting ? "…" : "Снова"}
+            <Icon name="close" size={22} />
           </button>
+        </header>
+        <div className="murel-room__sheet-body">{body}</div>
+      </section>
+    </div>
+  );
+}
+
+function WideLayout({
+  room,
+  session,
+  status,
+  chatPane,
+}: {
+  room: RoomScreenState;
+  session: Session;
+  status: string;
+  chatPane: ReactNode;
+}) {
+  const { call } = room;
+  useObservable(call.share);
+  const window = useWindowSize();
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useWidth(ref, window.width - 16);
+  const headRef = useRef<HTMLDivElement>(null);
+  const headWidth = useWidth(headRef, 800);
+  const join = call.info;
+  const guest = join.isGuest;
+  const panes = roomPaneWidths(window.width, width, guest, room.leftW, room.rightW, false);
+  const compact = panes.peopleDrawer;
+  const meet = join.meet !== null;
+  return (
+    <div ref={ref} className="murel-room__wide">
+      {panes.roomsShown ? (
+        <>
+          <TovinaIsland className="murel-room__side" style={{ width: panes.left }}>
+            <div className="murel-room__rooms" />
+            <MeCard
+              call={call}
+              user={session.user}
+              onNick={() => void room.editNick()}
+              onSettings={null}
+            />
+          </TovinaIsland>
+          <MurelSplitBar
+            label="Ширина комнат"
+            onDrag={(dx) => room.dragRoomLeft(dx, panes.peopleShown, panes.right, panes.available)}
+            onDragEnd={() => room.endRoomDrag("left")}
+          />
+        </>
+      ) : null}
+      <TovinaIsland className="murel-room__centre" style={{ background: "var(--murel-bg)" }}>
+        <div ref={headRef}>
+          <RoomHead
+            title={join.title || (meet ? "Встреча" : "Комната")}
+            avatar={join.avatar}
+            room={join.room}
+            status={status}
+            connecting={call.connection.connecting}
+            hasShares={call.share.shares.length > 0}
+            width={headWidth}
+            compact={compact}
+            onLeave={() => void room.leave()}
+            onRooms={panes.roomsDrawer ? () => room.openDrawer("start") : null}
+            onPeople={panes.peopleDrawer ? () => room.openDrawer("end") : null}
+            onInfo={null}
+            onCopyLink={() => void room.copyLink()}
+            onNick={() => void room.editNick()}
+            onConference={() => call.view.setConference(true)}
+            shareBar={<ShareBar call={call} />}
+          />
+        </div>
+        <VideoStrip call={call} />
+        <WatchStage call={call} visible />
+        <div className="murel-room__chat">{chatPane}</div>
+        <Dock
+          call={call}
+          user={session.user}
+          onCamera={() => void room.toggleCamera()}
+          onScreen={() => void room.toggleScreen()}
+          onLeave={() => void room.leave()}
+          onNick={() => void room.editNick()}
+          pttKey={MurelPrefs.instance.pttKey}
+          compact={compact}
+          roomsHidden={!panes.roomsShown}
+        />
+      </TovinaIsland>
+      {panes.peopleShown ? (
+        <>
+          <MurelSplitBar
+            label="Ширина участников"
+            onDrag={(dx) => room.dragRoomRight(dx, panes.roomsShown, panes.left, panes.available)}
+            onDragEnd={() => room.endRoomDrag("right")}
+          />
+          <TovinaIsland className="murel-room__side" style={{ width: panes.right }}>
+            <div className="murel-room__people" />
+          </TovinaIsland>
+        </>
+      ) : null}
+      {room.drawer !== null ? (
+        <div className="murel-room__drawer-scrim">
+          <button
+            type="button"
+            className="murel-room__sheet-away"
+            aria-label="Закрыть"
+            onClick={room.closeDrawer}
+          />
+          <aside
+            className={
+              room.drawer === "start"
+                ? "murel-room__drawer"
+                : "murel-room__drawer murel-room__drawer--end"
+            }
+          />
         </div>
       ) : null}
-      <section className="murel-room__body">
-        <p className="murel-room__me">
-          <strong>{myName}</strong>
-          <span className="murel-room__muted"> · вы · имя в комнате</span>
-        </p>
-        <h2 className="murel-room__caption">В эфире</h2>
-        {people.length === 0 ? (
-          <p className="murel-room__muted">
-            {connection.connecting ? "Подключаемся…" : "Никого нет"}
-          </p>
-        ) : (
-          <ul className="murel-room__people" aria-label="Люди в комнате">
-            {people.map((person) => (
-              <li key={person.identity}>
-                <span className="murel-room__dot" aria-hidden="true" />
-                {person.name || person.identity}
-                {person.isLocal ? <span className="murel-room__muted">(вы)</span> : null}
-              </li>
-            ))}
-          </ul>
-        )}
-      </section>
-    </main>
+    </div>
   );
 }

@@ -10,8 +10,8 @@ import { MurelAlerts } from "../../state/murelAlerts";
 import { MurelPrefs } from "../../state/murelPrefs";
 import type { Session } from "../../state/session";
 import { showMurelMessageBar } from "../../widgets/kit";
-import { askLeaveRoom } from "../../widgets/room";
-import { askMeetHostLeave } from "../../widgets/stage";
+import { askLeaveRoom, askNick } from "../../widgets/room";
+import { askMeetHostLeave, showMurelSharePresetDialog } from "../../widgets/stage";
 import type { RoomPageNav, RoomScreenDeps } from "./roomScreenState";
 
 /** Where the screen is not on a page of its own (the guest root): nothing to close or hold. */
@@ -33,7 +33,12 @@ export function murelRoomScreenDeps(session: Session, page: RoomPageNav): RoomSc
     prefs: MurelPrefs.instance,
     log: MurelLog.instance,
     page,
-    dialogs: { askLeaveRoom: () => askLeaveRoom(), askMeetHostLeave: () => askMeetHostLeave() },
+    dialogs: {
+      askLeaveRoom: () => askLeaveRoom(),
+      askMeetHostLeave: () => askMeetHostLeave(),
+      askNick: (current) => askNick(current),
+      sharePreset: (current) => showMurelSharePresetDialog(current),
+    },
     messageBar: (text) => showMurelMessageBar(text),
     clipboard: murelClipboard(),
     ring: new CallRing({ dnd: () => alerts.dnd }),

@@ -20,7 +20,15 @@ import {
   quietConsole,
 } from "../../state/call/callTestKit.test-support";
 import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
-import { type RoomChatList, RoomScreenState } from "./roomScreenState";
+import type { MurelSharePreset } from "../../state/call/sharePreset";
+import { type RoomChatList, type RoomPane, RoomScreenState } from "./roomScreenState";
+
+/** Runs a phone pane hand-off through its waits. */
+async function handOff(state: RoomScreenState, pane: RoomPane): Promise<void> {
+  const going = state.setPhonePane(pane);
+  await vi.advanceTimersByTimeAsync(300);
+  await going;
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -90,7 +98,7 @@ function makeRoom(setup: Setup = {}) {
     },
     chrome: { setMode: vi.fn(async (_mode: SystemUiMode) => {}) },
     lifecycle,
-    prefs: { roomLeft: 420, roomRight: 300 },
+    prefs: { roomLeft: 420, roomRight: 300, setRoomPanes: vi.fn(async () => {}) },
     log: {
       add: vi.fn((tag: string, message: string) => {
         steps.push(`${tag} ${message}`);
@@ -118,6 +126,10 @@ function makeRoom(setup: Setup = {}) {
           new Promise<boolean>((resolve) => {
             roomAnswer = resolve;
           }),
+      ),
+      askNick: vi.fn(async (_current: string): Promise<string | null> => null),
+      sharePreset: vi.fn(
+        async (_current: MurelSharePreset): Promise<MurelSharePreset | null> => null,
       ),
     },
     messageBar: vi.fn((_text: string) => {}),
@@ -417,7 +429,7 @@ describe("followChat", () => {
     room.rooms.last.deliver(wire(boris(7)), room.sender);
     await settle();
     expect(room.state.chatBadge).toBe(3);
-    await room.state.setPhonePane("chat");
+    await handOff(room.state, "chat");
     expect(room.state.chatBadge).toBe(0);
     room.rooms.last.deliver(wire(boris(8)), room.sender);
     await settle();
@@ -491,7 +503,7 @@ describe("start and dispose", () => {
     const heard = vi.fn();
     room.state.listen(heard);
     room.state.notify();
-    await room.state.setPhonePane("chat");
+    await handOff(room.state, "chat");
     expect(heard).not.toHaveBeenCalled();
   });
 
@@ -559,12 +571,13 @@ describe("start and dispose", () => {
 
   it("switches the phone to the live pane once per new shared video", async () => {
     const room = await entered(makeRoom());
-    await room.state.setPhonePane("chat");
+    await handOff(room.state, "chat");
     const film = { type: "watch", kind: "yt", id: "dQw4w9WgXcQ", url: "", playing: true, t: 0 };
     room.rooms.last.deliver(film);
     await settle();
     expect(room.state.phonePane).toBe("live");
-    await room.state.setPhonePane("chat");
+    await vi.advanceTimersByTimeAsync(160);
+    await handOff(room.state, "chat");
     room.rooms.last.deliver({ ...film, t: 30 });
     await settle();
     expect(room.state.phonePane).toBe("chat");
@@ -593,5 +606,128 @@ describe("the error strip", () => {
       ["Не удалось скопировать код"],
     ]);
     room.state.dispose();
+  });
+});
+
+describe("phone pane hand-off", () => {
+  const paneLines = (room: Room) => room.deps.log.add.mock.calls.filter(([tag]) => tag === "pane");
+
+  it("two quick «Чат» taps make one hand-off: the chat after 300 ms, the badge 0", async () => {
+    const room = await entered(makeRoom());
+    room.state.chatBadge = 4;
+    const first = room.state.setPhonePane("chat");
+    void room.state.setPhonePane("chat");
+    expect(room.state.videoShown).toBe(false);
+    expect(room.state.paneBusy).toBe(true);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(room.state.phonePane).toBe("live");
+    await vi.advanceTimersByTimeAsync(1);
+    await first;
+    expect([room.state.phonePane, room.state.chatBadge, room.state.paneBusy]).toEqual([
+      "chat",
+      0,
+      false,
+    ]);
+    expect(paneLines(room)).toEqual([
+      ["pane", "to chat from live video=true"],
+      ["pane", "done chat video=false"],
+    ]);
+    room.state.dispose();
+  });
+
+  it("«Эфир» while live shows video does nothing; back from the chat the video follows after 160 ms", async () => {
+    const room = await entered(makeRoom());
+    await room.state.setPhonePane("live");
+    expect(paneLines(room)).toEqual([]);
+    await handOff(room.state, "chat");
+    const going = room.state.setPhonePane("live");
+    expect([room.state.phonePane, room.state.videoShown]).toEqual(["live", false]);
+    // A request during the hand-off is dropped.
+    await room.state.setPhonePane("chat");
+    await vi.advanceTimersByTimeAsync(160);
+    await going;
+    expect([room.state.phonePane, room.state.videoShown, room.state.paneBusy]).toEqual([
+      "live",
+      true,
+      false,
+    ]);
+    room.state.dispose();
+  });
+
+  it("a failure inside clears the hand-off and passes on", async () => {
+    const room = await entered(makeRoom());
+    const boom = new Error("log full");
+    room.deps.log.add.mockImplementation((_tag: string, message: string) => {
+      if (message.startsWith("done")) throw boom;
+    });
+    const going = room.state.setPhonePane("chat");
+    const failed = expect(going).rejects.toBe(boom);
+    await vi.advanceTimersByTimeAsync(300);
+    await failed;
+    expect(room.state.paneBusy).toBe(false);
+    room.state.dispose();
+  });
+});
+
+describe("tile hooks", () => {
+  it("in a room: a guest's tile cannot be written to, and a guest writes to nobody", async () => {
+    const room = await entered(makeRoom());
+    const boris = participant("u2-b", "Борис");
+    const guest = participant("g-q7-vasya", "Вася");
+    expect(room.state.canTileChat(boris.identity, boris)).toBe(true);
+    expect(room.state.canTileChat(guest.identity, guest)).toBe(false);
+    room.state.dmUnread = new Map([[2, 3]]);
+    expect(room.state.tileUnread("u2-b")).toBe(3);
+    expect(room.state.tileUnread("g-q7-vasya")).toBe(0);
+    room.state.dispose();
+    const asGuest = await entered(makeRoom({ info: joinInfo({ is_guest: true }), user: null }));
+    expect(asGuest.state.canTileChat(boris.identity, boris)).toBe(false);
+    asGuest.state.dispose();
+  });
+
+  it("in a meeting: every tile, and writing opens the private thread and the conference chat", async () => {
+    const room = await entered(makeRoom({ info: meetJoin("u:9") }));
+    const guest = participant("g-q7-vasya", "Вася");
+    expect(room.state.canTileChat(guest.identity, guest)).toBe(true);
+    room.state.tileChat("u9-host", false);
+    expect(room.call.chat.openThreadPeer).toBe("u:9");
+    expect(room.state.confChatOpen).toBe(true);
+    room.state.dispose();
+  });
+});
+
+describe("toggles", () => {
+  it("a cancelled share preset starts nothing and shows nothing", async () => {
+    const room = await entered(makeRoom());
+    const start = vi.spyOn(room.call.share, "startScreenShare");
+    await room.state.toggleScreen();
+    expect(room.deps.dialogs.sharePreset).toHaveBeenCalledTimes(1);
+    expect(start).not.toHaveBeenCalled();
+    expect(room.deps.messageBar).not.toHaveBeenCalled();
+    room.state.dispose();
+  });
+
+  it("a failed preset or start shows one message bar", async () => {
+    const room = await entered(makeRoom());
+    room.deps.dialogs.sharePreset.mockImplementation(async (current) => current);
+    vi.spyOn(room.call.share, "startScreenShare").mockRejectedValue(new Error("denied"));
+    await room.state.toggleScreen();
+    expect(room.deps.messageBar).toHaveBeenCalledTimes(1);
+    room.state.dispose();
+  });
+
+  it("the link of a room carries its password; a meeting's says guests need no account", async () => {
+    const room = await entered(makeRoom());
+    await room.state.copyLink();
+    expect(room.deps.clipboard.writeText.mock.calls[0]?.[0]).toMatch(/\/room\?r=gostinaya$/);
+    expect(room.deps.messageBar.mock.calls).toEqual([["Ссылка на комнату скопирована"]]);
+    room.state.dispose();
+    const meet = await entered(makeRoom({ info: meetJoin("u:9") }));
+    await meet.state.copyLink();
+    expect(meet.deps.clipboard.writeText.mock.calls[0]?.[0]).toMatch(/\/meet\/gostinaya$/);
+    expect(meet.deps.messageBar.mock.calls).toEqual([
+      ["Ссылка на встречу скопирована — гостям не нужен аккаунт"],
+    ]);
+    meet.state.dispose();
   });
 });

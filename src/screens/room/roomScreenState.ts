@@ -1,5 +1,8 @@
+import { murelMeetUrl, murelRoomUrl } from "../../api/links";
 import type { MurelApi } from "../../api/murelApi";
 import { murelNetworkError } from "../../api/networkError";
+import { murelClampRoomLeft, murelClampRoomRight } from "../../layout";
+import { murelActorKeyOf, murelUserId } from "../../models/actor";
 import type { ChatMessage } from "../../models/chatMessage";
 import type { JoinInfo } from "../../models/joinInfo";
 import type { MurelUser } from "../../models/murelUser";
@@ -13,8 +16,10 @@ import type { SystemChrome } from "../../platform/systemChrome";
 import type { CallController } from "../../state/call/callController";
 import type { CallJoin, CallService } from "../../state/call/callCore";
 import type { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
+import type { MurelSharePreset } from "../../state/call/sharePreset";
 import type { CallRing } from "../../state/callRing";
 import type { MurelAlerts } from "../../state/murelAlerts";
+import { ChatTextField } from "../../widgets/chat";
 import { ScreenState } from "../kit/screenState";
 
 export type RoomPane = "live" | "chat";
@@ -69,12 +74,19 @@ export interface RoomScreenDeps {
   pip: RoomPip;
   chrome: SystemChrome;
   lifecycle: { observe(observer: (state: LifecycleState) => void): () => void };
-  prefs: { readonly roomLeft: number; readonly roomRight: number };
+  prefs: {
+    readonly roomLeft: number;
+    readonly roomRight: number;
+    setRoomPanes(left?: number, right?: number): Promise<void>;
+  };
   log: { add(tag: string, message: string): void; markClean(): Promise<void> };
   page: RoomPageNav;
   dialogs: {
     askLeaveRoom(): Promise<boolean>;
     askMeetHostLeave(): Promise<"leave" | "end" | null>;
+    askNick(current: string): Promise<string | null>;
+    /** The share quality, asked before every share; null when cancelled. */
+    sharePreset(current: MurelSharePreset): Promise<MurelSharePreset | null>;
   };
   /** The transient bar (4 s). */
   messageBar(text: string): void;
@@ -126,6 +138,19 @@ export class RoomScreenState extends ScreenState {
   rightW = 320;
   /** Attached by the chat pane; without one the chat counts as at its newest end. */
   chatList: RoomChatList | null = null;
+  /** The composer's text, kept for the screen's whole life. */
+  readonly field = new ChatTextField();
+  replyTo: ChatMessage | null = null;
+  /** A phone pane hand-off is running; requests meanwhile are dropped. */
+  paneBusy = false;
+  confChatOpen = false;
+  chatSheetOpen = false;
+  private sheetClosed: (() => void) | null = null;
+  private sheetDone: Promise<void> = Promise.resolve();
+  /** Friends' logins, filled by the social layer. */
+  friends: readonly string[] = [];
+  /** Unread direct messages by user id, filled by the live direct messages. */
+  dmUnread: ReadonlyMap<number, number> = new Map();
 
   private _call: CallController | null = null;
   private callChrome: boolean;
@@ -223,21 +248,233 @@ export class RoomScreenState extends ScreenState {
   readonly onKey = (_event: KeyboardEvent): boolean => false;
 
   /**
-   * Switches the phone pane. The timed hand-off between the panes comes with the phone
-   * layouts; until then the pane changes at once.
+   * Switches the phone pane. Going to the chat lets the video go first (300 ms), going live
+   * shows the pane before its video (160 ms); a request during a hand-off is dropped.
    */
   async setPhonePane(pane: RoomPane): Promise<void> {
     if (this.stopped) return;
-    if (pane === this.phonePane) {
-      if (pane === "chat" && this.chatBadge !== 0) {
+    if (pane === "chat" && this.phonePane === "chat") {
+      if (this.chatBadge !== 0) {
         this.chatBadge = 0;
         this.notify();
       }
       return;
     }
-    this.phonePane = pane;
-    if (pane === "chat") this.chatBadge = 0;
+    if (pane === "live" && this.phonePane === "live" && this.videoShown) return;
+    if (this.paneBusy) return;
+    this.paneBusy = true;
+    const { log } = this.deps;
+    log.add("pane", `to ${pane} from ${this.phonePane} video=${this.videoShown}`);
+    try {
+      if (pane === "chat") {
+        if (this.videoShown) {
+          this.videoShown = false;
+          this.notify();
+          await this.pause(300);
+          if (this.stopped) return;
+        }
+        this.phonePane = "chat";
+        this.chatBadge = 0;
+        this.notify();
+      } else {
+        this.phonePane = "live";
+        this.videoShown = false;
+        this.notify();
+        await this.pause(160);
+        if (this.stopped) return;
+        this.videoShown = true;
+        this.notify();
+      }
+      log.add("pane", `done ${this.phonePane} video=${this.videoShown}`);
+    } finally {
+      this.paneBusy = false;
+    }
+  }
+
+  // The desktop's side columns.
+
+  /** A drawer holding a column that does not fit the window. */
+  drawer: "start" | "end" | null = null;
+
+  openDrawer(side: "start" | "end"): void {
+    this.drawer = side;
     this.notify();
+  }
+
+  readonly closeDrawer = (): void => {
+    if (this.drawer === null) return;
+    this.drawer = null;
+    this.notify();
+  };
+
+  /** Widths follow the drag; the settings only learn them when it ends. */
+  dragRoomLeft(dx: number, peopleShown: boolean, right: number, available: number): void {
+    this.leftW = murelClampRoomLeft(peopleShown, this.leftW + dx, right, available);
+    this.notify();
+  }
+
+  dragRoomRight(dx: number, roomsShown: boolean, left: number, available: number): void {
+    this.rightW = murelClampRoomRight(roomsShown, this.rightW - dx, left, available);
+    this.notify();
+  }
+
+  endRoomDrag(side: "left" | "right"): void {
+    if (side === "left") void this.deps.prefs.setRoomPanes(this.leftW);
+    else void this.deps.prefs.setRoomPanes(undefined, this.rightW);
+  }
+
+  // The conference chat and the toggles.
+
+  /** Desktops flip the chat band; phones open the chat sheet, and only its closing ends it. */
+  async toggleConfChat(phone: boolean): Promise<void> {
+    if (this.stopped) return;
+    const chat = this.call.chat;
+    if (!phone) {
+      this.confChatOpen = !this.confChatOpen;
+      this.notify();
+      chat.setChatVisible(this.confChatOpen);
+      return;
+    }
+    if (this.confChatOpen) return;
+    this.confChatOpen = true;
+    this.notify();
+    chat.setChatVisible(true);
+    try {
+      await this.openChatSheet();
+    } finally {
+      chat.setChatVisible(false);
+      if (!this.stopped) {
+        this.confChatOpen = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** The phone's chat sheet, drawn by the screen while open; resolves once it is closed. */
+  openChatSheet(): Promise<void> {
+    if (this.stopped) return Promise.resolve();
+    if (this.sheetClosed === null) {
+      this.chatSheetOpen = true;
+      this.sheetDone = new Promise<void>((resolve) => {
+        this.sheetClosed = resolve;
+      });
+      this.notify();
+    }
+    return this.sheetDone;
+  }
+
+  readonly closeChatSheet = (): void => {
+    const done = this.sheetClosed;
+    if (done === null) return;
+    this.sheetClosed = null;
+    this.chatSheetOpen = false;
+    if (!this.stopped) this.notify();
+    done();
+  };
+
+  async toggleScreen(): Promise<void> {
+    const share = this.call.share;
+    if (share.screenSharing) {
+      await share.stopScreenShare();
+      return;
+    }
+    try {
+      const preset = await this.deps.dialogs.sharePreset(share.sharePreset);
+      if (preset === null) return;
+      await share.setSharePreset(preset);
+      await share.startScreenShare();
+    } catch (error) {
+      if (!this.stopped) this.deps.messageBar(murelNetworkError(error));
+    }
+  }
+
+  async toggleCamera(): Promise<void> {
+    try {
+      await this.call.media.toggleCamera();
+    } catch (error) {
+      if (!this.stopped) this.deps.messageBar(murelNetworkError(error));
+    }
+  }
+
+  async copyLink(): Promise<void> {
+    const info = this.call.info;
+    const meet = info.meet !== null;
+    const link = meet ? murelMeetUrl(info.room) : murelRoomUrl(info.room, this.call.password);
+    await this.deps.clipboard.writeText(link);
+    if (this.stopped) return;
+    this.deps.messageBar(
+      meet
+        ? "Ссылка на встречу скопирована — гостям не нужен аккаунт"
+        : "Ссылка на комнату скопирована",
+    );
+  }
+
+  async editNick(): Promise<void> {
+    const call = this.call;
+    const name = await this.deps.dialogs.askNick(call.info.name);
+    if (name === null || name.trim() === "" || this.stopped) return;
+    try {
+      await call.participants.setNick(name.trim());
+    } catch (error) {
+      if (!this.stopped) this.deps.messageBar(murelNetworkError(error));
+    }
+  }
+
+  // The composer's text send; attachments and voice come with the composer actions.
+
+  readonly send = (): void => {
+    const text = this.field.text.trim();
+    if (text === "") return;
+    const replyTo = this.replyTo?.id ?? 0;
+    this.field.clear();
+    this.replyTo = null;
+    this.notify();
+    void this.call.chat.sendChat(text, { replyTo }).catch((error: unknown) => {
+      if (this.stopped) return;
+      // What was typed comes back when nothing new was typed meanwhile.
+      if (this.field.text === "") this.field.replace(text);
+      this.deps.messageBar(murelNetworkError(error));
+    });
+  };
+
+  readonly reply = (message: ChatMessage): void => {
+    this.replyTo = message;
+    this.notify();
+  };
+
+  readonly cancelReply = (): void => {
+    if (this.replyTo === null) return;
+    this.replyTo = null;
+    this.notify();
+  };
+
+  // Hooks of the conference tiles.
+
+  private get inMeeting(): boolean {
+    return this.call.info.meet !== null;
+  }
+
+  canTileChat(identity: string, participant: MediaParticipant): boolean {
+    if (this.inMeeting) return true;
+    if (this.call.info.isGuest) return false;
+    return (
+      murelUserId(identity) !== null && !this.call.participants.participantIsGuest(participant)
+    );
+  }
+
+  tileChat(identity: string, phone: boolean): void {
+    if (!this.inMeeting) {
+      // The room's direct messages open here once they are live in the room.
+      return;
+    }
+    this.call.chat.openThread(murelActorKeyOf(identity));
+    if (!this.confChatOpen) void this.toggleConfChat(phone);
+  }
+
+  tileUnread(identity: string): number {
+    if (this.inMeeting) return this.call.chat.privateUnreadOf(murelActorKeyOf(identity));
+    const id = murelUserId(identity);
+    return id === null ? 0 : (this.dmUnread.get(id) ?? 0);
   }
 
   /** Ends a one-to-one call and keeps the room open. */
@@ -467,6 +704,7 @@ export class RoomScreenState extends ScreenState {
     deps.keyboard?.remove(this.onKey);
     // The timers stop here, and from now on the screen shows nothing.
     super.dispose();
+    this.closeChatSheet();
     for (const done of [...this.pauses]) done();
     deps.ring.dispose();
     const call = this._call;

@@ -1,0 +1,52 @@
+import { MurelAvatar } from "../avatars";
+import { Icon } from "../kit";
+import "./roomViews.css";
+
+export interface PhoneRoomHeadProps {
+  title: string;
+  avatar: string;
+  status: string;
+  onLeave: () => void;
+  onCopyLink: () => void;
+  /** None until the room information sheet exists. */
+  onAbout: (() => void) | null;
+}
+
+function HeadButton({ icon, tip, onTap }: { icon: string; tip: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="tovina-btn tovina-btn--icon room-head__btn"
+      title={tip}
+      aria-label={tip}
+      onClick={onTap}
+    >
+      <Icon name={icon} size={22} />
+    </button>
+  );
+}
+
+/** The phone room's top row: back, the room, its status line, the link and the room's facts. */
+export function PhoneRoomHead({
+  title,
+  avatar,
+  status,
+  onLeave,
+  onCopyLink,
+  onAbout,
+}: PhoneRoomHeadProps) {
+  return (
+    <header className="room-phone-head">
+      <HeadButton icon="chevron_left" tip="В кабинет" onTap={onLeave} />
+      <MurelAvatar name={title} url={avatar} size={36} />
+      <div className="room-head__titles">
+        <h1 className="room-head__title">{title}</h1>
+        <p className="room-head__status" data-testid="room-status">
+          {status}
+        </p>
+      </div>
+      <HeadButton icon="link" tip="Скопировать ссылку" onTap={onCopyLink} />
+      {onAbout ? <HeadButton icon="more_vert" tip="О комнате" onTap={onAbout} /> : null}
+    </header>
+  );
+}
