@@ -186,7 +186,12 @@ test("a guest joins a meeting by its link through the pre-join page", async ({ p
   await page.getByTestId("prejoin-continue").click();
   await expect(page.getByRole("main", { name: "Встреча" })).toContainText("Гость Вася");
   await page.screenshot({ path: info.outputPath("guest-room.png") });
-  await page.getByRole("button", { name: "В кабинет" }).click();
+  // A meeting opens in the conference view: its bar holds the way out.
+  await page
+    .getByRole("main", { name: "Встреча" })
+    .getByRole("navigation", { name: "Управление звонком" })
+    .getByRole("button", { name: "Выйти" })
+    .click();
   await page
     .getByRole("dialog", { name: "Выйти из комнаты?" })
     .getByRole("button", { name: "Выйти" })
