@@ -1,8 +1,5 @@
-import { readFileSync } from "node:fs";
-import { request as httpsRequest } from "node:https";
-import path from "node:path";
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { SplitStack } from "./split";
+import { SplitStack, serviceRequest as service } from "./split";
 import { phoneBuildEnv, phoneEmulation } from "./stack";
 
 const desktop = { viewport: { width: 1280, height: 820 } };
@@ -221,46 +218,3 @@ test.describe("phone", () => {
     await expect(page.getByRole("region", { name: "Главная" })).toBeVisible();
   });
 });
-
-/** A request to the test service as another client would make it. */
-function service(
-  stack: SplitStack,
-  method: string,
-  urlPath: string,
-  body?: unknown,
-  cookie = "",
-): Promise<{ status: number; json: Record<string, unknown>; cookie: string }> {
-  const ca = readFileSync(path.join(stack.dataDir, "testservice", "ca.pem"), "utf8");
-  return new Promise((resolve, reject) => {
-    const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-    const req = httpsRequest(
-      {
-        host: "127.0.0.1",
-        port: stack.servicePort,
-        servername: "localhost",
-        ca,
-        method,
-        path: urlPath,
-        headers: {
-          ...(data ? { "content-type": "application/json" } : {}),
-          ...(cookie ? { cookie } : {}),
-        },
-      },
-      (res) => {
-        let text = "";
-        res.on("data", (chunk) => {
-          text += chunk;
-        });
-        res.on("end", () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            json: text ? (JSON.parse(text) as Record<string, unknown>) : {},
-            cookie: String(res.headers["set-cookie"]?.[0] ?? "").split(";")[0] ?? "",
-          }),
-        );
-      },
-    );
-    req.on("error", reject);
-    req.end(data);
-  });
-}

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { request as httpsRequest } from "node:https";
 import os from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
@@ -156,4 +157,47 @@ export class SplitStack {
     await this.stopService();
     rmSync(this.dataDir, { recursive: true, force: true });
   }
+}
+
+/** A request to the test service as another client would make it. */
+export function serviceRequest(
+  stack: SplitStack,
+  method: string,
+  urlPath: string,
+  body?: unknown,
+  cookie = "",
+): Promise<{ status: number; json: Record<string, unknown>; cookie: string }> {
+  const ca = readFileSync(path.join(stack.dataDir, "testservice", "ca.pem"), "utf8");
+  return new Promise((resolve, reject) => {
+    const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+    const req = httpsRequest(
+      {
+        host: "127.0.0.1",
+        port: stack.servicePort,
+        servername: "localhost",
+        ca,
+        method,
+        path: urlPath,
+        headers: {
+          ...(data ? { "content-type": "application/json" } : {}),
+          ...(cookie ? { cookie } : {}),
+        },
+      },
+      (res) => {
+        let text = "";
+        res.on("data", (chunk) => {
+          text += chunk;
+        });
+        res.on("end", () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            json: text ? (JSON.parse(text) as Record<string, unknown>) : {},
+            cookie: String(res.headers["set-cookie"]?.[0] ?? "").split(";")[0] ?? "",
+          }),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.end(data);
+  });
 }
