@@ -125,6 +125,7 @@ test.describe("room layouts", () => {
       await strip.getByRole("button", { name: "Снова" }).click();
       // The strip goes once the retry is under way.
       await expect(strip).toHaveCount(0, { timeout: 30_000 });
+      await expect(status(anna.page)).toHaveText(/[12] в эфире/, { timeout: 30_000 });
     } finally {
       await anna.context.close();
       await boris.context.close();

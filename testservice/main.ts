@@ -3,6 +3,7 @@ import path from "node:path";
 import { parsePort } from "../src/api/serviceConfig";
 import type { TestCertificates } from "./certs";
 import { startTestService } from "./server";
+import type { SessionRecord } from "./state";
 
 // Started by the start script and by the browser tests; prints one "ready" line that
 // they read, with the port and the file of the test CA.
@@ -28,12 +29,30 @@ const service = await startTestService({
   ...(certificates ? { certificates } : {}),
 });
 writeFileSync(certFile, JSON.stringify(service.certificates), { mode: 0o600 });
+
+// Sign-ins outlive a restart, as on the real service; only the seeded accounts come back,
+// so a session of an account made in the last run is dropped rather than handed to a
+// new account that gets its number.
+const sessionsFile = path.join(dataDir, "sessions.json");
+try {
+  const saved = JSON.parse(readFileSync(sessionsFile, "utf8")) as [string, SessionRecord][];
+  for (const [sid, session] of saved) {
+    if (service.state.accounts.has(session.userId)) service.state.sessions.set(sid, session);
+  }
+} catch {
+  // No earlier run in this folder.
+}
 const caFile = path.join(dataDir, "ca.pem");
 writeFileSync(caFile, service.caCert);
 console.log(`testservice ready ${JSON.stringify({ port: service.port, ca: caFile })}`);
 console.log(`Тестовый сервис: ${service.origin}`);
 
 const stop = () => {
+  try {
+    writeFileSync(sessionsFile, JSON.stringify([...service.state.sessions]), { mode: 0o600 });
+  } catch (error) {
+    console.error("sessions not kept:", error);
+  }
   service.close().finally(() => process.exit(0));
 };
 process.on("SIGINT", stop);
