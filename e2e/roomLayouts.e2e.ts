@@ -121,11 +121,17 @@ test.describe("room layouts", () => {
       await expect(strip).toContainText("Код: MR-", { timeout: 60_000 });
       await expect(strip.getByRole("button", { name: "Снова" })).toBeVisible();
       await anna.page.screenshot({ path: info.outputPath("desktop-error-strip.png") });
+      const phoneStrip = boris.page.getByRole("alert");
+      await expect(phoneStrip.getByRole("button", { name: "Снова" })).toBeVisible({
+        timeout: 60_000,
+      });
       await stack.startService();
       await strip.getByRole("button", { name: "Снова" }).click();
-      // The strip goes once the retry is under way.
+      await phoneStrip.getByRole("button", { name: "Снова" }).tap();
       await expect(strip).toHaveCount(0, { timeout: 30_000 });
-      await expect(status(anna.page)).toHaveText(/[12] в эфире/, { timeout: 30_000 });
+      await expect(phoneStrip).toHaveCount(0, { timeout: 30_000 });
+      await expect(status(anna.page)).toHaveText("2 в эфире", { timeout: 30_000 });
+      await expect(status(boris.page)).toHaveText("2 в эфире", { timeout: 30_000 });
     } finally {
       await anna.context.close();
       await boris.context.close();
