@@ -269,16 +269,12 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
             void showPhoneRoomMore({
               call,
               chatsUnread: 0,
-              onAtmosphere: notYet,
               onConferenceMode: actions.conferenceOn,
-              onDeviceSettings: notYet,
-              onInfo: notYet,
               onNick: actions.editNick,
-              onPeople: notYet,
               onScreen: actions.screen,
-              onSounds: notYet,
               onVideoSize: (size) => call.view.setVideoSize(size),
-              onWatch: call.watch.watch ? () => void call.watch.stopWatch() : notYet,
+              // Starting a video comes with the watch panel; a running one can be stopped.
+              onWatch: call.watch.watch ? () => void call.watch.stopWatch() : null,
             })
           }
           onLeave={actions.leave}

@@ -12,14 +12,13 @@ export interface RoomSheetState {
   readonly nick: string;
   readonly videoSize: string;
   readonly chatsUnread: number;
-  /** Guests get neither. */
-  readonly hasRooms: boolean;
-  readonly hasChats: boolean;
+  /** The actions the screen has a handler for; the others are left out ("away" is the call's own). */
+  readonly offered: ReadonlySet<RoomSheetAction>;
 }
 
 export function murelRoomSheetState(
   call: CallController,
-  extra: Pick<RoomSheetState, "chatsUnread" | "hasRooms" | "hasChats">,
+  extra: Pick<RoomSheetState, "chatsUnread" | "offered">,
 ): RoomSheetState {
   return {
     connecting: call.connection.connecting,
@@ -77,6 +76,9 @@ export interface RoomSheetModel {
 
 export function murelRoomSheetModel(state: RoomSheetState): RoomSheetModel {
   const live = !state.connecting;
+  const offered = (entry: { action: RoomSheetAction }) =>
+    entry.action === "away" || state.offered.has(entry.action);
+  const unread = state.chatsUnread >= 1 ? ` · ${state.chatsUnread}` : "";
   const entries: RoomSheetEntry[] = [
     { action: "conference", icon: "grid_view", label: "Режим конференции", enabled: true },
     {
@@ -85,25 +87,8 @@ export function murelRoomSheetModel(state: RoomSheetState): RoomSheetModel {
       label: `Кто в эфире · ${state.participants}`,
       enabled: true,
     },
-  ];
-  if (state.hasRooms) {
-    entries.push({
-      action: "rooms",
-      icon: "meeting_room",
-      label: "Комнаты и друзья",
-      enabled: true,
-    });
-  }
-  if (state.hasChats) {
-    const unread = state.chatsUnread >= 1 ? ` · ${state.chatsUnread}` : "";
-    entries.push({
-      action: "chats",
-      icon: "chat_bubble_outline",
-      label: `Чаты${unread}`,
-      enabled: true,
-    });
-  }
-  entries.push(
+    { action: "rooms", icon: "meeting_room", label: "Комнаты и друзья", enabled: true },
+    { action: "chats", icon: "chat_bubble_outline", label: `Чаты${unread}`, enabled: true },
     { action: "devices", icon: "settings", label: "Звук и камера", enabled: true },
     { action: "atmosphere", icon: "palette", label: "Оформление чата", enabled: live },
     {
@@ -113,33 +98,35 @@ export function murelRoomSheetModel(state: RoomSheetState): RoomSheetModel {
       enabled: true,
     },
     { action: "info", icon: "info_outline", label: "О комнате", enabled: true },
-  );
+  ];
   return {
-    quick: [
-      { action: "sounds", icon: "music_note", label: "Звуки", enabled: live, selected: false },
-      {
-        action: "watch",
-        icon: "tv",
-        label: state.watching ? "Стоп" : "Смотреть",
-        enabled: live,
-        selected: state.watching,
-      },
-      {
-        action: "screen",
-        icon: "screen_share",
-        label: state.screenSharing ? "Скрыть" : "Экран",
-        enabled: live && (state.screenSharing || state.canShareScreen),
-        selected: state.screenSharing,
-      },
-      {
-        action: "away",
-        icon: "dark_mode",
-        label: state.away ? "На месте" : "Отошёл",
-        enabled: live,
-        selected: state.away,
-      },
-    ],
-    entries,
+    quick: (
+      [
+        { action: "sounds", icon: "music_note", label: "Звуки", enabled: live, selected: false },
+        {
+          action: "watch",
+          icon: "tv",
+          label: state.watching ? "Стоп" : "Смотреть",
+          enabled: live,
+          selected: state.watching,
+        },
+        {
+          action: "screen",
+          icon: "screen_share",
+          label: state.screenSharing ? "Скрыть" : "Экран",
+          enabled: live && (state.screenSharing || state.canShareScreen),
+          selected: state.screenSharing,
+        },
+        {
+          action: "away",
+          icon: "dark_mode",
+          label: state.away ? "На месте" : "Отошёл",
+          enabled: live,
+          selected: state.away,
+        },
+      ] satisfies RoomSheetQuickAction[]
+    ).filter(offered),
+    entries: entries.filter(offered),
     sizes: (
       [
         ["m", "Мелкие"],

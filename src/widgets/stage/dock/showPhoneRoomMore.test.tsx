@@ -4,7 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connected, makeCall, quietConsole } from "../../../state/call/callTestKit.test-support";
 import type { OverlayStack } from "../../overlay";
 import { openOverlay, renderOverlayHost } from "../../overlay/overlayTestKit.test-support";
-import { murelRoomSheetModel, type RoomSheetState } from "./murelRoomSheetModel";
+import {
+  murelRoomSheetModel,
+  type RoomSheetAction,
+  type RoomSheetState,
+} from "./murelRoomSheetModel";
 import { type PhoneRoomMoreOptions, showPhoneRoomMore } from "./showPhoneRoomMore";
 
 const live: RoomSheetState = {
@@ -17,8 +21,19 @@ const live: RoomSheetState = {
   nick: "anna",
   videoSize: "m",
   chatsUnread: 0,
-  hasRooms: true,
-  hasChats: true,
+  offered: new Set([
+    "sounds",
+    "watch",
+    "screen",
+    "conference",
+    "people",
+    "rooms",
+    "chats",
+    "devices",
+    "atmosphere",
+    "nick",
+    "info",
+  ]),
 };
 
 describe("the room sheet's content", () => {
@@ -67,7 +82,14 @@ describe("the room sheet's content", () => {
     },
     {
       what: "a guest with no name here, while connecting",
-      fields: { hasRooms: false, hasChats: false, nick: "", connecting: true, participants: 0 },
+      fields: {
+        offered: new Set<RoomSheetAction>(
+          [...live.offered].filter((a) => a !== "rooms" && a !== "chats"),
+        ),
+        nick: "",
+        connecting: true,
+        participants: 0,
+      },
       want: [
         "Режим конференции",
         "Кто в эфире · 0",
@@ -166,6 +188,21 @@ describe("showPhoneRoomMore", () => {
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(call.controller.participants.afk).toBe(true);
+  });
+
+  it("leaves out every entry without a handler", async () => {
+    const call = makeCall();
+    await connected(call);
+    const seen: string[] = [];
+    const { onSounds: _s, onWatch: _w, onPeople: _p, onInfo: _i, ...some } = options(call, seen);
+    await openOverlay(() => showPhoneRoomMore(some));
+    const sheet = screen.getByRole("dialog", { name: "В комнате" });
+    const labels = within(sheet)
+      .getAllByRole("button")
+      .map((b) => b.textContent);
+    expect(labels.filter((l) => /Звуки|Смотреть|Кто в эфире|О комнате/.test(l ?? ""))).toEqual([]);
+    expect(labels.some((l) => l?.includes("Отошёл"))).toBe(true);
+    expect(labels.some((l) => l?.includes("Звук и камера"))).toBe(true);
   });
 
   it("leaves a disabled entry alone", async () => {

@@ -11,24 +11,25 @@ import {
 } from "./murelRoomSheetModel";
 import "./roomSheet.css";
 
+/** A handler left out leaves its entry out of the sheet. */
 export interface PhoneRoomMoreOptions {
   call: CallController;
   /** Unread direct messages. */
   chatsUnread: number;
-  onAtmosphere: () => void;
+  onAtmosphere?: (() => void) | null;
   /** None for guests: no "Чаты". */
   onChats?: (() => void) | null;
-  onConferenceMode: () => void;
-  onDeviceSettings: () => void;
-  onInfo: () => void;
-  onNick: () => void;
-  onPeople: () => void;
+  onConferenceMode?: (() => void) | null;
+  onDeviceSettings?: (() => void) | null;
+  onInfo?: (() => void) | null;
+  onNick?: (() => void) | null;
+  onPeople?: (() => void) | null;
   /** None for guests: no "Комнаты и друзья". */
   onRooms?: (() => void) | null;
-  onScreen: () => void;
-  onSounds: () => void;
+  onScreen?: (() => void) | null;
+  onSounds?: (() => void) | null;
   onVideoSize: (key: string) => void;
-  onWatch: () => void;
+  onWatch?: (() => void) | null;
   stack?: OverlayStack;
 }
 
@@ -47,30 +48,29 @@ function RoomSheet({ options, close }: { options: PhoneRoomMoreOptions; close: (
   const { call } = options;
   useObservable(call);
   const sizesId = useId();
-  const model = murelRoomSheetModel(
-    murelRoomSheetState(call, {
-      chatsUnread: options.chatsUnread,
-      hasRooms: Boolean(options.onRooms),
-      hasChats: Boolean(options.onChats),
-    }),
-  );
-  const actions: Record<RoomSheetAction, () => void> = {
+  const actions: Record<RoomSheetAction, (() => void) | null | undefined> = {
     sounds: options.onSounds,
     watch: options.onWatch,
     screen: options.onScreen,
     away: () => void call.participants.toggleAfk(),
     conference: options.onConferenceMode,
     people: options.onPeople,
-    rooms: () => options.onRooms?.(),
-    chats: () => options.onChats?.(),
+    rooms: options.onRooms,
+    chats: options.onChats,
     devices: options.onDeviceSettings,
     atmosphere: options.onAtmosphere,
     nick: options.onNick,
     info: options.onInfo,
   };
+  const offered = new Set(
+    (Object.keys(actions) as RoomSheetAction[]).filter((action) => actions[action]),
+  );
+  const model = murelRoomSheetModel(
+    murelRoomSheetState(call, { chatsUnread: options.chatsUnread, offered }),
+  );
   const choose = (action: RoomSheetAction) => {
     close();
-    actions[action]();
+    actions[action]?.();
   };
   return (
     <div className="room-sheet">
