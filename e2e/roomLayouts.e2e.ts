@@ -73,6 +73,7 @@ test.describe("room layouts", () => {
       const said = (page: Page) =>
         roomOf(page).getByTestId("virtuoso-item-list").getByText("Привет с компьютера");
       await expect(said(anna.page)).toBeVisible();
+      await expect(field).toHaveValue("");
       await anna.page.screenshot({ path: info.outputPath("desktop-chat.png") });
       const chatTab = boris.page.getByRole("tab", { name: /Чат/ });
       await expect(chatTab.getByTestId("chat-badge")).toHaveText("1", { timeout: 10_000 });

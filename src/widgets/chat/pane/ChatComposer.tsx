@@ -129,7 +129,11 @@ function Field({
       enterKeyHint={sendOnEnter ? "send" : "enter"}
       value={field.text}
       onChange={(event) => report(event.currentTarget)}
-      onSelect={(event) => report(event.currentTarget)}
+      onSelect={(event) => {
+        // React also reports a selection on the key that sent the text, before the cleared
+        // field reaches the element; only a caret move in what the field holds counts.
+        if (event.currentTarget.value === field.text) report(event.currentTarget);
+      }}
       onKeyDown={(event) => {
         const sends = state.keyDown({
           key: event.key,

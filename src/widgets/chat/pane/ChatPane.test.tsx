@@ -110,6 +110,20 @@ describe("ChatPane frame", () => {
 });
 
 describe("ChatPane composer", () => {
+  it("stays empty after Enter sends, though the key also reports a selection", () => {
+    const text = new ChatTextField();
+    pane({ field: text, onSend: () => text.clear() });
+    fireEvent.change(field(), { target: { value: "Привет" } });
+    expect(text.text).toBe("Привет");
+    act(() => {
+      fireEvent.keyDown(field(), { key: "Enter" });
+      // The old value is still in the element when the selection report comes.
+      fireEvent.select(field(), { target: { value: "Привет" } });
+    });
+    expect(text.text).toBe("");
+    expect(field().value).toBe("");
+  });
+
   it("switches the voice buttons and the hint while recording", () => {
     const { props } = pane({ recording: true });
     expect(field().placeholder).toBe("записываем… нажмите стоп");
