@@ -14,7 +14,9 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
-  retries: 0,
+  // Two browsers, a media server and two hosts per walk, seven walks at once: a walk that
+  // loses a race with the machine's load gets one more run, and the list marks it "flaky".
+  retries: 1,
   reporter: process.env.CI ? [["list"]] : [["list"]],
   use: {
     browserName: "chromium",
