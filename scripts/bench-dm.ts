@@ -7,7 +7,9 @@ import { median } from "./median";
 // A direct conversation of 10,000 messages in headless Chromium on the built page: the time
 // from showing it to its bubbles being drawn, and the frame interval while it is scrolled 20
 // screens towards the oldest end, beside a bare react-virtuoso list of as many plain rows.
-// BENCH_NO_BUILD=1 reuses dist/.
+// Then the chat list of 5,000 conversations: the time to its rows, each keystroke of a search,
+// and the rows in the page while it is scrolled to its end, beside a plain list of the same
+// rows. BENCH_NO_BUILD=1 reuses dist/.
 
 const root = path.resolve(import.meta.dirname, "..");
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -48,6 +50,45 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
     frame: median(scrolled.intervals),
     p95: p95(scrolled.intervals),
     mostRows: scrolled.mostRows,
+  };
+}
+
+interface ChatFigures {
+  open: number;
+  keyMedian: number;
+  keyMax: number;
+  mostRows: number;
+}
+
+/** The list of 5,000: openings, then a scroll to its end, then a search typed into it. */
+async function measureChats(context: BrowserContext, url: string): Promise<ChatFigures> {
+  const page: Page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => window.dmBench?.ready === true, null, { timeout: 30_000 });
+  const opens: number[] = [];
+  for (let run = 0; run <= runs; run++) {
+    const ms = await page.evaluate(() => window.dmBench?.open() ?? Number.NaN);
+    if (run > 0) opens.push(ms);
+    await page.evaluate(() => window.dmBench?.close());
+  }
+  await page.evaluate(() => window.dmBench?.open());
+  await page.waitForTimeout(300);
+  // 5,000 rows of 64 px: about 400 screens of 800; the scroll jumps there in 60 steps.
+  const scrolled = await page.evaluate(async () => {
+    const bench = window.dmBench;
+    if (!bench) return 0;
+    let most = 0;
+    for (let step = 0; step < 6; step++) most = Math.max(most, (await bench.scroll(60)).mostRows);
+    return most;
+  });
+  const keys = await page.evaluate(() => window.dmBench?.type("vera12") ?? []);
+  const after = await page.evaluate(() => window.dmBench?.rows() ?? 0);
+  await page.close();
+  return {
+    open: median(opens),
+    keyMedian: median(keys),
+    keyMax: Math.max(...keys),
+    mostRows: Math.max(scrolled, after),
   };
 }
 
@@ -92,6 +133,22 @@ async function main(): Promise<void> {
       `open ${ratio.toFixed(2)}× the bare list (aim: at most 2×, ${aim(ratio <= 2)}) and ` +
         `under 300 ms (${aim(thread.open < 300)}); median frame under 20 ms ` +
         `(${aim(thread.frame < 20)}); at most 150 bubbles in the page (${aim(thread.mostRows <= 150)})`,
+    );
+
+    const chatsBase = `${base}&chats=1`;
+    const plain = await measureChats(context, `${chatsBase}&ref=1`);
+    const pane = await measureChats(context, chatsBase);
+    console.log("");
+    console.log(
+      `5,000 conversations, ${runs} openings, typed search, scrolled to the end   open   keystroke median   keystroke max   rows in page`,
+    );
+    const chatLine = (name: string, f: ChatFigures) =>
+      `${name.padEnd(44)} ${ms(f.open)}   ${ms(f.keyMedian)}      ${ms(f.keyMax)} ${rows(f.mostRows)}`;
+    console.log(chatLine("plain list of the same rows", plain));
+    console.log(chatLine("direct-chat list pane", pane));
+    console.log(
+      `open at most 300 ms (${aim(pane.open <= 300)}); a keystroke at most 16 ms ` +
+        `(${aim(pane.keyMax <= 16)}); at most 100 rows in the page (${aim(pane.mostRows <= 100)})`,
     );
   } finally {
     await browser.close();

@@ -1,15 +1,17 @@
-import { StrictMode, useState } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { StrictMode, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Virtuoso } from "react-virtuoso";
 import { AppTheme } from "../../state/appTheme";
-import { DmThread } from "../../widgets/dm";
+import { DmChatsPane, DmThread, dmShownChats } from "../../widgets/dm";
 import { OverlayHost } from "../../widgets/overlay";
-import { dmBenchApi, dmBenchMessages, dmBenchMyId, dmBenchPeer } from "./dmBenchApi";
+import { dmBenchApi, dmBenchChats, dmBenchMessages, dmBenchMyId, dmBenchPeer } from "./dmBenchApi";
 import "./dmDevPage.css";
 
-// A development page for the direct-message benchmark: a conversation of 10,000 messages over
-// a service that answers at once, or (with "ref") a bare react-virtuoso list of as many rows.
-// The benchmark script drives it through `window.dmBench`.
+// A development page for the direct-message benchmarks: a conversation of 10,000 messages, or
+// ("chats") the chat list of 5,000 conversations, over a service that answers at once; with
+// "ref" a bare list of as many rows instead. The benchmark script drives it through
+// `window.dmBench`.
 
 export interface DmBench {
   ready: boolean;
@@ -17,11 +19,13 @@ export interface DmBench {
   open(): Promise<number>;
   close(): Promise<void>;
   /**
-   * Scrolls towards the oldest end, a screen per eight frames; answers the frame intervals and
-   * the most messages that were in the page at once.
+   * Scrolls towards the oldest end (the chat list: towards its end), a screen per eight
+   * frames; answers the frame intervals and the most rows that were in the page at once.
    */
   scroll(screens: number): Promise<{ intervals: number[]; mostRows: number }>;
-  /** How many messages are in the page now. */
+  /** Types the text into the search field one character at a time; the ms each one took. */
+  type(text: string): Promise<number[]>;
+  /** How many rows are in the page now. */
   rows(): number;
 }
 
@@ -31,24 +35,87 @@ declare global {
   }
 }
 
-const count = 10_000;
-const reference = new URLSearchParams(globalThis.location?.search ?? "").has("ref");
-const messages = dmBenchMessages(count);
-const api = dmBenchApi(messages);
-const rowSelector = reference ? ".dm-bench__row" : ".dm-bubble";
+const query = new URLSearchParams(globalThis.location?.search ?? "");
+const reference = query.has("ref");
+const chatsMode = query.has("chats");
+const messages = chatsMode ? [] : dmBenchMessages(10_000);
+const chats = chatsMode ? dmBenchChats(5000) : [];
+const api = dmBenchApi(messages, chats);
+const rowSelector = reference ? ".dm-bench__row" : chatsMode ? ".dm-chat-tile" : ".dm-bubble";
+const scrollerSelector = chatsMode
+  ? reference
+    ? ".dm-bench__list"
+    : '[data-testid="dm-chat-rows"]'
+  : "[data-virtuoso-scroller]";
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
-function BareList() {
+function BareThread() {
   return (
     <Virtuoso
       className="dm-list"
       data={messages}
       alignToBottom
-      initialTopMostItemIndex={{ index: count - 1, align: "end" }}
+      initialTopMostItemIndex={{ index: messages.length - 1, align: "end" }}
       computeItemKey={(_, message) => message.id}
       itemContent={(_, message) => <div className="dm-bench__row">{message.text}</div>}
     />
+  );
+}
+
+/** The same conversations as plain rows under a plain field, filtered the same way. */
+function BareChats() {
+  const [text, setText] = useState("");
+  const shown = dmShownChats(chats, text);
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 64,
+    getItemKey: (at) => shown[at]?.peer.id ?? at,
+    overscan: 6,
+  });
+  return (
+    <>
+      <input
+        className="dm-bench__search"
+        type="search"
+        aria-label="Поиск"
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+      />
+      <div ref={scroller} className="dm-bench__list">
+        <div style={{ position: "relative", height: rows.getTotalSize() }}>
+          {rows.getVirtualItems().map((row) => {
+            const chat = shown[row.index];
+            return (
+              <div
+                key={row.key}
+                className="dm-bench__row"
+                style={{ position: "absolute", top: row.start, height: 52 }}
+              >
+                {chat?.peer.login} — {chat?.last?.snippet}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </>
+  );
+}
+
+function Shown() {
+  if (chatsMode) {
+    return reference ? (
+      <BareChats />
+    ) : (
+      <DmChatsPane api={api} myId={dmBenchMyId} myLogin="anna" friends={[]} />
+    );
+  }
+  return reference ? (
+    <BareThread />
+  ) : (
+    <DmThread api={api} myId={dmBenchMyId} myLogin="anna" peer={dmBenchPeer} />
   );
 }
 
@@ -58,15 +125,8 @@ function DmBenchPage() {
   const [shown, setShown] = useState(false);
   show = setShown;
   return (
-    <main className="dm-dev">
-      <div className="dm-dev__frame">
-        {shown &&
-          (reference ? (
-            <BareList />
-          ) : (
-            <DmThread api={api} myId={dmBenchMyId} myLogin="anna" peer={dmBenchPeer} />
-          ))}
-      </div>
+    <main className="dm-bench">
+      <div className="dm-bench__frame">{shown && <Shown />}</div>
     </main>
   );
 }
@@ -75,6 +135,8 @@ async function waitForRows(): Promise<void> {
   while (document.querySelectorAll(rowSelector).length === 0) await frame();
   await frame();
 }
+
+const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
 
 export function renderDmBenchPage(root: HTMLElement): void {
   void AppTheme.instance.load();
@@ -99,14 +161,14 @@ export function renderDmBenchPage(root: HTMLElement): void {
       await frame();
     },
     async scroll(screens) {
-      const list = document.querySelector<HTMLElement>("[data-virtuoso-scroller]");
+      const list = document.querySelector<HTMLElement>(scrollerSelector);
       if (!list) return { intervals: [], mostRows: 0 };
-      const step = list.clientHeight / 8;
+      const step = (chatsMode ? 1 : -1) * (list.clientHeight / 8);
       const intervals: number[] = [];
       let mostRows = 0;
       let last = await frame();
       for (let at = 0; at < screens * 8; at++) {
-        list.scrollTop -= step;
+        list.scrollTop += step;
         const now = await frame();
         intervals.push(now - last);
         last = now;
@@ -114,6 +176,22 @@ export function renderDmBenchPage(root: HTMLElement): void {
           mostRows = Math.max(mostRows, document.querySelectorAll(rowSelector).length);
       }
       return { intervals, mostRows };
+    },
+    async type(text) {
+      const input = document.querySelector<HTMLInputElement>('input[aria-label="Поиск"]');
+      if (!input || !setValue) return [];
+      const took: number[] = [];
+      for (let at = 1; at <= text.length; at++) {
+        await frame();
+        const started = performance.now();
+        setValue.call(input, text.slice(0, at));
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+        // The input's update is rendered before the event returns; the layout is forced too.
+        document.body.getBoundingClientRect();
+        took.push(performance.now() - started);
+      }
+      await frame();
+      return took;
     },
     rows: () => document.querySelectorAll(rowSelector).length,
   };

@@ -1,7 +1,9 @@
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { murelIsPhone } from "../../buildFlags";
 import { useObservable } from "../../state/useObservable";
-import { DmThread } from "../../widgets/dm";
+import { DmChatsPane, openDmThread, openRoomChats } from "../../widgets/dm";
+import { showMurelMessageBar } from "../../widgets/kit";
 import { OverlayHost } from "../../widgets/overlay";
 import { DmDevSession } from "./dmDevSession";
 import "./dmDevPage.css";
@@ -12,7 +14,10 @@ const stageText = {
   failed: "Не получилось войти",
 } as const;
 
-/** A direct conversation of a seeded account with a peer, against the local test service. */
+/**
+ * The direct chats of a seeded account against the local test service, laid out as the rooms
+ * home lays them: side by side on raised panels on the desktop, one at a time on phones.
+ */
 export function DmDevPage() {
   const [session, setSession] = useState<DmDevSession | null>(null);
   useEffect(() => {
@@ -26,15 +31,64 @@ export function DmDevPage() {
   const { api, peer } = session;
   const status =
     session.stage === "ready" ? `Вы вошли как ${session.login}` : stageText[session.stage];
+  // Calls are not tried here: the button only says whom it would call.
+  const onCall = (person: { login: string }) => showMurelMessageBar(`Звонок: ${person.login}`);
   return (
     <main className="dm-dev">
-      <p className="dm-dev__stage" data-testid="dm-dev-stage">
-        {status}
-      </p>
+      <div className="dm-dev__top">
+        <p className="dm-dev__stage" data-testid="dm-dev-stage">
+          {status}
+        </p>
+        <span className="dm-dev__gap" />
+        {api ? (
+          <button
+            type="button"
+            className="tovina-btn tovina-btn--text dm-dev__alone"
+            onClick={() =>
+              void openRoomChats({
+                api,
+                friends: session.friends,
+                initialPeer: peer,
+                myId: session.myId,
+                myLogin: session.login,
+              })
+            }
+          >
+            Чаты комнаты
+          </button>
+        ) : null}
+        {api && peer ? (
+          <button
+            type="button"
+            className="tovina-btn tovina-btn--text dm-dev__alone"
+            onClick={() =>
+              void openDmThread({
+                api,
+                myId: session.myId,
+                myLogin: session.login,
+                peer,
+                onCall: () => onCall(peer),
+              })
+            }
+          >
+            Открыть отдельно
+          </button>
+        ) : null}
+      </div>
       {session.failure ? <p role="alert">{session.failure}</p> : null}
-      {api && peer ? (
+      {api ? (
         <div className="dm-dev__frame">
-          <DmThread api={api} myId={session.myId} myLogin={session.login} peer={peer} />
+          <DmChatsPane
+            api={api}
+            myId={session.myId}
+            myLogin={session.login}
+            friends={session.friends}
+            split={!murelIsPhone}
+            islands={!murelIsPhone}
+            fullPage={murelIsPhone}
+            initialPeer={peer}
+            onCall={onCall}
+          />
         </div>
       ) : null}
     </main>

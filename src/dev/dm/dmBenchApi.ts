@@ -1,8 +1,9 @@
 import { MsgReaction } from "../../models/chatMessage";
-import { DmThreadPage } from "../../models/dmChat";
+import { DmChat, DmThreadPage } from "../../models/dmChat";
 import { DmMessage } from "../../models/dmMessage";
+import { GalleryPage } from "../../models/galleryPage";
 import { Person } from "../../models/person";
-import type { DmThreadApi } from "../../widgets/dm";
+import type { DmChatsPaneApi } from "../../widgets/dm";
 
 export const dmBenchMyId = 7;
 
@@ -65,10 +66,56 @@ export function dmBenchMessages(count: number): DmMessage[] {
   });
 }
 
-/** The service for the benchmark: one first page of the whole conversation, nothing newer. */
-export function dmBenchApi(messages: readonly DmMessage[]): DmThreadApi & {
-  unfurl(): Promise<null>;
-} {
+const logins = ["boris", "vera", "gleb", "dasha", "egor", "zhenya", "inna", "kirill"];
+
+/** `count` conversations, newest first: people 1000 and up, some unread, some typing. */
+export function dmBenchChats(count: number): DmChat[] {
+  const now = Math.floor(Date.now() / 1000);
+  return Array.from({ length: count }, (_, at) => {
+    const peer = new Person({
+      ...dmBenchPeer,
+      id: 1000 + at,
+      login: `${logins[at % logins.length]}${at}`,
+      online: at % 5 === 0,
+      dnd: at % 17 === 3,
+    });
+    const mine = at % 3 === 0;
+    return new DmChat({
+      peer,
+      last: new DmMessage({
+        id: count - at,
+        fromId: mine ? dmBenchMyId : peer.id,
+        toId: mine ? peer.id : dmBenchMyId,
+        name: mine ? "anna" : peer.login,
+        text: `${words[at % words.length]} ${at}`,
+        fileName: "",
+        filePath: "",
+        createdAt: now - at * 600,
+        mine,
+        replyTo: 0,
+        replyName: "",
+        replyText: "",
+        deleted: false,
+        read: true,
+        editedAt: 0,
+        forwardFrom: "",
+        reactions: [],
+        link: null,
+      }),
+      unread: at % 7 === 1 ? at % 120 : 0,
+      typing: at % 41 === 9,
+    });
+  });
+}
+
+/**
+ * The service for the benchmark: one first page of the whole conversation, nothing newer,
+ * and the given list of conversations.
+ */
+export function dmBenchApi(
+  messages: readonly DmMessage[],
+  chats: readonly DmChat[] = [],
+): DmChatsPaneApi {
   const empty = new DmThreadPage({
     messages: [],
     user: null,
@@ -94,5 +141,10 @@ export function dmBenchApi(messages: readonly DmMessage[]): DmThreadApi & {
     downloadMedia: refuse,
     fetchMediaBytes: refuse,
     unfurl: async () => null,
+    searchDirect: async () => [],
+    blockUser: refuse,
+    unblockUser: refuse,
+    dmMedia: async () => new GalleryPage({ items: [], hasMore: false, nextBefore: 0 }),
+    dmChats: async () => chats,
   };
 }

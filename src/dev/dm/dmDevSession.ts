@@ -12,12 +12,14 @@ import { Observable } from "../../state/observable";
 
 export type DmDevStage = "signing-in" | "ready" | "failed";
 
-/** "?login=boris&peer=anna": a seeded account of the local test service and its peer. */
+/**
+ * "?login=boris&peer=anna": a seeded account of the local test service and the peer whose
+ * conversation opens first; without a peer nothing is open.
+ */
 function devAccounts(): { login: string; password: string; peer: string } {
   const query = new URLSearchParams(globalThis.location?.search ?? "");
   const login = query.get("login") || "anna";
-  const peer = query.get("peer") || (login === "anna" ? "boris" : "anna");
-  return { login, password: `${login}-tovina`, peer };
+  return { login, password: `${login}-tovina`, peer: query.get("peer") ?? "" };
 }
 
 /** Signs the development page in, in the page's own form, and finds the peer by login. */
@@ -28,6 +30,7 @@ export class DmDevSession extends Observable {
   api: MurelApi | null = null;
   myId = 0;
   peer: Person | null = null;
+  friends: readonly Person[] = [];
 
   async start(): Promise<void> {
     try {
@@ -47,11 +50,13 @@ export class DmDevSession extends Observable {
       }
       const accounts = devAccounts();
       const user = await api.login(accounts.login, accounts.password);
-      const peer = await api.getUser(accounts.peer);
+      const peer = accounts.peer === "" ? null : await api.getUser(accounts.peer);
+      const social = await api.friends();
       if (this.disposed) return;
       this.api = api;
       this.myId = user.id;
       this.peer = peer;
+      this.friends = social.friends;
       this.stage = "ready";
     } catch (error) {
       if (this.disposed) return;

@@ -1,7 +1,9 @@
 import type { CSSProperties } from "react";
 import type { Session } from "../../state/session";
+import { DmChatsPane } from "../../widgets/dm";
 import { AccountBlock, RoomCard } from "../../widgets/home";
 import {
+  classes,
   Icon,
   MurelBrand,
   MurelLogo,
@@ -24,8 +26,24 @@ import type { RoomsScreenState } from "./roomsScreenState";
 
 const pageFill = { "--island-fill": "var(--murel-bg)" } as CSSProperties;
 
-/** The desktop page: the account column beside the rooms. */
+/** The desktop page: the account column beside the rooms or the direct chats. */
 export function DeskCabinet({ home, session }: { home: RoomsScreenState; session: Session }) {
+  const user = session.user;
+  const chats = home.wideSection === "chats" && user !== null;
+  const section = (label: string, icon: string, wanted: "rooms" | "chats") => (
+    <button
+      type="button"
+      className={classes(
+        "murel-desk-home__section",
+        (wanted === "chats") === chats && "murel-desk-home__section--on",
+      )}
+      aria-current={(wanted === "chats") === chats ? "page" : undefined}
+      onClick={() => home.setWideSection(wanted)}
+    >
+      <Icon name={icon} size={20} />
+      {label}
+    </button>
+  );
   return (
     <div className="murel-desk-home">
       <TovinaShell>
@@ -44,13 +62,29 @@ export function DeskCabinet({ home, session }: { home: RoomsScreenState; session
             </button>
           </div>
           <h1 className="murel-desk-home__title">Кабинет</h1>
+          <nav className="murel-desk-home__sections" aria-label="Разделы">
+            {section("Комнаты", "meeting_room", "rooms")}
+            {section("Чаты", "chat_bubble_outline", "chats")}
+          </nav>
           <div className="murel-desk-home__account">
             <AccountBlock session={session} />
           </div>
         </TovinaIsland>
-        <TovinaIsland className="murel-desk-home__main" style={pageFill}>
-          <DeskRooms home={home} />
-        </TovinaIsland>
+        {chats ? (
+          <DmChatsPane
+            api={session.api}
+            myId={user.id}
+            myLogin={user.login}
+            friends={home.snapshot.friends}
+            split
+            islands
+            initialPeer={home.preselectedPeer}
+          />
+        ) : (
+          <TovinaIsland className="murel-desk-home__main" style={pageFill}>
+            <DeskRooms home={home} />
+          </TovinaIsland>
+        )}
       </TovinaShell>
     </div>
   );

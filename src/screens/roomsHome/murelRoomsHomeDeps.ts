@@ -15,6 +15,7 @@ import {
   browserRoomPictureChooser,
   murelConfirm,
 } from "../../widgets/dialogs";
+import { openDmThread } from "../../widgets/dm";
 import { askRoomCreated, askRoomLimit } from "../../widgets/home";
 import { showMurelMessageBar } from "../../widgets/kit";
 import { showFieldDialog, showMurelPrejoin } from "../../widgets/stage";
@@ -85,7 +86,13 @@ export function murelRoomsHomeDeps(session: Session): RoomsHomeDeps {
     log: MurelLog.instance,
     clipboard: murelClipboard(),
     askNotifications: requestMurelNotificationPermission,
-    chats: null,
+    chats: {
+      openThread: async (person) => {
+        const user = session.user;
+        if (user === null) return;
+        await openDmThread({ api: session.api, myId: user.id, myLogin: user.login, peer: person });
+      },
+    },
     isPhone: murelIsPhone,
   };
 }

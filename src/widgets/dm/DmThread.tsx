@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect } from "react";
-import { MUREL_TYPING_TEXT } from "../../models/dmChat";
 import type { DmMessage } from "../../models/dmMessage";
 import type { Person } from "../../models/person";
 import type { ObservableValue } from "../../native/observableValue";
@@ -11,7 +10,9 @@ import { Icon, TovinaEmptyState } from "../kit";
 import { useAppTheme } from "../theme";
 import type { DmBubbleApi } from "./DmBubble";
 import { DmComposer } from "./DmComposer";
+import { DmHeader } from "./DmHeader";
 import { DmMessageList } from "./DmMessageList";
+import { DmSearchPanel } from "./DmSearchPanel";
 import { type DmThreadApi, type DmThreadDeps, DmThreadState } from "./dmThreadState";
 import "./dmThread.css";
 
@@ -28,40 +29,10 @@ export interface DmThreadProps {
   incoming?: ObservableValue<DmMessage | null> | null;
   /** Told about every message just sent, once the service stored it, to relay it live. */
   onSendLive?: (message: DmMessage) => void;
-  /** The conversation's header; the back button and the peer's name without one. */
-  header?: (state: DmThreadState) => ReactNode;
+  /** Starts a call with the peer; the header offers it only while the peer is not blocked. */
+  onCall?: () => void;
   /** Ports and pickers other than the platform's (tests, development pages). */
   deps?: Omit<DmThreadDeps, "api" | "myId" | "myLogin" | "peer">;
-}
-
-function PlainHeader({
-  state,
-  showBack,
-  onClose,
-}: {
-  state: DmThreadState;
-  showBack: boolean;
-  onClose: (() => void) | undefined;
-}) {
-  return (
-    <header className="dm-thread__header">
-      {showBack && (
-        <button
-          type="button"
-          className="dm-thread__back"
-          aria-label="Назад"
-          data-tooltip="Назад"
-          onClick={onClose ?? (() => globalThis.history?.back())}
-        >
-          <Icon name="arrow_back" size={22} />
-        </button>
-      )}
-      <div className="dm-thread__title">
-        <h2 className="dm-thread__name">{state.peer.displayName}</h2>
-        {state.peerTyping && <div className="dm-thread__typing">{MUREL_TYPING_TEXT}</div>}
-      </div>
-    </header>
-  );
 }
 
 /** The chat pattern of the look behind the column; only it follows the look's changes. */
@@ -161,12 +132,32 @@ export function DmThread(props: DmThreadProps) {
   return (
     <DmBackdrop>
       <section className="dm-thread" aria-label={`Переписка с ${peer.login}`}>
-        {state &&
-          (props.header ? (
-            props.header(state)
-          ) : (
-            <PlainHeader state={state} showBack={props.showBack ?? false} onClose={props.onClose} />
-          ))}
+        {state && (
+          <DmHeader
+            onGallery={() => void state.openGallery()}
+            peer={state.peer}
+            peerTyping={state.peerTyping}
+            showBack={props.showBack ?? false}
+            searchOpen={state.searchOpen}
+            onClose={props.onClose}
+            onCall={state.blocked ? undefined : props.onCall}
+            onSearch={() => state.toggleSearch()}
+            blocked={state.blocked}
+            blockBusy={state.blockBusy}
+            onActions={(anchor) => void state.openUserMenu(anchor)}
+          />
+        )}
+        {state?.searchOpen && (
+          <DmSearchPanel
+            text={state.searchText}
+            results={state.searchResults}
+            searching={state.searching}
+            foundNothing={state.searchFoundNothing}
+            onText={(text) => state.queueSearch(text)}
+            onClear={() => state.clearSearch()}
+            onPick={(message) => state.pickResult(message)}
+          />
+        )}
         <div className="dm-thread__area">{state && <Body state={state} api={api} />}</div>
         {state && (
           <DmComposer

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/apiException";
-import type { DirectMessageArgs } from "../../api/socialApi";
 import type { DmThreadPage } from "../../models/dmChat";
 import type { DmMessage } from "../../models/dmMessage";
 import type { Person } from "../../models/person";
@@ -13,95 +12,18 @@ import type {
 import { FakeAudioRecorder } from "../../platform/fakeAudioRecorder.test-support";
 import { FakeFileChooser } from "../../platform/fakeFileChooser.test-support";
 import { noFriendsText } from "../chat";
-import { boris, dm, page, person, vera } from "./dmThreadFixtures.test-support";
-import { type DmThreadApi, type DmThreadDeps, DmThreadState } from "./dmThreadState";
+import {
+  boris,
+  deferred,
+  dm,
+  FakeDmApi,
+  page,
+  person,
+  vera,
+} from "./dmThreadFixtures.test-support";
+import { type DmThreadDeps, DmThreadState } from "./dmThreadState";
 
 const me = person(7, "anna");
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-interface ThreadAsk {
-  peer: number;
-  before: number | null;
-  after: number | null;
-}
-
-/** The service as a conversation sees it; every request is noted and answered by the test. */
-class FakeDmApi implements DmThreadApi {
-  readonly asks: ThreadAsk[] = [];
-  readonly sent: DirectMessageArgs[] = [];
-  readonly reads: [number, number][] = [];
-  readonly typing: number[] = [];
-  readonly uploads: { name: string; file: Blob; dm: boolean | undefined }[] = [];
-  thread: (ask: ThreadAsk) => Promise<DmThreadPage> = async () => page();
-  send: (args: DirectMessageArgs) => Promise<DmMessage> = async (args) =>
-    dm(100 + this.sent.length, {
-      fromId: 7,
-      text: args.text,
-      fileName: args.fileName ?? "",
-      filePath: args.filePath ?? "",
-      replyTo: args.replyTo,
-    });
-  edit: (id: number, text: string) => Promise<DmMessage> = async (id, text) =>
-    dm(id, { fromId: 7, text, editedAt: 1 });
-  social: () => Promise<{ friends: readonly Person[]; blocked: readonly Person[] }> = async () => ({
-    friends: [],
-    blocked: [],
-  });
-  forwarded: (id: number, toId: number) => Promise<DmMessage> = async (id, toId) =>
-    dm(500 + id, { fromId: 7, toId, forwardFrom: "boris" });
-  reacted: (id: number, emoji: string) => Promise<DmMessage> = async (id) => dm(id);
-  deleted: (id: number) => Promise<void> = async () => {};
-
-  directThread(peer: number, _myId: number, before?: number | null, after?: number | null) {
-    const ask = { peer, before: before ?? null, after: after ?? null };
-    this.asks.push(ask);
-    return this.thread(ask);
-  }
-  async readDirect(userId: number, lastId: number) {
-    this.reads.push([userId, lastId]);
-  }
-  async dmTyping(userId: number) {
-    this.typing.push(userId);
-  }
-  friends() {
-    return this.social();
-  }
-  sendDirect(args: DirectMessageArgs) {
-    this.sent.push(args);
-    return this.send(args);
-  }
-  editDirect(id: number, text: string) {
-    return this.edit(id, text);
-  }
-  reactDirect(id: number, emoji: string) {
-    return this.reacted(id, emoji);
-  }
-  deleteDirect(id: number) {
-    return this.deleted(id);
-  }
-  forwardDirect(id: number, toId: number) {
-    return this.forwarded(id, toId);
-  }
-  async uploadChatFile(name: string, file: Blob, dmFlag?: boolean) {
-    this.uploads.push({ name, file, dm: dmFlag });
-    return { name, path: `/media/dm/${this.uploads.length}-${name}` };
-  }
-  async downloadMedia() {
-    return "";
-  }
-  async fetchMediaBytes() {
-    return new Uint8Array();
-  }
-}
 
 /** Lets every answer that is already there arrive. */
 const settle = () => vi.advanceTimersByTimeAsync(0);

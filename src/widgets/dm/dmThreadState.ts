@@ -3,6 +3,7 @@ import type { DirectMessageArgs } from "../../api/socialApi";
 import type { ChatUpload } from "../../api/transferApi";
 import type { DmThreadPage } from "../../models/dmChat";
 import { DmMessage } from "../../models/dmMessage";
+import type { GalleryPage } from "../../models/galleryPage";
 import { MUREL_VOICE_NOTE_NAME } from "../../models/pendingAttach";
 import type { Person } from "../../models/person";
 import type { ObservableValue } from "../../native/observableValue";
@@ -26,7 +27,13 @@ import {
   murelSaveChatFile,
   showTovinaStickerPicker,
 } from "../chat";
-import { type MurelMenuAnchor, type MurelMenuEntry, showMurelMessageBar } from "../kit";
+import { murelConfirm } from "../dialogs";
+import {
+  type MurelMenuAnchor,
+  type MurelMenuEntry,
+  showMurelMessageBar,
+  showMurelPopupMenu,
+} from "../kit";
 import { DmComposeInput } from "./dmComposeInput";
 import { type DmMessageRights, dmMessageRights, dmReadLine } from "./dmMenuActions";
 import {
@@ -36,6 +43,8 @@ import {
   showDmMessageMenu,
 } from "./dmMessageMenu";
 import { DmPendingAttach } from "./dmPendingAttach";
+import { dmUserMenuEntries } from "./dmUserMenuEntries";
+import { type MurelGalleryOptions, showMurelGallery } from "./gallery";
 import { dmLastReadId, dmPollAnchor, dmReplaced, dmTombstone, mergeDmPoll } from "./mergeDmPoll";
 
 /** What of the service client a conversation uses. */
@@ -55,6 +64,10 @@ export interface DmThreadApi extends ChatFileApi {
   deleteDirect(id: number): Promise<void>;
   forwardDirect(id: number, toId: number, myId: number): Promise<DmMessage>;
   uploadChatFile(name: string, file: Blob, dm?: boolean): Promise<ChatUpload>;
+  searchDirect(userId: number, query: string, myId: number): Promise<readonly DmMessage[]>;
+  blockUser(userId: number): Promise<void>;
+  unblockUser(userId: number): Promise<void>;
+  dmMedia(userId: number, beforeId: number, kind: string): Promise<GalleryPage>;
 }
 
 /** The alerts' open conversation: its messages neither ping nor notify. */
@@ -85,8 +98,22 @@ export interface DmThreadDeps {
     entries: readonly MurelMenuEntry[],
   ) => Promise<string | null>;
   showSheet?: (input: DmSheetInput) => Promise<string | null>;
+  /** The header's actions menu beside its button. */
+  showUserMenu?: (
+    anchor: MurelMenuAnchor,
+    entries: readonly MurelMenuEntry[],
+  ) => Promise<string | null>;
   /** The clipboard and opener of copying and saving. */
   fileTools?: Omit<ChatFileDeps, "api" | "bar" | "shown">;
+  /** A yes/no question; true only for the confirm button. */
+  confirm?: (
+    title: string,
+    message: string,
+    confirmLabel: string,
+    danger: boolean,
+  ) => Promise<boolean>;
+  /** The conversation's media, files and links. */
+  openGallery?: (options: MurelGalleryOptions) => Promise<void>;
 }
 
 export const dmPollMs = 3000;
@@ -99,6 +126,10 @@ export const dmOlderPagePx = 48;
 /** The list's index of its first row; older pages count down from it. */
 export const dmFirstItemIndex = 10_000_000;
 export const dmNoMicText = "Нет доступа к микрофону";
+/** Typing pauses this long before the search asks the service. */
+export const dmSearchDelayMs = 280;
+/** Shorter queries are no search. */
+export const dmSearchMinLength = 2;
 
 interface ScrollPlace {
   readonly fromTop: number;
@@ -128,6 +159,14 @@ export class DmThreadState extends ScreenState {
   /** Service time of the peer's last reading; 0 while unknown. */
   peerReadAt = 0;
   highlightId = 0;
+  searchOpen = false;
+  /** The search input as typed. */
+  searchText = "";
+  searchResults: readonly DmMessage[] = [];
+  searching = false;
+  /** The trimmed query whose answer the results are; "" before any. */
+  searchedQuery = "";
+  blockBusy = false;
   /** The list's index of `messages[0]`. */
   firstItemIndex = dmFirstItemIndex;
   /** Grows with every first page, so that the list starts over at its newest end. */
@@ -151,6 +190,9 @@ export class DmThreadState extends ScreenState {
   private voiceStarting = false;
   private voiceStopping = false;
   private cancelVoiceTimer: (() => void) | null = null;
+  private cancelSearchTimer: (() => void) | null = null;
+  /** Grows with every search started or given up, so that only the newest answer lands. */
+  private searchRun = 0;
 
   private readonly api: DmThreadApi;
   private readonly myId: number;
@@ -164,7 +206,10 @@ export class DmThreadState extends ScreenState {
   private readonly pickForward: (shown: () => boolean) => Promise<Person | null>;
   private readonly showMenu: NonNullable<DmThreadDeps["showMenu"]>;
   private readonly showSheet: NonNullable<DmThreadDeps["showSheet"]>;
+  private readonly showUserMenu: NonNullable<DmThreadDeps["showUserMenu"]>;
   private readonly fileTools: NonNullable<DmThreadDeps["fileTools"]>;
+  private readonly confirm: NonNullable<DmThreadDeps["confirm"]>;
+  private readonly gallery: NonNullable<DmThreadDeps["openGallery"]>;
 
   constructor(deps: DmThreadDeps) {
     super();
@@ -184,7 +229,15 @@ export class DmThreadState extends ScreenState {
       ((shown) => murelPickForwardTarget(this.api, this.myId, { bar: this.bar, shown }));
     this.showMenu = deps.showMenu ?? ((anchor, entries) => showDmMessageMenu(anchor, entries));
     this.showSheet = deps.showSheet ?? ((input) => showDmActionSheet(input));
+    this.showUserMenu =
+      deps.showUserMenu ??
+      ((anchor, entries) =>
+        showMurelPopupMenu(anchor, entries, { label: "Действия с пользователем" }));
     this.fileTools = deps.fileTools ?? {};
+    this.confirm =
+      deps.confirm ??
+      ((title, message, label, danger) => murelConfirm(title, message, label, { danger }));
+    this.gallery = deps.openGallery ?? ((options) => showMurelGallery(options));
   }
 
   /** The peer as the service last described them, else as the thread was given. */
@@ -212,6 +265,7 @@ export class DmThreadState extends ScreenState {
     if (this.alerts.openDmPeer === this.viewPeer.id) this.alerts.openDmPeer = 0;
     this.incoming?.unlisten(this.onIncoming);
     this.dropVoice();
+    this.cancelSearchTimer?.();
     this.compose.dispose();
     super.dispose();
   }
@@ -239,6 +293,9 @@ export class DmThreadState extends ScreenState {
     this.live = new WeakSet();
     this.peerTyping = false;
     this.highlightId = 0;
+    this.dropSearch();
+    this.searchOpen = false;
+    this.blockBusy = false;
     this.loading = true;
     this.error = null;
     this.loadingOlder = false;
@@ -415,6 +472,154 @@ export class DmThreadState extends ScreenState {
     } catch {
       // The block state keeps its value.
     }
+  }
+
+  // The header: the search, the block and the gallery.
+
+  /** The search button: opens the panel, or closes it with its query and results cleared. */
+  toggleSearch(): void {
+    if (this.stopped) return;
+    this.searchOpen = !this.searchOpen;
+    if (!this.searchOpen) this.dropSearch();
+    this.notify();
+  }
+
+  /** The input's close button: the query and results go, the panel stays. */
+  clearSearch(): void {
+    if (this.stopped) return;
+    this.dropSearch();
+    this.notify();
+  }
+
+  /** Empties the query and results; an answer still under way will change nothing. */
+  private dropSearch(): void {
+    this.cancelSearchTimer?.();
+    this.cancelSearchTimer = null;
+    this.searchRun++;
+    this.searchText = "";
+    this.searchResults = [];
+    this.searching = false;
+    this.searchedQuery = "";
+  }
+
+  /** Every change of the input: the search runs once typing pauses for 280 ms. */
+  queueSearch(text: string): void {
+    if (this.stopped) return;
+    this.searchText = text;
+    this.cancelSearchTimer?.();
+    this.cancelSearchTimer = this.later(dmSearchDelayMs, () => {
+      this.cancelSearchTimer = null;
+      void this.runSearch(text);
+    });
+    this.notify();
+  }
+
+  /**
+   * Asks the service for the query. Only the answer to the newest query lands, and only while
+   * the panel is open, the input still holds a query and the conversation is the same one.
+   */
+  async runSearch(text: string): Promise<void> {
+    if (this.stopped) return;
+    const query = text.trim();
+    const run = ++this.searchRun;
+    if (query.length < dmSearchMinLength) {
+      this.searchResults = [];
+      this.searching = false;
+      this.searchedQuery = "";
+      this.notify();
+      return;
+    }
+    const asked = this.conversation;
+    this.searching = true;
+    this.notify();
+    let found: readonly DmMessage[] | null = null;
+    try {
+      found = await this.api.searchDirect(this.viewPeer.id, query, this.myId);
+    } catch {
+      // The results keep their value; the spinner ends.
+    }
+    if (!this.current(asked) || run !== this.searchRun) return;
+    this.searching = false;
+    if (!this.searchOpen || this.searchText.trim().length < dmSearchMinLength) {
+      this.searchResults = [];
+      this.searchedQuery = "";
+    } else if (found !== null) {
+      this.searchResults = found;
+      this.searchedQuery = query;
+    }
+    this.notify();
+  }
+
+  /** "Ничего не нашлось": an answered query of two or more characters found nothing. */
+  get searchFoundNothing(): boolean {
+    const query = this.searchText.trim();
+    return (
+      !this.searching &&
+      this.searchResults.length === 0 &&
+      query.length >= dmSearchMinLength &&
+      query === this.searchedQuery
+    );
+  }
+
+  /** A tapped result: its bubble is highlighted, the panel closes, the query stays. */
+  pickResult(message: DmMessage): void {
+    if (this.stopped) return;
+    this.highlightId = message.id;
+    this.searchOpen = false;
+    this.notify();
+  }
+
+  /** The header's actions menu; its one entry blocks or unblocks the peer. */
+  async openUserMenu(anchor: MurelMenuAnchor): Promise<void> {
+    if (this.blockBusy || this.stopped) return;
+    const chosen = await this.showUserMenu(anchor, dmUserMenuEntries(this.blocked));
+    if (chosen === "block" && !this.stopped) await this.toggleBlock();
+  }
+
+  /** Blocks or unblocks the peer after asking; the state flips only once the service agrees. */
+  async toggleBlock(): Promise<void> {
+    if (this.blockBusy || this.stopped) return;
+    const asked = this.conversation;
+    const peerId = this.viewPeer.id;
+    const unblock = this.blocked;
+    const name = this.peer.displayName;
+    const verb = unblock ? "разблокировать" : "заблокировать";
+    const yes = await this.confirm(
+      unblock ? "Разблокировать" : "Заблокировать",
+      unblock
+        ? `Снова разрешить ${name} писать и звонить вам?`
+        : `${name} не сможет писать и звонить вам.`,
+      unblock ? "Разблокировать" : "Заблокировать",
+      !unblock,
+    );
+    if (!yes || !this.current(asked) || this.blockBusy) return;
+    this.blockBusy = true;
+    this.notify();
+    try {
+      if (unblock) await this.api.unblockUser(peerId);
+      else await this.api.blockUser(peerId);
+      if (this.stopped) return;
+      if (this.current(asked)) this.blocked = !unblock;
+      this.bar(`${name}: удалось ${verb}`);
+    } catch (error) {
+      if (!this.stopped) this.bar(murelNetworkError(error));
+    } finally {
+      if (this.current(asked)) {
+        this.blockBusy = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** The gallery of this conversation, page by page from the service. */
+  async openGallery(): Promise<void> {
+    if (this.stopped) return;
+    const peerId = this.viewPeer.id;
+    await this.gallery({
+      api: this.api,
+      title: this.peer.displayName,
+      load: (kind, cursor) => this.api.dmMedia(peerId, cursor, kind),
+    });
   }
 
   // The composer.

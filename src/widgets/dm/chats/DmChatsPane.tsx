@@ -1,0 +1,373 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import type { DmMessage } from "../../../models/dmMessage";
+import type { Person } from "../../../models/person";
+import type { ObservableValue } from "../../../native/observableValue";
+import { useScreenState } from "../../../screens/kit";
+import { classes, Icon, MurelSplitBar, TovinaEmptyState, TovinaIsland } from "../../kit";
+import { DmThread } from "../DmThread";
+import { ChatTile } from "./ChatTile";
+import { type DmChatsPaneApi, type DmChatsPaneDeps, DmChatsPaneState } from "./dmChatsPaneState";
+import "./dmChats.css";
+
+export interface DmChatsPaneProps {
+  api: DmChatsPaneApi;
+  myId: number;
+  /** Handed to every thread the pane opens. */
+  myLogin: string;
+  /** Offered by the new-chat picker, in this order. */
+  friends: readonly Person[];
+  /** The list and the thread side by side from 600 wide. */
+  split?: boolean;
+  /** In split layout each side sits on a raised panel. */
+  islands?: boolean;
+  /** The pane fills a page of its own: an open conversation replaces the list. */
+  fullPage?: boolean;
+  initialPeer?: Person | null;
+  peerSignal?: ObservableValue<Person | null> | null;
+  /** Threads offer a call only when this is given. */
+  onCall?: (person: Person) => void;
+  incoming?: ObservableValue<DmMessage | null> | null;
+  onSendLive?: (message: DmMessage) => void;
+  /** Told whenever the open conversation changes. */
+  onOpen?: (person: Person | null) => void;
+  /** Given, the list's header has a close button. */
+  onClose?: () => void;
+  /** Pickers, settings and openers other than the page's own (tests, development pages). */
+  deps?: Omit<DmChatsPaneDeps, "api" | "myId" | "myLogin">;
+}
+
+const rowHeight = 64;
+const pageFill = { "--island-fill": "var(--murel-bg)" } as CSSProperties;
+
+function usePaneWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const measure = () => setWidth(element.clientWidth);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+function ChatRows({ state, split }: { state: DmChatsPaneState; split: boolean }) {
+  const shown = state.shown;
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    getItemKey: (at) => shown[at]?.peer.id ?? at,
+    overscan: 6,
+    initialRect: { width: 340, height: 600 },
+  });
+  const openId = state.openPeer?.id ?? null;
+  return (
+    <div
+      ref={scroller}
+      className={classes("dm-chats__rows", split && "dm-chats__rows--split")}
+      data-testid="dm-chat-rows"
+    >
+      <ul
+        className="dm-chats__space"
+        aria-label="Переписки"
+        style={{ height: rows.getTotalSize() }}
+      >
+        {rows.getVirtualItems().map((row) => {
+          const chat = shown[row.index];
+          if (chat === undefined) return null;
+          return (
+            <li
+              key={row.key}
+              className="dm-chats__item"
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              <ChatTile
+                chat={chat}
+                selected={chat.peer.id === openId}
+                onTap={() => void state.openChat(chat.peer)}
+              />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+function ListBody({ state, split }: { state: DmChatsPaneState; split: boolean }) {
+  if (state.loading) {
+    return (
+      <div className="dm-chats__center">
+        <div className="dm-chats__spinner" role="progressbar" aria-label="Загружаем переписки" />
+      </div>
+    );
+  }
+  const shown = state.shown;
+  if (state.error !== null && shown.length === 0) {
+    return (
+      <div className="dm-chats__center dm-chats__failed" role="alert">
+        <Icon name="cloud_off" size={40} className="dm-chats__cloud" />
+        <p className="dm-chats__failed-text">{state.error}</p>
+        <button
+          type="button"
+          className="tovina-btn tovina-btn--outlined"
+          onClick={() => void state.reload()}
+        >
+          Повторить
+        </button>
+      </div>
+    );
+  }
+  if (shown.length === 0) {
+    const searching = state.query.trim() !== "";
+    return (
+      <div className="dm-chats__center">
+        <TovinaEmptyState
+          compact
+          icon="forum"
+          title={searching ? "Ничего не нашлось" : "Пока нет переписок"}
+          text={searching ? "" : "Нажмите карандаш — написать другу."}
+        />
+      </div>
+    );
+  }
+  return <ChatRows state={state} split={split} />;
+}
+
+function ChatList({
+  state,
+  split,
+  onClose,
+}: {
+  state: DmChatsPaneState;
+  split: boolean;
+  onClose: (() => void) | undefined;
+}) {
+  return (
+    <div className="dm-chats__list">
+      <div className="dm-chats__head">
+        <label className="dm-chats__search">
+          <Icon name="search" size={18} className="dm-chats__search-icon" />
+          <input
+            className="dm-chats__search-input"
+            type="search"
+            placeholder="Поиск"
+            aria-label="Поиск"
+            value={state.query}
+            onChange={(event) => state.setQuery(event.target.value)}
+          />
+        </label>
+        <button
+          type="button"
+          className="dm-chats__head-button"
+          aria-label="Новый чат"
+          data-tooltip="Новый чат"
+          onClick={() => void state.newChat()}
+        >
+          <Icon name="edit" size={22} />
+        </button>
+        {onClose ? (
+          <button
+            type="button"
+            className="dm-chats__head-button"
+            aria-label="Закрыть"
+            data-tooltip="Закрыть"
+            onClick={onClose}
+          >
+            <Icon name="close" size={22} />
+          </button>
+        ) : null}
+      </div>
+      {state.error !== null && state.shown.length > 0 ? (
+        <div className="dm-chats__banner" role="alert">
+          <Icon name="cloud_off" size={18} className="dm-chats__cloud" />
+          <span className="dm-chats__banner-text">{state.error}</span>
+          <button
+            type="button"
+            className="tovina-btn tovina-btn--text dm-chats__banner-retry"
+            onClick={() => void state.reload()}
+          >
+            Снова
+          </button>
+        </div>
+      ) : null}
+      <div className="dm-chats__body">
+        <ListBody state={state} split={split} />
+      </div>
+    </div>
+  );
+}
+
+function Thread({
+  state,
+  props,
+  alone,
+}: {
+  state: DmChatsPaneState;
+  props: DmChatsPaneProps;
+  /** In place of the list, with a back button to it. */
+  alone: boolean;
+}) {
+  const peer = state.openPeer;
+  if (peer === null) return null;
+  return (
+    <DmThread
+      // Another peer is another conversation, with a state of its own.
+      key={peer.id}
+      api={props.api}
+      myId={props.myId}
+      myLogin={props.myLogin}
+      peer={peer}
+      incoming={state.incoming}
+      onSendLive={state.onSendLive}
+      showBack={alone}
+      onClose={alone ? () => state.setOpen(null) : undefined}
+      onCall={state.canCall ? () => state.call(peer) : undefined}
+    />
+  );
+}
+
+function Pick({ state }: { state: DmChatsPaneState }) {
+  return (
+    <div className="dm-chats__center">
+      <TovinaEmptyState
+        icon="chat_bubble_outline"
+        title="Выберите чат"
+        text="Переписка откроется здесь. Можно начать новую."
+        action={
+          <button
+            type="button"
+            className="tovina-btn tovina-btn--outlined"
+            onClick={() => void state.newChat()}
+          >
+            <Icon name="edit" size={18} />
+            Написать
+          </button>
+        }
+      />
+    </div>
+  );
+}
+
+function Side({
+  island,
+  fill,
+  className,
+  style,
+  children,
+}: {
+  island: boolean;
+  fill: "sidebar" | "page";
+  className: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  if (!island) {
+    return (
+      <div className={className} style={style}>
+        {children}
+      </div>
+    );
+  }
+  return (
+    <TovinaIsland
+      className={classes("dm-chats__island", className)}
+      style={fill === "page" ? { ...pageFill, ...style } : style}
+    >
+      {children}
+    </TovinaIsland>
+  );
+}
+
+/**
+ * The direct conversations: the list with its search and new-chat picker, and the open one
+ * beside it, in its place or on a page of its own, as the host configured. It renders its
+ * `DmChatsPaneState` and forwards.
+ */
+export function DmChatsPane(props: DmChatsPaneProps) {
+  const config = {
+    friends: props.friends,
+    split: props.split ?? false,
+    fullPage: props.fullPage ?? false,
+    initialPeer: props.initialPeer ?? null,
+    peerSignal: props.peerSignal ?? null,
+    onCall: props.onCall ?? null,
+    incoming: props.incoming ?? null,
+    onSendLive: props.onSendLive ?? null,
+    onOpen: props.onOpen ?? null,
+  };
+  const state = useScreenState(
+    () =>
+      new DmChatsPaneState(
+        { ...props.deps, api: props.api, myId: props.myId, myLogin: props.myLogin },
+        config,
+      ),
+    [props.api, props.myId, props.myLogin],
+  );
+  // Every build hands the host's fields on; the state tells a new wish from a rebuild.
+  useEffect(() => {
+    state?.configure(config);
+  });
+  const root = useRef<HTMLDivElement>(null);
+  const width = usePaneWidth(root);
+  const islands = (props.islands ?? false) && config.split;
+  let content: ReactNode = null;
+  if (state !== null) {
+    const layout = state.layout(width);
+    if (layout.form === "split") {
+      content = (
+        <>
+          <Side
+            island={islands}
+            fill="sidebar"
+            className="dm-chats__side dm-chats__side--list"
+            style={{ width: layout.listWidth }}
+          >
+            <ChatList state={state} split onClose={props.onClose} />
+          </Side>
+          <MurelSplitBar
+            label="Ширина списка чатов"
+            onDrag={(dx) => state.dragList(dx, width)}
+            onDragEnd={() => state.endDrag()}
+          />
+          <Side island={islands} fill="page" className="dm-chats__side dm-chats__side--thread">
+            {state.openPeer === null ? (
+              <Pick state={state} />
+            ) : (
+              <Thread state={state} props={props} alone={false} />
+            )}
+          </Side>
+        </>
+      );
+    } else {
+      content = (
+        <Side island={islands} fill="page" className="dm-chats__side dm-chats__side--one">
+          {layout.form === "thread" ? (
+            <Thread state={state} props={props} alone />
+          ) : (
+            <ChatList state={state} split={false} onClose={props.onClose} />
+          )}
+        </Side>
+      );
+    }
+  }
+  return (
+    <div ref={root} className={classes("dm-chats", islands && "dm-chats--islands")}>
+      {content}
+    </div>
+  );
+}

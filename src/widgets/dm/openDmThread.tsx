@@ -1,0 +1,69 @@
+import { murelIsPhone } from "../../buildFlags";
+import type { DmMessage } from "../../models/dmMessage";
+import type { Person } from "../../models/person";
+import type { ObservableValue } from "../../native/observableValue";
+import { MurelDialogFrame } from "../dialogs";
+import { type BackButton, BrowserBackButton, OverlayStack } from "../overlay";
+import { DmThread, type DmThreadProps } from "./DmThread";
+import "./openDmThread.css";
+
+export interface OpenDmThreadOptions {
+  api: DmThreadProps["api"];
+  myId: number;
+  myLogin: string;
+  peer: Person;
+  incoming?: ObservableValue<DmMessage | null> | null;
+  onCall?: () => void;
+  onSendLive?: (message: DmMessage) => void;
+  stack?: OverlayStack;
+  /** The phone form; the build's own unless a test chooses. */
+  phone?: boolean;
+  /** The system's back button on phones; the browser's history unless a test gives its own. */
+  back?: BackButton;
+  deps?: DmThreadProps["deps"];
+}
+
+/**
+ * Opens the conversation with `peer` on its own: a page on phones, whose back button (and the
+ * system's back) closes it; a 460 × 640 dialog on the desktop. Completes once it is closed.
+ */
+export async function openDmThread(options: OpenDmThreadOptions): Promise<void> {
+  const { stack = OverlayStack.instance, phone = murelIsPhone } = options;
+  const thread = (close: () => void) => (
+    <DmThread
+      api={options.api}
+      myId={options.myId}
+      myLogin={options.myLogin}
+      peer={options.peer}
+      incoming={options.incoming ?? null}
+      onCall={options.onCall}
+      onSendLive={options.onSendLive}
+      showBack
+      onClose={close}
+      deps={options.deps}
+    />
+  );
+  if (!phone) {
+    await stack.open<null>((close) => (
+      <MurelDialogFrame
+        title={`Переписка с ${options.peer.login}`}
+        onDismiss={() => close(null)}
+        className="dm-open-dialog"
+        actions={null}
+      >
+        <div className="dm-open-dialog__box">{thread(() => close(null))}</div>
+      </MurelDialogFrame>
+    ));
+    return;
+  }
+  let closePage: () => void = () => {};
+  const release = (options.back ?? new BrowserBackButton()).hold(() => closePage());
+  try {
+    await stack.open<null>((close) => {
+      closePage = () => close(null);
+      return <div className="dm-open-page">{thread(closePage)}</div>;
+    });
+  } finally {
+    release();
+  }
+}
