@@ -14,6 +14,10 @@ export function maybeRenderHarness(root: HTMLElement): boolean {
     void import("./stageBench/StageBenchPage").then((page) => page.renderStageBench(root));
     return true;
   }
+  if (wanted.includes("inbox-bench")) {
+    void import("./inbox/InboxBenchPage").then((page) => page.renderInboxBench(root));
+    return true;
+  }
   if (wanted.includes("recorder")) {
     void import("./recorderHarness").then(({ renderRecorderHarness }) => {
       renderRecorderHarness(root);

@@ -1,2 +1,10 @@
-// The messenger inbox: conversations, folders and search.
-export {};
+// The messenger inbox: conversations, folders and search, and the group conversations it opens.
+export * from "./folderWith";
+export * from "./group";
+export * from "./InboxList";
+export * from "./InboxTile";
+export * from "./inboxDialogs";
+export * from "./inboxItemsOf";
+export * from "./inboxShown";
+export * from "./MessengerInbox";
+export * from "./messengerInboxState";

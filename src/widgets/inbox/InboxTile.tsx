@@ -1,0 +1,99 @@
+import { memo } from "react";
+import type { InboxItem } from "../../models/inboxItem";
+import { MurelAvatar, MurelPresenceAvatar } from "../avatars";
+import { murelDmListTime, TovinaEmojiText } from "../chat";
+import { classes, Icon, MurelCountBadge } from "../kit";
+import { SavedPicture, useLongPress } from "./group";
+import "./inbox.css";
+
+export interface InboxTileProps {
+  item: InboxItem;
+  selected: boolean;
+  onOpen: (item: InboxItem) => void;
+  /** The long press (or the secondary button): into a folder. */
+  onLongPress: (item: InboxItem) => void;
+}
+
+function Face({ item }: { item: InboxItem }) {
+  if (item.group !== null) {
+    if (item.isSaved) return <SavedPicture size={44} />;
+    return <MurelAvatar name={item.group.group.title} url={item.group.group.avatar} size={44} />;
+  }
+  const peer = item.dm?.peer;
+  if (!peer) return null;
+  return (
+    <MurelPresenceAvatar
+      name={peer.login}
+      url={peer.avatar}
+      size={44}
+      online={peer.online}
+      dnd={peer.dnd}
+      userId={peer.id}
+    />
+  );
+}
+
+/** The tick of my own last message in a direct conversation: two when it was read. */
+function Tick({ item }: { item: InboxItem }) {
+  const last = item.dm?.last;
+  if (!last?.mine) return null;
+  return (
+    <span
+      className={classes("inbox-tile__tick", last.read && "inbox-tile__tick--read")}
+      role="img"
+      aria-label={last.read ? "прочитано" : "отправлено"}
+    >
+      <Icon name={last.read ? "done_all" : "done"} size={15} />
+    </span>
+  );
+}
+
+/** One conversation of the inbox: its face, title, time, last line and unread count. */
+export const InboxTile = memo(function InboxTile({
+  item,
+  selected,
+  onOpen,
+  onLongPress,
+}: InboxTileProps) {
+  const press = useLongPress(() => onLongPress(item));
+  const unread = item.unread >= 1;
+  const last = (item.group ?? item.dm)?.last ?? null;
+  const group = item.group !== null && !item.isSaved;
+  return (
+    <button
+      type="button"
+      className={classes(
+        "inbox-tile",
+        selected && "inbox-tile--selected",
+        unread && "inbox-tile--unread",
+      )}
+      aria-current={selected ? "true" : undefined}
+      data-key={item.key}
+      onClick={() => onOpen(item)}
+      {...press}
+    >
+      <Face item={item} />
+      <span className="inbox-tile__text">
+        <span className="inbox-tile__first">
+          {group && <Icon name="group" size={15} className="inbox-tile__group-icon" />}
+          <span className="inbox-tile__title">
+            <TovinaEmojiText text={item.title} size={15} />
+          </span>
+          <span className="inbox-tile__time">{murelDmListTime(last?.createdAt ?? 0)}</span>
+        </span>
+        <span className="inbox-tile__second">
+          <Tick item={item} />
+          <span
+            className={classes(
+              "inbox-tile__subtitle",
+              item.typing && "inbox-tile__subtitle--typing",
+            )}
+          >
+            <TovinaEmojiText text={item.subtitle} size={14} />
+          </span>
+          {unread && <MurelCountBadge count={item.unread} />}
+        </span>
+      </span>
+    </button>
+  );
+});

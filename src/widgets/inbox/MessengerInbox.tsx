@@ -1,0 +1,362 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import type { ChatFolder } from "../../models/chatFolder";
+import type { InboxItem } from "../../models/inboxItem";
+import type { Person } from "../../models/person";
+import type { ObservableValue } from "../../native/observableValue";
+import { useScreenState } from "../../screens/kit";
+import { MurelPrefs } from "../../state/murelPrefs";
+import { DmThread, type DmThreadProps, dmPaneLayout, openDmThread } from "../dm";
+import {
+  classes,
+  Icon,
+  MurelFilterChip,
+  MurelSplitBar,
+  showMurelMessageBar,
+  TovinaEmptyState,
+  TovinaIsland,
+} from "../kit";
+import { GroupThread, type GroupThreadApi, openGroupThread, useLongPress } from "./group";
+import { InboxList } from "./InboxList";
+import { inboxDialogs } from "./inboxDialogs";
+import { type InboxApi, type MessengerInboxDeps, MessengerInboxState } from "./messengerInboxState";
+import "./inbox.css";
+
+/** What of the service client the inbox and the conversations it opens call. */
+export type MessengerInboxApi = InboxApi & GroupThreadApi & DmThreadProps["api"];
+
+export interface MessengerInboxProps {
+  api: MessengerInboxApi;
+  myId: number;
+  myLogin: string;
+  /** Offered by the new-chat picker and for adding group members. */
+  friends: readonly Person[];
+  /** The list and the conversation side by side where the width allows. */
+  split: boolean;
+  /** The panes of the split layout on raised panels. */
+  islands: boolean;
+  /** A one-to-one call with a direct conversation's peer. */
+  onCall?: ((person: Person) => void) | null;
+  /** "Создать группу"; without it the button is disabled. */
+  onCreateGroup?: (() => void) | null;
+  /** A direct conversation open from the start; read once. */
+  initialPeer?: Person | null;
+  /** A host's wish to open a direct conversation while the inbox is shown. */
+  openRequest?: ObservableValue<Person | null> | null;
+  /** Dialogs, pages and stores other than the page's (tests, development pages). */
+  deps?: Partial<Pick<MessengerInboxDeps, "dialogs" | "pages" | "prefs" | "bar">>;
+}
+
+/** An island in the page's colour; the slot follows every change of look. */
+const pageFill = { "--island-fill": "var(--murel-bg)" } as CSSProperties;
+
+/** The element's width, following resizes. */
+function useWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const measure = () => setWidth(element.clientWidth);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+function FolderChip({
+  folder,
+  selected,
+  onTap,
+  onLongPress,
+}: {
+  folder: ChatFolder;
+  selected: boolean;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
+  const press = useLongPress(onLongPress);
+  return (
+    <span className="inbox-folders__chip" {...press}>
+      <MurelFilterChip label={folder.title} selected={selected} onTap={onTap} dense />
+    </span>
+  );
+}
+
+function FolderStrip({ state }: { state: MessengerInboxState }) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a row of filter buttons, not a form's fieldset
+    <div className="inbox-folders" role="group" aria-label="Папки">
+      <MurelFilterChip
+        label="Все"
+        selected={state.folderId === 0}
+        onTap={() => state.selectFolder(0)}
+        dense
+      />
+      {state.folders.map((folder) => (
+        <FolderChip
+          key={folder.id}
+          folder={folder}
+          selected={folder.id === state.folderId}
+          onTap={() => state.selectFolder(folder.id)}
+          onLongPress={() => void state.deleteFolder(folder)}
+        />
+      ))}
+      <button
+        type="button"
+        className="inbox-folders__add"
+        onClick={() => void state.createFolder()}
+      >
+        <Icon name="add" size={16} />
+        <span>Папка</span>
+      </button>
+    </div>
+  );
+}
+
+function ListPane({
+  state,
+  split,
+  onCreateGroup,
+}: {
+  state: MessengerInboxState;
+  split: boolean;
+  onCreateGroup: (() => void) | null;
+}) {
+  const shown = state.shown;
+  const searching = state.query.trim() !== "";
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <div className="inbox__center">
+        <div className="inbox__spinner" role="progressbar" aria-label="Загружаем чаты" />
+      </div>
+    );
+  } else if (shown.length > 0) {
+    body = (
+      <InboxList
+        items={shown}
+        isOpen={(item) => state.isOpen(item)}
+        onOpen={(item) => openItem(state, item)}
+        onLongPress={(item) => void state.addToFolder(item)}
+        split={split}
+      />
+    );
+  } else {
+    body = (
+      <div className="inbox__center">
+        <TovinaEmptyState
+          icon="forum"
+          title={searching ? "Ничего не нашлось" : "Пока нет переписок"}
+          text={searching ? "" : "Напишите другу или создайте группу."}
+          compact
+        />
+      </div>
+    );
+  }
+  return (
+    <div className="inbox__list-pane">
+      <div className="inbox__search-row">
+        <label className="inbox__search">
+          <Icon name="search" size={20} className="inbox__search-icon" />
+          <input
+            type="search"
+            className="inbox__search-input"
+            placeholder="Поиск"
+            aria-label="Поиск"
+            value={state.query}
+            onChange={(event) => state.setQuery(event.target.value)}
+          />
+        </label>
+        <button
+          type="button"
+          className="inbox__icon-button"
+          aria-label="Новый чат"
+          data-tooltip="Новый чат"
+          onClick={() => void state.newChat()}
+        >
+          <Icon name="edit" size={22} />
+        </button>
+        <button
+          type="button"
+          className="inbox__icon-button"
+          aria-label="Создать группу"
+          data-tooltip="Создать группу"
+          disabled={onCreateGroup === null}
+          onClick={() => onCreateGroup?.()}
+        >
+          <Icon name="group_add" size={22} />
+        </button>
+      </div>
+      <FolderStrip state={state} />
+      {state.error !== null && shown.length > 0 && (
+        <div className="inbox__banner" role="alert">
+          <Icon name="cloud_off" size={18} className="inbox__banner-icon" />
+          <span className="inbox__banner-text">{state.error}</span>
+          <button
+            type="button"
+            className="tovina-btn tovina-btn--text inbox__banner-retry"
+            onClick={() => void state.reload()}
+          >
+            Снова
+          </button>
+        </div>
+      )}
+      {body}
+    </div>
+  );
+}
+
+function openItem(state: MessengerInboxState, item: InboxItem): void {
+  if (item.group !== null) void state.openGroupChat(item.group.group);
+  else if (item.dm !== null) void state.openDm(item.dm.peer);
+}
+
+function ThreadPane({ state, props }: { state: MessengerInboxState; props: MessengerInboxProps }) {
+  const { openGroup, openPeer } = state;
+  if (openGroup !== null) {
+    return (
+      <GroupThread
+        key={`g-${openGroup.id}`}
+        api={props.api}
+        myId={props.myId}
+        myLogin={props.myLogin}
+        group={openGroup}
+        friends={props.friends}
+        onClose={() => state.closeConversation()}
+        onChange={() => void state.reload({ quiet: true })}
+      />
+    );
+  }
+  if (openPeer !== null) {
+    const onCall = props.onCall;
+    return (
+      <DmThread
+        key={`d-${openPeer.id}`}
+        api={props.api}
+        myId={props.myId}
+        myLogin={props.myLogin}
+        peer={openPeer}
+        showBack
+        onClose={() => state.closeConversation()}
+        onCall={onCall ? () => onCall(openPeer) : undefined}
+      />
+    );
+  }
+  return (
+    <div className="inbox__center">
+      <TovinaEmptyState
+        icon="chat_bubble_outline"
+        title="Выберите чат"
+        text="Список слева — переписка справа."
+        compact
+      />
+    </div>
+  );
+}
+
+/**
+ * The messenger's conversations: groups and direct chats in one list with folders and search,
+ * and the open one beside the list (split, from 600 wide), in place of it, or as a page.
+ */
+export function MessengerInbox(props: MessengerInboxProps) {
+  const { api, myId, friends, split, islands } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  const state = useScreenState(
+    () =>
+      new MessengerInboxState({
+        api,
+        myId,
+        initialPeer: props.initialPeer ?? null,
+        openRequest: props.openRequest ?? null,
+        dialogs: props.deps?.dialogs ?? inboxDialogs(),
+        prefs: props.deps?.prefs ?? MurelPrefs.instance,
+        bar: props.deps?.bar ?? ((text) => showMurelMessageBar(text)),
+        pages: props.deps?.pages ?? {
+          openDm: (peer) => {
+            const onCall = latest.current.onCall;
+            return openDmThread({
+              api,
+              myId,
+              myLogin: latest.current.myLogin,
+              peer,
+              onCall: onCall ? () => onCall(peer) : undefined,
+            });
+          },
+          openGroup: (group) =>
+            openGroupThread({
+              api,
+              friends: latest.current.friends,
+              group,
+              myId,
+              myLogin: latest.current.myLogin,
+            }),
+        },
+      }),
+    // The initial peer and the open request are read once, when the inbox starts.
+    [api, myId],
+  );
+  const box = useRef<HTMLElement>(null);
+  const width = useWidth(box);
+  useEffect(() => {
+    state?.configure(friends, split);
+  }, [state, friends, split]);
+
+  let content: ReactNode = null;
+  if (state) {
+    const open = state.openPeer !== null || state.openGroup !== null;
+    const layout = dmPaneLayout(width, state.listW, split, false, open);
+    const list = (
+      <ListPane state={state} split={split} onCreateGroup={props.onCreateGroup ?? null} />
+    );
+    const thread = <ThreadPane state={state} props={props} />;
+    if (layout.form === "split") {
+      content = (
+        <div className="inbox__split">
+          <div className="inbox__side" style={{ width: layout.listWidth }}>
+            {islands ? <TovinaIsland className="inbox__island">{list}</TovinaIsland> : list}
+          </div>
+          <MurelSplitBar
+            label="Ширина списка чатов"
+            onDrag={(dx) => state.dragList(dx, width)}
+            onDragEnd={() => state.dragEnded()}
+          />
+          <div className="inbox__main">
+            {islands ? (
+              <TovinaIsland className="inbox__island" style={pageFill}>
+                {thread}
+              </TovinaIsland>
+            ) : (
+              thread
+            )}
+          </div>
+        </div>
+      );
+    } else {
+      const one = layout.form === "thread" ? thread : list;
+      content =
+        islands && split ? (
+          <TovinaIsland className="inbox__island" style={pageFill}>
+            {one}
+          </TovinaIsland>
+        ) : (
+          one
+        );
+    }
+  }
+  return (
+    <section ref={box} className={classes("inbox", split && "inbox--split")} aria-label="Чаты">
+      {content}
+    </section>
+  );
+}

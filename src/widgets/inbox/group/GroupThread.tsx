@@ -1,0 +1,201 @@
+import { type ReactNode, useEffect, useRef } from "react";
+import { MUREL_TYPING_TEXT } from "../../../models/dmChat";
+import type { GroupInfo } from "../../../models/groupInfo";
+import type { Person } from "../../../models/person";
+import { murelClipboard } from "../../../platform/clipboard";
+import { murelFileChooser } from "../../../platform/fileChooser";
+import { useScreenState } from "../../../screens/kit";
+import { ChatBackdrop } from "../../chat";
+import { classes, Icon, showMurelMessageBar, TovinaEmptyState } from "../../kit";
+import { useAppTheme } from "../../theme";
+import { GroupComposer } from "./GroupComposer";
+import { GroupMessageList } from "./GroupMessageList";
+import { GroupPicture } from "./GroupPicture";
+import { groupThreadDialogs } from "./groupDialogs";
+import { type GroupThreadApi, type GroupThreadDeps, GroupThreadState } from "./groupThreadState";
+import "./group.css";
+
+export interface GroupThreadProps {
+  api: GroupThreadApi;
+  myId: number;
+  /** Sent as the sender's name of every new message. */
+  myLogin: string;
+  /**
+   * Read when the thread starts; later records of the same group bring only what others
+   * changed in its header.
+   */
+  group: GroupInfo;
+  /** Who may be added to the group. */
+  friends: readonly Person[];
+  /** The back button, and after leaving the group. */
+  onClose: () => void;
+  /** The conversation list may have changed. */
+  onChange?: (() => void) | null;
+  /** Ports and dialogs other than the page's (tests, development pages). */
+  deps?: Partial<Pick<GroupThreadDeps, "dialogs" | "files" | "copyText" | "bar" | "now">>;
+}
+
+/** "boris, vera печатает…" while names are known, else the member count. */
+export function groupStatusLine(state: {
+  typing: boolean;
+  typingNames: readonly string[];
+  group: GroupInfo;
+}): string {
+  if (state.typing && state.typingNames.length > 0) {
+    return `${state.typingNames.join(", ")} ${MUREL_TYPING_TEXT}`;
+  }
+  return `${state.group.memberCount} участн.`;
+}
+
+function Header({ state }: { state: GroupThreadState }) {
+  return (
+    <header className="group-thread__header">
+      <button
+        type="button"
+        className="group-thread__icon-button"
+        aria-label="Назад"
+        data-tooltip="Назад"
+        onClick={() => state.close()}
+      >
+        <Icon name="arrow_back" size={22} />
+      </button>
+      <button
+        type="button"
+        className="group-thread__about"
+        aria-label={`${state.group.title}: о группе`}
+        onClick={() => void state.showInfo()}
+      >
+        <GroupPicture group={state.group} size={36} />
+        <span className="group-thread__titles">
+          <span className="group-thread__title">{state.group.title}</span>
+          <span
+            className={classes(
+              "group-thread__status",
+              state.typing && "group-thread__status--typing",
+            )}
+            data-testid="group-status"
+          >
+            {groupStatusLine(state)}
+          </span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className="group-thread__icon-button"
+        aria-label="О группе"
+        data-tooltip="О группе"
+        onClick={() => void state.showInfo()}
+      >
+        <Icon name="info" size={22} />
+      </button>
+    </header>
+  );
+}
+
+function GroupBackdrop({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <ChatBackdrop pattern={theme.chatPattern} className="group-thread__backdrop">
+      {children}
+    </ChatBackdrop>
+  );
+}
+
+function Body({ state }: { state: GroupThreadState }) {
+  if (state.loading) {
+    return (
+      <div className="group-thread__center">
+        <div className="group-thread__spinner" role="progressbar" aria-label="Загружаем группу" />
+      </div>
+    );
+  }
+  if (state.error !== null) {
+    return (
+      <div className="group-thread__center group-thread__failed" role="alert">
+        <p className="group-thread__failed-text">{state.error}</p>
+        <button
+          type="button"
+          className="tovina-btn tovina-btn--outlined"
+          onClick={() => void state.load()}
+        >
+          Повторить
+        </button>
+      </div>
+    );
+  }
+  if (state.messages.length === 0) {
+    return (
+      <div className="group-thread__center">
+        <TovinaEmptyState
+          icon="forum"
+          title="Сообщений пока нет"
+          text={state.group.isSaved ? "Сохраняйте сюда заметки и файлы." : "Напишите первым."}
+          compact
+        />
+      </div>
+    );
+  }
+  return <GroupMessageList state={state} />;
+}
+
+/**
+ * One group conversation: the header that opens its information sheet, the messages over the
+ * chat background and the composer. It renders its `GroupThreadState` and forwards.
+ */
+export function GroupThread(props: GroupThreadProps) {
+  const { api, myId, myLogin, group, friends } = props;
+  // The host may hand new callbacks on every render; the state calls the latest ones.
+  const latest = useRef(props);
+  latest.current = props;
+  const state = useScreenState(
+    () =>
+      new GroupThreadState({
+        api,
+        myId,
+        myLogin,
+        group,
+        friends,
+        onClose: () => latest.current.onClose(),
+        onChange: () => latest.current.onChange?.(),
+        dialogs: props.deps?.dialogs ?? groupThreadDialogs(),
+        files: props.deps?.files ?? murelFileChooser(),
+        copyText: props.deps?.copyText ?? ((text) => murelClipboard().writeText(text)),
+        bar: props.deps?.bar ?? ((text) => showMurelMessageBar(text)),
+        now: props.deps?.now,
+      }),
+    // The group is read once, as the host keys the thread by it.
+    [api, myId, myLogin, group.id],
+  );
+  useEffect(() => {
+    state?.setFriends(friends);
+  }, [state, friends]);
+  useEffect(() => {
+    state?.adoptHostRecord(group);
+  }, [state, group]);
+
+  return (
+    <GroupBackdrop>
+      <section
+        className="group-thread"
+        aria-label={`Группа «${state?.group.title ?? group.title}»`}
+      >
+        {state && <Header state={state} />}
+        <div className="group-thread__area">{state && <Body state={state} />}</div>
+        {state && (
+          <GroupComposer
+            compose={state.compose}
+            replyTo={state.replyTo}
+            pending={state.pending}
+            sending={state.sending}
+            onTyped={(text) => state.typed(text)}
+            onSend={() => void state.send()}
+            onSticker={() => void state.sendSticker()}
+            onFile={() => void state.pickFile()}
+            onCancelReply={() => state.cancelReply()}
+            onRemovePending={() => state.removePending()}
+          />
+        )}
+      </section>
+    </GroupBackdrop>
+  );
+}

@@ -1,0 +1,93 @@
+import { type MouseEvent, type PointerEvent, useEffect, useRef } from "react";
+
+/** How long a finger rests on a row before its action runs. */
+export const longPressMs = 500;
+/** A finger that moves farther than this is scrolling, not pressing. */
+const slop = 10;
+
+interface Press {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * The finger that held the press lifts over what opened under it; the browser takes that for a
+ * tap, and its click must neither dismiss it nor tap the row.
+ */
+function swallowNextClick(): void {
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    done();
+  };
+  const done = () => {
+    window.removeEventListener("click", swallow, true);
+    window.removeEventListener("pointerdown", done, true);
+    clearTimeout(expiry);
+  };
+  window.addEventListener("click", swallow, true);
+  window.addEventListener("pointerdown", done, true);
+  const expiry = setTimeout(done, 1500);
+}
+
+export interface LongPressHandlers {
+  onPointerDown(event: PointerEvent<HTMLElement>): void;
+  onPointerMove(event: PointerEvent<HTMLElement>): void;
+  onPointerUp(): void;
+  onPointerCancel(): void;
+  onContextMenu(event: MouseEvent<HTMLElement>): void;
+}
+
+/**
+ * A finger or pen held still, or the secondary button (and the menu key) of a mouse: both run
+ * `onLongPress` once. The press is timed here because the browser's own long press does not
+ * come on every device.
+ */
+export function useLongPress(onLongPress: () => void, enabled = true): LongPressHandlers {
+  const press = useRef<Press | null>(null);
+  const fired = useRef(false);
+  const latest = useRef(onLongPress);
+  latest.current = onLongPress;
+  const stop = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (press.current) clearTimeout(press.current.timer);
+    },
+    [],
+  );
+  return {
+    onPointerDown(event) {
+      stop();
+      fired.current = false;
+      if (!enabled || event.pointerType === "mouse") return;
+      const timer = setTimeout(() => {
+        press.current = null;
+        fired.current = true;
+        swallowNextClick();
+        latest.current();
+      }, longPressMs);
+      press.current = { id: event.pointerId, x: event.clientX, y: event.clientY, timer };
+    },
+    onPointerMove(event) {
+      const held = press.current;
+      if (!held || held.id !== event.pointerId) return;
+      if (Math.hypot(event.clientX - held.x, event.clientY - held.y) > slop) stop();
+    },
+    onPointerUp: stop,
+    onPointerCancel: stop,
+    onContextMenu(event) {
+      if (!enabled) return;
+      event.preventDefault();
+      // The browser's own long press after ours adds nothing.
+      if (fired.current) return;
+      stop();
+      fired.current = true;
+      latest.current();
+    },
+  };
+}

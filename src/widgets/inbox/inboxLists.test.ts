@@ -1,0 +1,101 @@
+import { describe, expect, it } from "vitest";
+import { folderWith } from "./folderWith";
+import {
+  boris,
+  dmChat,
+  folder,
+  gleb,
+  group,
+  groupChat,
+  msg,
+  vera,
+} from "./inboxFixtures.test-support";
+import { inboxItemsOf } from "./inboxItemsOf";
+import { inboxShown } from "./inboxShown";
+
+const at = (seconds: number) => ({ createdAt: seconds });
+
+describe("inboxItemsOf", () => {
+  it.each([
+    {
+      name: "newest activity first, groups and direct chats mixed",
+      groups: [groupChat(group(1), msg(1, at(500))), groupChat(group(2), msg(2, at(100)))],
+      dms: [dmChat(boris, msg(3, at(300)))],
+      keys: ["group:1", "dm:9", "group:2"],
+    },
+    {
+      name: "a group without messages sorts by its creation time",
+      groups: [groupChat(group(1, { createdAt: 400 }))],
+      dms: [dmChat(boris, msg(3, at(300))), dmChat(vera, msg(4, at(500)))],
+      keys: ["dm:11", "group:1", "dm:9"],
+    },
+    {
+      name: "a direct chat without messages goes last",
+      groups: [groupChat(group(1, { createdAt: 10 }))],
+      dms: [dmChat(gleb), dmChat(boris, msg(3, at(20)))],
+      keys: ["dm:9", "group:1", "dm:13"],
+    },
+    {
+      name: "seconds and milliseconds compare as one time",
+      groups: [groupChat(group(1), msg(1, at(1_740_000_001_000)))],
+      dms: [dmChat(boris, msg(3, at(1_740_000_002)))],
+      keys: ["dm:9", "group:1"],
+    },
+  ])("$name", ({ groups, dms, keys }) => {
+    expect(inboxItemsOf(groups, dms).map((item) => item.key)).toEqual(keys);
+  });
+});
+
+describe("inboxShown", () => {
+  const items = inboxItemsOf(
+    [
+      groupChat(
+        group(1, { title: "Выходные" }),
+        msg(1, { fromId: 11, name: "vera", text: "Куда поедем?", ...at(50) }),
+      ),
+      groupChat(group(2, { title: "Работа", createdAt: 10 }), null, {
+        typing: true,
+        typingNames: ["vera"],
+      }),
+    ],
+    [
+      dmChat(boris, msg(3, { text: "Привет!", ...at(40) })),
+      dmChat(vera, msg(4, at(30)), { typing: true }),
+    ],
+  );
+  const folders = [folder(5, "Близкие", ["dm:9", "group:1"])];
+
+  it.each([
+    { name: "all of them", folderId: 0, query: "", keys: ["group:1", "dm:9", "dm:11", "group:2"] },
+    { name: "a folder's conversations", folderId: 5, query: "", keys: ["group:1", "dm:9"] },
+    { name: "a folder that is gone shows nothing", folderId: 8, query: "", keys: [] },
+    {
+      name: "blanks are no search",
+      folderId: 0,
+      query: "   ",
+      keys: ["group:1", "dm:9", "dm:11", "group:2"],
+    },
+    { name: "the title, in any case", folderId: 0, query: " выхОД ", keys: ["group:1"] },
+    { name: "the subtitle too", folderId: 0, query: "привет", keys: ["dm:9"] },
+    {
+      name: "«печатает…» finds who types",
+      folderId: 0,
+      query: "печатает",
+      keys: ["dm:11", "group:2"],
+    },
+    { name: "a search inside a folder", folderId: 5, query: "boris", keys: ["dm:9"] },
+  ])("$name", ({ folderId, query, keys }) => {
+    expect(inboxShown(items, folders, folderId, query).map((item) => item.key)).toEqual(keys);
+  });
+});
+
+describe("folderWith", () => {
+  it.each([
+    { keys: [], key: "dm:9", out: ["dm:9"] },
+    { keys: ["group:1"], key: "dm:9", out: ["group:1", "dm:9"] },
+    { keys: ["dm:9", "group:1"], key: "dm:9", out: ["dm:9", "group:1"] },
+    { keys: ["group:1", "group:1"], key: "dm:9", out: ["group:1", "dm:9"] },
+  ])("$keys + $key", ({ keys, key, out }) => {
+    expect(folderWith(keys, key)).toEqual(out);
+  });
+});
