@@ -9,6 +9,7 @@ import type { SiteNotice } from "../../models/siteNotice";
 import { murelSocialFingerprint } from "../../models/socialFingerprint";
 import { SocialSnapshot } from "../../models/socialSnapshot";
 import { ScreenState } from "../kit";
+import { FriendRequestWatch } from "./friendRequestWatch";
 import type { RoomsHomeDeps } from "./roomsHomeDeps";
 import {
   murelMinimalRoom,
@@ -64,8 +65,7 @@ export abstract class RoomsHomeLoads extends ScreenState {
   pendingDraft: CreateRoomDraft | null = null;
   snapshot: SocialSnapshot = emptySnapshot;
   socialFingerprint = "";
-  readonly seenRequestIds = new Set<number>();
-  seenIdsPrimed = false;
+  readonly requestWatch = new FriendRequestWatch();
   socialError: string | null = null;
   opening = false;
   /** No opening starts before this moment (epoch milliseconds). */
@@ -211,26 +211,14 @@ export abstract class RoomsHomeLoads extends ScreenState {
     }
   }
 
-  /**
-   * The request to announce: the first incoming one not seen before (one per poll). Requests
-   * already pending at the first poll are never fresh; one that left and came back is.
-   */
+  /** The first social poll has answered. */
+  get seenIdsPrimed(): boolean {
+    return this.requestWatch.primed;
+  }
+
+  /** The request to announce: a new one, else the one announced already. */
   private freshCandidate(snapshot: SocialSnapshot): Person | null {
-    let candidate = this.freshRequest;
-    if (!this.seenIdsPrimed) {
-      for (const person of snapshot.incoming) this.seenRequestIds.add(person.id);
-      this.seenIdsPrimed = true;
-      return candidate;
-    }
-    for (const person of snapshot.incoming) {
-      if (this.seenRequestIds.has(person.id)) continue;
-      this.seenRequestIds.add(person.id);
-      candidate = person;
-      break;
-    }
-    const present = new Set(snapshot.incoming.map((person) => person.id));
-    for (const id of [...this.seenRequestIds]) if (!present.has(id)) this.seenRequestIds.delete(id);
-    return candidate;
+    return this.requestWatch.take(snapshot.incoming) ?? this.freshRequest;
   }
 
   /** Takes the waiting deep link: a room or meeting opens, a profile link opens its chat. */
