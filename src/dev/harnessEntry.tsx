@@ -18,6 +18,10 @@ export function maybeRenderHarness(root: HTMLElement): boolean {
     void import("./inbox/InboxBenchPage").then((page) => page.renderInboxBench(root));
     return true;
   }
+  if (wanted.includes("room-info-bench")) {
+    void import("./roomInfoBench/RoomInfoBenchPage").then((page) => page.renderRoomInfoBench(root));
+    return true;
+  }
   if (wanted.includes("recorder")) {
     void import("./recorderHarness").then(({ renderRecorderHarness }) => {
       renderRecorderHarness(root);

@@ -7,8 +7,9 @@ import type { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import { MurelPrefs } from "../../state/murelPrefs";
 import type { Session } from "../../state/session";
 import { useObservable } from "../../state/useObservable";
+import { ActionBanner } from "../../widgets/alerts";
 import { ChatPane, chatPaneCallOf } from "../../widgets/chat";
-import { Icon, MurelSplitBar, showMurelMessageBar, TovinaIsland } from "../../widgets/kit";
+import { Icon, MurelSplitBar, TovinaIsland } from "../../widgets/kit";
 import {
   Dock,
   MeCard,
@@ -32,6 +33,7 @@ import {
   WatchStage,
 } from "../../widgets/stage";
 import { useScreenState } from "../kit";
+import { roomBannerButtons } from "./roomBanner";
 import { roomChatPaneKey, roomMentionNames, roomPaneWidths } from "./roomPanes";
 import { murelNoRoomPage, murelRoomScreenDeps } from "./roomScreenDeps";
 import { type RoomPageNav, RoomScreenState } from "./roomScreenState";
@@ -69,11 +71,6 @@ export function RoomScreen({
   );
   if (!room) return <main className="murel-room" aria-busy="true" />;
   return <RoomFrame room={room} session={session} />;
-}
-
-/** Entries of later work are left out of the sheet until they exist. */
-function notYet(): void {
-  showMurelMessageBar("Пока недоступно");
 }
 
 function RoomFrame({ room, session }: { room: RoomScreenState; session: Session }) {
@@ -120,9 +117,10 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
     () => chatPaneCallOf(call, session.api, user),
     [call, session.api, user, join],
   );
+  const { composer } = room;
   const key = roomChatPaneKey({
-    pendingPaths: [],
-    recording: false,
+    pendingPaths: composer.pending.map((item) => item.attach.path),
+    recording: composer.recording,
     replyToId: room.replyTo?.id ?? null,
     compactChat: prefs.compactChat,
     showSeconds: prefs.showSeconds,
@@ -141,18 +139,18 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
         call={paneCall}
         field={room.field}
         onSend={room.send}
-        onPickFile={notYet}
-        onRemovePending={actions.noop}
-        onStartVoice={notYet}
-        onStopVoice={actions.noop}
-        onCancelVoice={actions.noop}
+        onPickFile={composer.pickFile}
+        onRemovePending={composer.removePending}
+        onStartVoice={composer.startVoice}
+        onStopVoice={() => void composer.stopVoice(true)}
+        onCancelVoice={() => void composer.stopVoice(false)}
         mentionNames={roomMentionNames(
           call.participants.participants,
           user?.id ?? null,
           room.friends,
         )}
-        pending={[]}
-        recording={false}
+        pending={composer.pending}
+        recording={composer.recording}
         replyTo={room.replyTo}
         onReply={room.reply}
         onCancelReply={room.cancelReply}
@@ -180,6 +178,13 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
     );
   }
 
+  const panels = {
+    settings: () => void room.panels.settings(),
+    soundpad: () => void room.panels.soundpad(),
+    atmosphere: () => void room.panels.atmosphere(),
+    watch: () => void room.panels.watch(),
+    info: () => void room.panels.info(),
+  };
   const moreItems: ConfMenuItem[] = [
     ...(meet
       ? []
@@ -190,6 +195,8 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
             onTap: () => call.view.setConference(false),
           },
         ]),
+    { icon: "settings", label: "Звук и камера", onTap: panels.settings },
+    { icon: "music_note", label: "Звуки", onTap: panels.soundpad },
     ...(call.media.cameraEnabled
       ? [
           {
@@ -256,9 +263,15 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
           status={status}
           onLeave={actions.leave}
           onCopyLink={actions.copyLink}
-          onAbout={null}
+          onAbout={panels.info}
         />
       ) : null}
+      {room.ptt === true ? (
+        <div className="murel-room__ptt" role="status">
+          РАЦИЯ · вас слышат
+        </div>
+      ) : null}
+      <BannerSlot room={room} />
       <ErrorStrip room={room} />
       <section className="murel-room__main">{main}</section>
       {phone && !call.view.conference && keyboard < 40 ? (
@@ -273,14 +286,17 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
               onNick: actions.editNick,
               onScreen: actions.screen,
               onVideoSize: (size) => call.view.setVideoSize(size),
-              // Starting a video comes with the watch panel; a running one can be stopped.
-              onWatch: call.watch.watch ? () => void call.watch.stopWatch() : null,
+              onSounds: panels.soundpad,
+              onWatch: panels.watch,
+              onDeviceSettings: panels.settings,
+              onAtmosphere: panels.atmosphere,
+              onInfo: panels.info,
             })
           }
           onLeave={actions.leave}
-          onPttDown={actions.noop}
-          onPttUp={actions.noop}
-          pttActive={false}
+          onPttDown={room.pttDown}
+          onPttUp={room.pttUp}
+          pttActive={room.ptt === true}
         />
       ) : null}
       {room.chatSheetOpen ? (
@@ -304,6 +320,22 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
         />
       ) : null}
     </main>
+  );
+}
+
+/** At most one social message: a call, an invitation, a friend request, my call, a message. */
+function BannerSlot({ room }: { room: RoomScreenState }) {
+  const banner = room.moves.banner;
+  if (banner === null) return null;
+  const buttons = roomBannerButtons(banner, room.moves.bannerHandlers);
+  return (
+    <ActionBanner
+      text={banner.text}
+      onPrimary={buttons.onPrimary}
+      onSecondary={buttons.onSecondary}
+      primaryLabel={buttons.primaryLabel}
+      secondaryLabel={buttons.secondaryLabel}
+    />
   );
 }
 
@@ -401,7 +433,7 @@ function WideLayout({
               call={call}
               user={session.user}
               onNick={() => void room.editNick()}
-              onSettings={null}
+              onSettings={() => void room.panels.settings()}
             />
           </TovinaIsland>
           <MurelSplitBar
@@ -425,7 +457,7 @@ function WideLayout({
             onLeave={() => void room.leave()}
             onRooms={panes.roomsDrawer ? () => room.openDrawer("start") : null}
             onPeople={panes.peopleDrawer ? () => room.openDrawer("end") : null}
-            onInfo={null}
+            onInfo={() => void room.panels.info()}
             onCopyLink={() => void room.copyLink()}
             onNick={() => void room.editNick()}
             onConference={() => call.view.setConference(true)}
@@ -445,6 +477,10 @@ function WideLayout({
           pttKey={MurelPrefs.instance.pttKey}
           compact={compact}
           roomsHidden={!panes.roomsShown}
+          onSettings={() => void room.panels.settings()}
+          onSoundpad={() => void room.panels.soundpad()}
+          onAtmosphere={() => void room.panels.atmosphere()}
+          onWatch={() => void room.panels.watch()}
         />
       </TovinaIsland>
       {panes.peopleShown ? (

@@ -5,7 +5,7 @@ import type { Session } from "../../state/session";
 import { useObservable } from "../../state/useObservable";
 import { type BackButton, BrowserBackButton, OverlayStack } from "../../widgets/overlay";
 import { RoomScreen } from "./RoomScreen";
-import type { RoomPageNav } from "./roomScreenState";
+import type { RoomPageNav, RoomScreenArgs } from "./roomScreenState";
 
 /** What a room page shows: the join and how it was entered. */
 export interface RoomPageArgs {
@@ -48,6 +48,11 @@ class RoomPageHolder extends Observable implements RoomPage {
     this.generation += 1;
     this.backHandler = null;
     this.notify();
+  }
+
+  /** Another join on this page, for the same session. */
+  replaceRoom(args: RoomScreenArgs): void {
+    this.replace({ ...args, session: this.args.session });
   }
 
   holdBack(handler: () => void): () => void {

@@ -1,18 +1,26 @@
 import { murelIsPhone } from "../../buildFlags";
 import { MurelLog } from "../../debug/murelLog";
+import { MurelNotify } from "../../native/murelNotify";
 import { MurelPip } from "../../native/murelPip";
 import { AppLifecycle } from "../../platform/appLifecycle";
 import { murelClipboard } from "../../platform/clipboard";
+import { murelFileChooser } from "../../platform/fileChooser";
 import { murelSystemChrome } from "../../platform/systemChrome";
 import { CallController } from "../../state/call/callController";
 import { CallRing } from "../../state/callRing";
 import { MurelAlerts } from "../../state/murelAlerts";
 import { MurelPrefs } from "../../state/murelPrefs";
 import type { Session } from "../../state/session";
+import { ChatVoiceRecorder } from "../../widgets/chat";
 import { showMurelMessageBar } from "../../widgets/kit";
 import { askLeaveRoom, askNick } from "../../widgets/room";
 import { askMeetHostLeave, showMurelSharePresetDialog } from "../../widgets/stage";
+import { murelHomeAsks } from "../roomsHome/murelRoomsHomeDeps";
+import type { RoomFocus } from "./roomComposer";
+import { murelRoomPanelDialogs } from "./roomPanels";
 import type { RoomPageNav, RoomScreenDeps } from "./roomScreenState";
+import { RoomWindowKeyboard } from "./roomWindowKeyboard";
+import { RoomWindowPaste } from "./roomWindowPaste";
 
 /** Where the screen is not on a page of its own (the guest root): nothing to close or hold. */
 export const murelNoRoomPage: RoomPageNav = {
@@ -23,6 +31,8 @@ export const murelNoRoomPage: RoomPageNav = {
 /** The room screen's deps over the page's real services. */
 export function murelRoomScreenDeps(session: Session, page: RoomPageNav): RoomScreenDeps {
   const alerts = MurelAlerts.instance;
+  const ring = new CallRing({ dnd: () => alerts.dnd });
+  const asks = murelHomeAsks;
   return {
     session,
     createCall: (join) => new CallController(join),
@@ -41,7 +51,26 @@ export function murelRoomScreenDeps(session: Session, page: RoomPageNav): RoomSc
     },
     messageBar: (text) => showMurelMessageBar(text),
     clipboard: murelClipboard(),
-    ring: new CallRing({ dnd: () => alerts.dnd }),
+    ring,
+    social: { api: session.api, alerts, ring, confirm: asks.confirm },
+    moves: {
+      api: session.api,
+      cancelCallNotice: () => MurelNotify.cancel(),
+      roomPassword: asks.roomPassword,
+      prejoin: asks.prejoin,
+      roomSettings: asks.roomSettings,
+      roomPicture: asks.roomPicture,
+      releaseRoomPicture: asks.releaseRoomPicture,
+    },
+    keyboard: new RoomWindowKeyboard(),
+    composer: {
+      api: session.api,
+      files: murelFileChooser(),
+      recorder: new ChatVoiceRecorder(),
+      paste: new RoomWindowPaste(),
+      focused: () => document.activeElement as RoomFocus | null,
+    },
+    panels: murelRoomPanelDialogs(session.api),
     android: murelIsPhone,
   };
 }

@@ -3,6 +3,8 @@ import type { ChatMessage } from "../../models/chatMessage";
 import type { JoinInfo } from "../../models/joinInfo";
 import type { MurelUser } from "../../models/murelUser";
 import type { JsonObject } from "../../models/reader";
+import { RoomSettingsDraft } from "../../models/roomSummary";
+import { MurelNotifyTap } from "../../native/murelNotify";
 import { AppLifecycle } from "../../platform/appLifecycle";
 import { fakeMediaRooms } from "../../platform/fakeMediaRoom";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
@@ -21,6 +23,8 @@ import {
 } from "../../state/call/callTestKit.test-support";
 import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import type { MurelSharePreset } from "../../state/call/sharePreset";
+import type { RoomKeyListener } from "./roomKeys";
+import type { RoomMovesDeps } from "./roomMoves";
 import { type RoomChatList, type RoomPane, RoomScreenState } from "./roomScreenState";
 
 /** Runs a phone pane hand-off through its waits. */
@@ -47,6 +51,7 @@ interface Setup {
   directCall?: boolean;
   /** What the service answers a meeting leave: whether the meeting ended. */
   leaveMeeting?: (room: string, end: boolean) => Promise<boolean>;
+  moves?: RoomMovesDeps;
 }
 
 /** A room screen over a real controller on the fake media room; everything else is a fake. */
@@ -136,6 +141,7 @@ function makeRoom(setup: Setup = {}) {
     clipboard: { writeText: vi.fn(async (_text: string) => true) },
     ring: { dispose: vi.fn() },
     android: false,
+    moves: setup.moves,
   };
   const state = new RoomScreenState(
     { join: info, password: "", directCall: setup.directCall ?? false, prejoin: null },
@@ -729,5 +735,94 @@ describe("toggles", () => {
       ["Ссылка на встречу скопирована — гостям не нужен аккаунт"],
     ]);
     meet.state.dispose();
+  });
+});
+
+describe("the moves, wired to the screen", () => {
+  it("the copied link carries the password a room edit set, and none after clearing it", async () => {
+    const draft = (password: string, clearPassword: boolean) =>
+      new RoomSettingsDraft({ title: "Гостиная", password, clearPassword, iconPath: null });
+    const drafts = [draft("новый", false), draft("", true)];
+    const refused = async (): Promise<never> => {
+      throw new Error("not asked for");
+    };
+    const moves: RoomMovesDeps = {
+      api: {
+        updateRoom: async (_room, title) => ({ locked: true, title, url: "" }),
+        acceptCall: refused,
+        declineCall: refused,
+        cancelCall: refused,
+        startCall: refused,
+        join: refused,
+        acceptInvite: refused,
+        rooms: refused,
+        uploadRoomAvatar: refused,
+      },
+      cancelCallNotice: async () => {},
+      roomPassword: async () => null,
+      prejoin: async () => null,
+      roomSettings: async () => drafts.shift() ?? null,
+      roomPicture: async () => new Blob(),
+      releaseRoomPicture: () => {},
+    };
+    const room = await entered(makeRoom({ moves }));
+    const links: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await room.state.moves.editRoom();
+      await room.state.copyLink();
+      links.push(String(room.deps.clipboard.writeText.mock.calls.at(-1)?.[0]));
+    }
+    expect(links[0]).toMatch(/\/room\?r=gostinaya&k=/);
+    expect(links[0]).toContain(encodeURIComponent("новый"));
+    expect(links[1]).toMatch(/\/room\?r=gostinaya$/);
+    room.state.dispose();
+  });
+
+  it("a tap on the room's chat notification opens the chat pane", async () => {
+    const room = await entered(makeRoom());
+    expect(room.state.onAlertTap(new MurelNotifyTap("room:gostinaya", ""))).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(room.state.phonePane).toBe("chat");
+    room.state.dispose();
+  });
+});
+
+describe("the composer and the keys in the screen", () => {
+  it("listens to the window's keys from start to dispose; a held V opens the microphone", async () => {
+    const room = makeRoom();
+    let listener: RoomKeyListener | null = null;
+    const stop = vi.fn();
+    Object.assign(room.deps, {
+      keyboard: {
+        listen: (given: RoomKeyListener) => {
+          listener = given;
+          return stop;
+        },
+      },
+    });
+    await entered(room);
+    const keys = listener as RoomKeyListener | null;
+    expect(keys).not.toBeNull();
+    const v = { key: "v", code: "KeyV", repeat: false, ctrlKey: false, shiftKey: false };
+    expect(keys?.key({ ...v, type: "keydown", altKey: false, metaKey: false })).toBe(true);
+    expect(room.state.ptt).toBe(true);
+    expect(room.call.media.micEnabled).toBe(true);
+    keys?.lost();
+    expect(room.state.ptt).toBeNull();
+    expect(room.call.media.micEnabled).toBe(false);
+    room.state.dispose();
+    expect(stop).toHaveBeenCalledOnce();
+  });
+
+  it("a failed text send puts the words and the answer back", async () => {
+    const room = await entered(makeRoom());
+    vi.spyOn(room.call.chat, "sendChat").mockRejectedValueOnce(new Error("нет связи"));
+    room.state.field.replace("привет");
+    room.state.reply(chatMessage({ id: 4 }));
+    await room.state.send();
+    expect(room.state.field.text).toBe("привет");
+    expect(room.state.replyTo?.id).toBe(4);
+    expect(room.deps.messageBar).toHaveBeenCalledWith("нет связи");
+    room.state.dispose();
   });
 });

@@ -6,6 +6,7 @@ import { murelActorKeyOf, murelUserId } from "../../models/actor";
 import type { ChatMessage } from "../../models/chatMessage";
 import type { JoinInfo } from "../../models/joinInfo";
 import type { MurelUser } from "../../models/murelUser";
+import type { Person } from "../../models/person";
 import type { JsonObject } from "../../models/reader";
 import type { RoomSummary } from "../../models/roomSummary";
 import type { MurelNotifyTap } from "../../native/murelNotify";
@@ -19,8 +20,25 @@ import type { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import type { MurelSharePreset } from "../../state/call/sharePreset";
 import type { CallRing } from "../../state/callRing";
 import type { MurelAlerts } from "../../state/murelAlerts";
-import { ChatTextField } from "../../widgets/chat";
+import type { ChatTextField } from "../../widgets/chat";
 import { ScreenState } from "../kit/screenState";
+import {
+  RoomComposer,
+  type RoomComposerDeps,
+  type RoomComposerHost,
+  roomChatNearBottom,
+  roomNoComposer,
+} from "./roomComposer";
+import {
+  type RoomKeyboard,
+  type RoomKeyEvent,
+  RoomKeys,
+  type RoomKeysHost,
+  type RoomPtt,
+} from "./roomKeys";
+import { RoomMoves, type RoomMovesDeps, type RoomMovesHost } from "./roomMoves";
+import { type RoomPanelDialogs, RoomPanels, type RoomPanelsHost } from "./roomPanels";
+import { RoomSocial, type RoomSocialDeps, type RoomSocialHost } from "./roomSocial";
 
 export type RoomPane = "live" | "chat";
 
@@ -40,6 +58,8 @@ export interface RoomPageNav {
   close(): void;
   /** Escape and the browser's back run `handler` instead of closing, until released. */
   holdBack(handler: () => void): () => void;
+  /** Shows a screen for another join on the same page; none where the page holds one only. */
+  replaceRoom?(args: RoomScreenArgs): void;
 }
 
 /** The room chat list, attached by the chat pane while it is drawn. */
@@ -77,6 +97,8 @@ export interface RoomScreenDeps {
   prefs: {
     readonly roomLeft: number;
     readonly roomRight: number;
+    /** The push-to-talk key's id (0: none); V when not given. */
+    readonly pttKey?: number;
     setRoomPanes(left?: number, right?: number): Promise<void>;
   };
   log: { add(tag: string, message: string): void; markClean(): Promise<void> };
@@ -92,20 +114,23 @@ export interface RoomScreenDeps {
   messageBar(text: string): void;
   clipboard: Pick<ClipboardPort, "writeText">;
   ring: Pick<CallRing, "dispose">;
-  /** The hardware keyboard; none until the shortcuts have a port. */
-  keyboard?: {
-    add(handler: (event: KeyboardEvent) => boolean): void;
-    remove(handler: (event: KeyboardEvent) => boolean): void;
-  };
+  /** The window's keyboard for the shortcuts; without it no key is taken. */
+  keyboard?: RoomKeyboard;
+  /** Uploads, the file chooser, the recorder, the paste and the focus; without them nothing is attached. */
+  composer?: RoomComposerDeps;
   /** For the opening log line. */
   android: boolean;
+  /** The social poll and its actions; without it nothing is polled. */
+  social?: RoomSocialDeps;
+  /** Calls, invitations, room switches and the room edit; without it none is taken. */
+  moves?: RoomMovesDeps;
+  /** The sound pad, settings, atmosphere, watch prompt and room information; without them none opens. */
+  panels?: RoomPanelDialogs;
   now?: () => number;
 }
 
 const socialPollMs = 4_000;
 const tickMs = 1_000;
-/** Within this many pixels of its newest end the chat follows new messages. */
-const nearBottomPx = 120;
 /** The stage lets its video go before the page closes. */
 const videoOffMs = 100;
 
@@ -127,7 +152,10 @@ function failureText(error: unknown): string {
  * that ends with the page closing (or, for a guest, the guest join cleared).
  */
 export class RoomScreenState extends ScreenState {
-  rooms: readonly RoomSummary[] = [];
+  readonly social: RoomSocial;
+  readonly moves: RoomMoves;
+  /** The room's panels, opened from the dock, the sheets, the headers and the conference menu. */
+  readonly panels: RoomPanels;
   phonePane: RoomPane = "live";
   videoShown = true;
   /** The unread mark of the phone "Чат" segment. */
@@ -138,17 +166,23 @@ export class RoomScreenState extends ScreenState {
   rightW = 320;
   /** Attached by the chat pane; without one the chat counts as at its newest end. */
   chatList: RoomChatList | null = null;
-  /** The composer's text, kept for the screen's whole life. */
-  readonly field = new ChatTextField();
-  replyTo: ChatMessage | null = null;
+  /** The room chat's composer: text, attachments, voice notes, the answered message. */
+  readonly composer: RoomComposer;
+  /** The shortcuts and push-to-talk. */
+  readonly keys: RoomKeys;
   /** A phone pane hand-off is running; requests meanwhile are dropped. */
   paneBusy = false;
   confChatOpen = false;
   chatSheetOpen = false;
   private sheetClosed: (() => void) | null = null;
   private sheetDone: Promise<void> = Promise.resolve();
-  /** Friends' logins, filled by the social layer. */
-  friends: readonly string[] = [];
+  get rooms(): readonly RoomSummary[] {
+    return this.moves.rooms;
+  }
+  /** Friends' logins. */
+  get friends(): readonly string[] {
+    return this.social.friendLogins;
+  }
   /** Unread direct messages by user id, filled by the live direct messages. */
   dmUnread: ReadonlyMap<number, number> = new Map();
 
@@ -173,6 +207,106 @@ export class RoomScreenState extends ScreenState {
     super();
     this.callChrome = args.directCall;
     this.now = deps.now ?? Date.now;
+    const host = this.layerHost();
+    this.social = new RoomSocial(host, deps.social ?? null);
+    this.moves = new RoomMoves(host, deps.moves ?? null, this.social);
+    this.composer = new RoomComposer(this.composerHost(), deps.composer ?? roomNoComposer);
+    this.keys = new RoomKeys(this.keysHost());
+    this.panels = new RoomPanels(this.panelsHost(), deps.panels ?? null);
+  }
+
+  private panelsHost(): RoomPanelsHost {
+    const screen = this;
+    return {
+      get stopped() {
+        return screen.stopped;
+      },
+      get call() {
+        return screen.call;
+      },
+      get userId() {
+        return screen.deps.session.user?.id ?? 0;
+      },
+      messageBar: (text) => this.deps.messageBar(text),
+      editRoom: () => void this.moves.editRoom(),
+    };
+  }
+
+  /** What the composer and the shortcuts reach of the screen. */
+  private composerHost(): RoomComposerHost {
+    const screen = this;
+    return {
+      get stopped() {
+        return screen.stopped;
+      },
+      get call() {
+        return screen.call;
+      },
+      notify: () => this.notify(),
+      later: (ms, fn) => this.later(ms, fn),
+      messageBar: (text) => this.deps.messageBar(text),
+      now: () => this.now(),
+      releasePtt: () => this.keys.pttUp(),
+    };
+  }
+
+  private keysHost(): RoomKeysHost {
+    const screen = this;
+    const { prefs } = this.deps;
+    return {
+      get stopped() {
+        return screen.stopped;
+      },
+      get call() {
+        return screen.call;
+      },
+      get pttKey() {
+        return prefs.pttKey ?? 118;
+      },
+      composer: this.composer,
+      notify: () => this.notify(),
+    };
+  }
+
+  /** What the social layer and the moves reach of the screen. */
+  private layerHost(): RoomSocialHost & RoomMovesHost {
+    const screen = this;
+    const { deps } = this;
+    const page = deps.page;
+    return {
+      get stopped() {
+        return screen.stopped;
+      },
+      get call() {
+        return screen.call;
+      },
+      get user() {
+        return deps.session.user;
+      },
+      get isGuest() {
+        return screen.args.join.isGuest;
+      },
+      get roomId() {
+        return screen.call.info.room;
+      },
+      get roomPassword() {
+        return screen.call.password;
+      },
+      get openDmPeer() {
+        return screen.openDmPeer;
+      },
+      get prejoinDefaults() {
+        return deps.session.prejoinDefaults;
+      },
+      notify: () => this.notify(),
+      later: (ms, fn) => void this.later(ms, fn),
+      messageBar: (text) => deps.messageBar(text),
+      log: (message) => deps.log.add("room", message),
+      replaceRoom: page.replaceRoom ? (args) => page.replaceRoom?.(args) : null,
+      closeRoom: () => this.leave({ ask: false }),
+      showChatPane: () => void this.setPhonePane("chat"),
+      openChats: (peer) => this.openChats(peer),
+    };
   }
 
   /** The screen's controller; there from `start` on. */
@@ -187,8 +321,7 @@ export class RoomScreenState extends ScreenState {
 
   /** The chat list is within 120 px of its newest end, or not drawn at all. */
   get chatNearBottom(): boolean {
-    const list = this.chatList;
-    return list === null || list.offset <= nearBottomPx;
+    return roomChatNearBottom(this.chatList);
   }
 
   protected override onStart(): void {
@@ -224,28 +357,49 @@ export class RoomScreenState extends ScreenState {
       this.every(socialPollMs, () => void this.loadSocial());
     }
     this.every(tickMs, () => this.tick());
-    deps.keyboard?.add(this.onKey);
+    this.stopKeys = deps.keyboard?.listen(this.keys) ?? null;
     if (args.directCall) this.later(0, () => void this.setCallChrome(true));
   }
 
   // Seams that later work completes; each does nothing yet.
 
-  /** The rooms column's list; the rooms column fills it. */
-  async loadRooms(): Promise<void> {}
+  /** The rooms column's list, loaded once. */
+  loadRooms(): Promise<void> {
+    return this.moves.loadRooms();
+  }
 
-  /** One run of the social poll; the social layer fills it (signed-in joins only). */
-  async loadSocial(): Promise<void> {}
+  /** One run of the social poll (signed-in joins only). */
+  loadSocial(): Promise<void> {
+    return this.social.load();
+  }
 
-  /** Notification taps; until the in-room handling lands, every tap goes on to the home. */
-  onAlertTap(_tap: MurelNotifyTap): boolean {
-    return false;
+  /** Notification taps while the room is shown. */
+  onAlertTap(tap: MurelNotifyTap): boolean {
+    return this.moves.onAlertTap(tap);
+  }
+
+  /** The peer of the open in-room chats window; the live direct messages keep it. */
+  openDmPeer: number | null = null;
+
+  /** The in-room chats window comes with the live direct messages; until then it says so. */
+  openChats(_peer?: Person): void {
+    if (!this.stopped) this.deps.messageBar("Пока недоступно");
   }
 
   /** Live direct messages, friend requests and profiles from the media connection. */
   onLive(_message: JsonObject, _sender: MediaParticipant | null): void {}
 
-  /** The room's keyboard shortcuts; none yet, so no key is taken. */
-  readonly onKey = (_event: KeyboardEvent): boolean => false;
+  /** The room's keyboard shortcuts; true takes the key. */
+  readonly onKey = (event: RoomKeyEvent): boolean => this.keys.key(event);
+  private stopKeys: (() => void) | null = null;
+
+  /** The push-to-talk marker; the strip "РАЦИЯ" shows while the press opened the microphone. */
+  get ptt(): RoomPtt {
+    return this.keys.ptt;
+  }
+
+  readonly pttDown = (): void => this.keys.pttDown();
+  readonly pttUp = (): void => this.keys.pttUp();
 
   /**
    * Switches the phone pane. Going to the chat lets the video go first (300 ms), going live
@@ -420,33 +574,19 @@ export class RoomScreenState extends ScreenState {
     }
   }
 
-  // The composer's text send; attachments and voice come with the composer actions.
+  // The composer (its own class); these are what the views and the seams call.
 
-  readonly send = (): void => {
-    const text = this.field.text.trim();
-    if (text === "") return;
-    const replyTo = this.replyTo?.id ?? 0;
-    this.field.clear();
-    this.replyTo = null;
-    this.notify();
-    void this.call.chat.sendChat(text, { replyTo }).catch((error: unknown) => {
-      if (this.stopped) return;
-      // What was typed comes back when nothing new was typed meanwhile.
-      if (this.field.text === "") this.field.replace(text);
-      this.deps.messageBar(murelNetworkError(error));
-    });
-  };
+  get field(): ChatTextField {
+    return this.composer.field;
+  }
 
-  readonly reply = (message: ChatMessage): void => {
-    this.replyTo = message;
-    this.notify();
-  };
+  get replyTo(): ChatMessage | null {
+    return this.composer.replyTo;
+  }
 
-  readonly cancelReply = (): void => {
-    if (this.replyTo === null) return;
-    this.replyTo = null;
-    this.notify();
-  };
+  readonly send = (): Promise<void> => this.composer.send();
+  readonly reply = (message: ChatMessage): void => this.composer.reply(message);
+  readonly cancelReply = (): void => this.composer.cancelReply();
 
   // Hooks of the conference tiles.
 
@@ -478,12 +618,8 @@ export class RoomScreenState extends ScreenState {
   }
 
   /** Ends a one-to-one call and keeps the room open. */
-  async hangupCall(): Promise<void> {
-    try {
-      await this.call.connection.endDirectCall();
-    } catch (error) {
-      if (!this.stopped) this.deps.messageBar(murelNetworkError(error));
-    }
+  hangupCall(): Promise<void> {
+    return this.moves.hangupCall();
   }
 
   // Following the controller.
@@ -701,7 +837,9 @@ export class RoomScreenState extends ScreenState {
     this.stopLife = null;
     deps.pip.listen(null);
     void deps.pip.setEnabled(false);
-    deps.keyboard?.remove(this.onKey);
+    this.stopKeys?.();
+    this.stopKeys = null;
+    this.composer.dispose();
     // The timers stop here, and from now on the screen shows nothing.
     super.dispose();
     this.closeChatSheet();

@@ -32,6 +32,12 @@ export interface DockProps {
   pttKey: number;
   compact: boolean;
   roomsHidden: boolean;
+  /** The room's panels; one left out leaves its entry out. */
+  onSettings?: (() => void) | null;
+  onSoundpad?: (() => void) | null;
+  onAtmosphere?: (() => void) | null;
+  /** Starts a video to watch together, or stops the one watched. */
+  onWatch?: (() => void) | null;
   /** Where the "Ещё" menu opens; tests give their own. */
   stack?: OverlayStack;
 }
@@ -97,9 +103,14 @@ export function Dock({
   pttKey,
   compact,
   roomsHidden,
+  onSettings = null,
+  onSoundpad = null,
+  onAtmosphere = null,
+  onWatch = null,
   stack,
 }: DockProps) {
   useObservable(call.connection);
+  useObservable(call.watch);
   useObservable(call.media);
   useObservable(call.audio);
   useObservable(call.share);
@@ -108,13 +119,18 @@ export function Dock({
   const width = useWidth(ref, 800);
   const layout = murelDockLayout(Math.max(0, width - 24), compact, roomsHidden);
   const { media, audio, share, participants, connection } = call;
+  const watching = call.watch.watch !== null;
+  const watchLabel = watching ? "Выключить просмотр" : "Смотреть вместе";
+  const watchInMenu = onWatch !== null && !layout.watchInline;
   const busy = connection.connecting;
   const speaking = murelIAmSpeaking(call);
   const name = murelMyRoomName(call, user);
   const moreRef = useRef<HTMLDivElement>(null);
 
   const openMore = async () => {
-    const entries: MurelMenuEntry[] = [
+    const entries: MurelMenuEntry[] = [];
+    if (watchInMenu) entries.push(menuEntry("watch", "ondemand_video", watchLabel, watching, true));
+    entries.push(
       menuEntry(
         "afk",
         "bedtime",
@@ -122,7 +138,11 @@ export function Dock({
         participants.afk,
         true,
       ),
-    ];
+    );
+    if (onSoundpad) entries.push(menuEntry("sfx", "music_note", "Саундпад", false, true));
+    if (onAtmosphere) {
+      entries.push(menuEntry("atmosphere", "palette", "Оформление чата", false, true));
+    }
     if (media.cameraEnabled) {
       entries.push(
         menuEntry(
@@ -134,11 +154,16 @@ export function Dock({
         ),
       );
     }
+    if (onSettings) entries.push(menuEntry("settings", "settings", "Настройки", false, true));
     const anchor = moreRef.current;
     if (anchor === null) return;
     const chosen = await showMurelPopupMenu(anchor, entries, { label: "Ещё", stack });
     if (chosen === "afk") void participants.toggleAfk();
     else if (chosen === "flip") void media.switchCameraFacing();
+    else if (chosen === "watch") onWatch?.();
+    else if (chosen === "sfx") onSoundpad?.();
+    else if (chosen === "atmosphere") onAtmosphere?.();
+    else if (chosen === "settings") onSettings?.();
   };
 
   const avatar = (
@@ -213,13 +238,21 @@ export function Dock({
             active={share.screenSharing}
             onTap={busy ? null : onScreen}
           />
+          {onWatch !== null && layout.watchInline ? (
+            <DockIcon
+              icon="ondemand_video"
+              tooltip={watchLabel}
+              active={watching}
+              onTap={busy ? null : onWatch}
+            />
+          ) : null}
         </DockCapsule>
         <span style={{ width: layout.trailingGap }} aria-hidden="true" />
         <div ref={moreRef}>
           <DockIcon
             icon="more_horiz"
             tooltip="Ещё"
-            active={participants.afk}
+            active={participants.afk || (watchInMenu && watching)}
             onTap={busy ? null : () => void openMore()}
           />
         </div>

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { parseWatchUrl } from "../../models/watchSession";
 import { joined, mediaCall } from "../../state/call/callMediaKit.test-support";
 import { quietConsole } from "../../state/call/callTestKit.test-support";
 import { renderOverlayHost } from "../overlay/overlayTestKit.test-support";
@@ -96,5 +97,67 @@ describe("Dock", () => {
     await act(async () => {});
     const flip = screen.getByText(/Тыловая камера|Селфи/).closest("button");
     expect(flip?.disabled).toBe(true);
+  });
+});
+
+describe("the dock's panels", () => {
+  async function panelDock(width: number, watching: boolean) {
+    quietConsole();
+    const call = mediaCall({ mic: true });
+    await act(() => joined(call));
+    if (watching) {
+      vi.spyOn(call.controller.watch, "watch", "get").mockReturnValue(
+        parseWatchUrl("https://youtu.be/dQw4w9WgXcQ"),
+      );
+    }
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(width);
+    const handlers = {
+      onSettings: vi.fn(),
+      onSoundpad: vi.fn(),
+      onAtmosphere: vi.fn(),
+      onWatch: vi.fn(),
+    };
+    const stack = renderOverlayHost();
+    render(
+      <Dock
+        call={call.controller}
+        user={null}
+        onCamera={vi.fn()}
+        onScreen={vi.fn()}
+        onLeave={vi.fn()}
+        onNick={vi.fn()}
+        pttKey={0}
+        compact={false}
+        roomsHidden
+        stack={stack}
+        {...handlers}
+      />,
+    );
+    return handlers;
+  }
+
+  const menu = async () => {
+    fireEvent.click(screen.getByRole("button", { name: "Ещё" }));
+    await act(async () => {});
+    return screen.getAllByRole("menuitem").map((item) => item.textContent?.replace(/^[a-z_]+/, ""));
+  };
+
+  it.each([
+    [900, false, ["Отошёл", "Саундпад", "Оформление чата", "Настройки"]],
+    [360, false, ["Смотреть вместе", "Отошёл", "Саундпад", "Оформление чата", "Настройки"]],
+    [360, true, ["Выключить просмотр", "Отошёл", "Саундпад", "Оформление чата", "Настройки"]],
+  ])("at %i px, watching %s, «Ещё» lists %j", async (width, watching, want) => {
+    await panelDock(width, watching);
+    expect(await menu()).toEqual(want);
+  });
+
+  it("a wide dock has its own watch button, named by what it does", async () => {
+    const handlers = await panelDock(900, true);
+    fireEvent.click(screen.getByRole("button", { name: "Выключить просмотр" }));
+    expect(handlers.onWatch).toHaveBeenCalledTimes(1);
+    await menu();
+    fireEvent.click(screen.getByRole("menuitem", { name: /Саундпад/ }));
+    await act(async () => {});
+    expect(handlers.onSoundpad).toHaveBeenCalledTimes(1);
   });
 });

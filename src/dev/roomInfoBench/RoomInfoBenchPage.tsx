@@ -1,0 +1,226 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { StrictMode, useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
+import type { ChatMessage } from "../../models/chatMessage";
+import { GalleryItem, GalleryPage } from "../../models/galleryPage";
+import { AppTheme } from "../../state/appTheme";
+import { Observable } from "../../state/observable";
+import { OverlayHost, OverlayStack } from "../../widgets/overlay";
+import { roomInfoMetaLine, showRoomInfo } from "../../widgets/room";
+import "./roomInfoBench.css";
+
+// A development page for the room information sheet's benchmark: the sheet over a service that
+// answers at once with 3,000 files and 3,000 pictures in one page, or (with "ref") a bare
+// @tanstack/react-virtual list and grid of the same rows in a box of the same size. The
+// benchmark script drives it through `window.roomInfoBench`.
+
+export interface RoomInfoBench {
+  ready: boolean;
+  /** Shows the tab and answers the milliseconds until its first rows are drawn. */
+  open(tab: "files" | "images"): Promise<number>;
+  close(): Promise<void>;
+  /**
+   * Scrolls the shown tab from top to bottom, a fifth of a screen per frame; answers the frame
+   * intervals, the long tasks meanwhile and the most rows that were in the page at once.
+   */
+  scroll(): Promise<{ intervals: number[]; longTasks: number[]; mostRows: number }>;
+}
+
+declare global {
+  interface Window {
+    roomInfoBench?: RoomInfoBench;
+  }
+}
+
+const count = 3_000;
+/** One picture the test service holds, so that every tile loads the same cached file. */
+const picture = "/static/u/previews/pravila.png";
+const reference = new URLSearchParams(globalThis.location?.search ?? "").has("ref");
+
+function benchItems(): GalleryItem[] {
+  const items: GalleryItem[] = [];
+  const start = Math.floor(new Date(2025, 2, 5, 12).getTime() / 1000);
+  for (let i = 0; i < count * 2; i++) {
+    const image = i % 2 === 1;
+    items.push(
+      new GalleryItem({
+        messageId: count * 2 - i,
+        name: i % 3 === 0 ? "anna" : "boris",
+        createdAt: start - i * 60,
+        fileName: image ? `снимок-${i}.png` : `отчёт-${i}.pdf`,
+        filePath: image ? picture : `/static/u/bench/${i}.pdf`,
+        url: "",
+        title: "",
+        site: "",
+        image: "",
+      }),
+    );
+  }
+  return items;
+}
+
+const items = benchItems();
+const messages = items.map((item) => item.asChat());
+const files = messages.filter((m) => m.fileName.endsWith(".pdf"));
+const pictures = messages.filter((m) => m.fileName.endsWith(".png"));
+
+const api = {
+  roomDetails: async () => ({ creator_login: "anna", locked: true }),
+  roomMedia: async (_room: string, _before: number, kind: string) =>
+    new GalleryPage({ items: kind === "files" ? items : [], hasMore: false, nextBefore: 0 }),
+  downloadMedia: async () => "",
+  fetchMediaBytes: async () => new Uint8Array(),
+};
+
+class BenchChat extends Observable {
+  readonly messages: readonly ChatMessage[] = [];
+}
+
+const call = {
+  info: { room: "shtab-anny", title: "Штаб", avatar: "" },
+  participants: { participants: [] as unknown[] },
+  chat: new BenchChat(),
+  view: new Observable(),
+};
+
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+function BareRows({ rows }: { rows: readonly ChatMessage[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 58,
+    overscan: 6,
+  });
+  return (
+    <div ref={scroller} className="room-info-bench__scroll" data-bench-scroll="">
+      <div style={{ position: "relative", height: list.getTotalSize() }}>
+        {list.getVirtualItems().map((row) => {
+          const item = rows[row.index];
+          return (
+            <div
+              key={row.key}
+              className="room-info-bench__row"
+              data-bench-row=""
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              <span>{item?.fileName}</span>
+              <small>{item ? roomInfoMetaLine(item) : ""}</small>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function BareGrid({ rows }: { rows: readonly ChatMessage[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const lines = Math.ceil(rows.length / 4);
+  const list = useVirtualizer({
+    count: lines,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 124,
+    overscan: 3,
+  });
+  return (
+    <div ref={scroller} className="room-info-bench__scroll" data-bench-scroll="">
+      <div style={{ position: "relative", height: list.getTotalSize() }}>
+        {list.getVirtualItems().map((line) => (
+          <div
+            key={line.key}
+            className="room-info-bench__grid"
+            style={{ transform: `translateY(${line.start}px)` }}
+          >
+            {rows.slice(line.index * 4, line.index * 4 + 4).map((item, at) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the bare grid's cells are its row's four
+              <img key={at} src={item.filePath} alt="" data-bench-row="" />
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+let show: (tab: "files" | "images" | null) => void = () => {};
+
+function BarePage() {
+  const [tab, setTab] = useState<"files" | "images" | null>(null);
+  show = setTab;
+  if (tab === null) return null;
+  return (
+    <div className="room-info-bench__box">
+      {tab === "files" ? <BareRows rows={files} /> : <BareGrid rows={pictures} />}
+    </div>
+  );
+}
+
+const rowSelector = reference
+  ? "[data-bench-row]"
+  : '[data-testid="room-info-file"], [data-testid="room-info-picture"]';
+const scrollSelector = reference ? "[data-bench-scroll]" : '[data-testid="room-info-scroll"]';
+
+async function waitForRows(): Promise<void> {
+  while (document.querySelectorAll(rowSelector).length === 0) await frame();
+  await frame();
+}
+
+const stack = new OverlayStack();
+
+export function renderRoomInfoBench(root: HTMLElement): void {
+  void AppTheme.instance.load();
+  createRoot(root).render(
+    <StrictMode>
+      <OverlayHost stack={stack}>
+        <main className="room-info-bench">{reference ? <BarePage /> : null}</main>
+      </OverlayHost>
+    </StrictMode>,
+  );
+  window.roomInfoBench = {
+    ready: true,
+    async open(tab) {
+      const started = performance.now();
+      if (reference) show(tab);
+      else {
+        void showRoomInfo({ call, api, onEdit: null, stack, phone: false, bar: () => {} });
+        if (tab === "images") {
+          while (!document.querySelector('[role="tab"][aria-selected]')) await frame();
+          document.querySelectorAll<HTMLElement>('[role="tab"]')[2]?.click();
+        }
+      }
+      await waitForRows();
+      return performance.now() - started;
+    },
+    async close() {
+      if (reference) show(null);
+      else stack.closeTop();
+      await frame();
+      await frame();
+    },
+    async scroll() {
+      const box = document.querySelector<HTMLElement>(scrollSelector);
+      if (!box) return { intervals: [], longTasks: [], mostRows: 0 };
+      const longTasks: number[] = [];
+      const watch = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longTasks.push(entry.duration);
+      });
+      watch.observe({ type: "longtask", buffered: false });
+      const step = box.clientHeight / 5;
+      const intervals: number[] = [];
+      let mostRows = 0;
+      let last = await frame();
+      while (box.scrollTop + box.clientHeight < box.scrollHeight - 1) {
+        box.scrollTop += step;
+        const now = await frame();
+        intervals.push(now - last);
+        last = now;
+        mostRows = Math.max(mostRows, document.querySelectorAll(rowSelector).length);
+      }
+      await frame();
+      watch.disconnect();
+      return { intervals, longTasks, mostRows };
+    },
+  };
+}

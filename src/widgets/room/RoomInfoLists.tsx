@@ -1,0 +1,279 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import type { ChatMessage } from "../../models/chatMessage";
+import type { UrlOpener } from "../../platform/urlOpener";
+import {
+  ChatAttach,
+  type ChatFileApi,
+  type ChatViewerDeps,
+  chatMediaSource,
+  murelCopyChatContent,
+  murelOpenChatImage,
+  murelSaveChatFile,
+} from "../chat";
+import { Icon, showMurelPopupMenu } from "../kit";
+import { AudioTile, type AudioTilePlayback } from "./AudioTile";
+import {
+  type RoomMediaTab,
+  roomInfoBadge,
+  roomInfoIsVoice,
+  roomInfoItemKey,
+  roomInfoLinkAddress,
+  roomInfoLinkTitle,
+  roomInfoMetaLine,
+  roomInfoOnService,
+  roomInfoOpenable,
+} from "./roomInfoState";
+import { useWidth } from "./useWidth";
+import "./roomInfo.css";
+
+/** What the rows reach: the service's files, the viewers, the player and the opener. */
+export interface RoomInfoRowTools {
+  api: ChatFileApi;
+  /** The viewers' and menus' own tools; `shown` says whether the sheet is still open. */
+  viewer: ChatViewerDeps;
+  playback: AudioTilePlayback;
+  opener: UrlOpener;
+  playing: ReadonlySet<string>;
+  setPlaying: (key: string, on: boolean) => void;
+}
+
+const rowEstimate = 58;
+const gridColumns = 4;
+const gridGap = 6;
+
+/** "Копировать" / "Скачать" at the pointer; either runs only while the sheet is still open. */
+async function itemMenu(event: MouseEvent, item: ChatMessage, tools: RoomInfoRowTools) {
+  event.preventDefault();
+  const chosen = await showMurelPopupMenu(
+    { x: event.clientX, y: event.clientY },
+    [
+      { id: "copy", label: "Копировать", icon: "content_copy" },
+      { id: "download", label: "Скачать", icon: "download" },
+    ],
+    { stack: tools.viewer.stack, label: item.fileName || "Файл" },
+  );
+  const shown = tools.viewer.shown ?? (() => true);
+  if (chosen === null || !shown()) return;
+  if (chosen === "copy") await murelCopyChatContent(item, tools.viewer);
+  else await murelSaveChatFile(item, tools.viewer);
+}
+
+function FileRow({ item, tools }: { item: ChatMessage; tools: RoomInfoRowTools }) {
+  const ours = roomInfoOnService(item.filePath);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the menu is a pointer's shortcut beside the download button
+    <div
+      className="room-info__row"
+      data-testid="room-info-file"
+      onContextMenu={ours ? (event) => void itemMenu(event, item, tools) : undefined}
+    >
+      <span className="room-info__badge">{roomInfoBadge(item.fileName)}</span>
+      <span className="room-info__row-text">
+        <span className="room-info__row-title">{item.fileName || item.snippet}</span>
+        <span className="room-info__meta">{roomInfoMetaLine(item)}</span>
+      </span>
+      <button
+        type="button"
+        className="tovina-btn tovina-btn--icon room-info__row-icon"
+        aria-label="Скачать"
+        title="Скачать"
+        disabled={!ours}
+        onClick={() => void murelSaveChatFile(item, tools.viewer)}
+      >
+        <Icon name="download" size={22} />
+      </button>
+    </div>
+  );
+}
+
+function LinkRow({ item, tools }: { item: ChatMessage; tools: RoomInfoRowTools }) {
+  const address = roomInfoLinkAddress(item);
+  const openable = roomInfoOpenable(address);
+  return (
+    <button
+      type="button"
+      className="room-info__row room-info__row--link"
+      data-testid="room-info-link"
+      disabled={!openable}
+      onClick={() => {
+        // What people wrote opens only as a web address, and only through the opener.
+        if (openable) void tools.opener.open(address).catch(() => false);
+      }}
+    >
+      <Icon name="link" size={22} className="room-info__link-icon" />
+      <span className="room-info__row-text">
+        <span className="room-info__row-title">{roomInfoLinkTitle(item)}</span>
+        <span className="room-info__meta">{roomInfoMetaLine(item)}</span>
+      </span>
+    </button>
+  );
+}
+
+/** A file named by a message that lies on another host: shown, never fetched or opened. */
+function ElsewhereRow({ item }: { item: ChatMessage }) {
+  return (
+    <div className="room-info__row room-info__row--elsewhere">
+      <span className="room-info__badge">{roomInfoBadge(item.fileName)}</span>
+      <span className="room-info__row-text">
+        <span className="room-info__row-title">{item.fileName || item.snippet}</span>
+        <span className="room-info__meta">{roomInfoMetaLine(item)}</span>
+      </span>
+    </div>
+  );
+}
+
+function MediaRow({
+  tab,
+  item,
+  itemKey,
+  tools,
+}: {
+  tab: RoomMediaTab;
+  item: ChatMessage;
+  itemKey: string;
+  tools: RoomInfoRowTools;
+}) {
+  if (tab === "files") return <FileRow item={item} tools={tools} />;
+  if (tab === "links") return <LinkRow item={item} tools={tools} />;
+  if (tab === "audio" && roomInfoIsVoice(item)) {
+    return (
+      <AudioTile
+        message={item}
+        meta={roomInfoMetaLine(item)}
+        playing={tools.playing.has(itemKey)}
+        onPlaying={(on) => tools.setPlaying(itemKey, on)}
+        playback={tools.playback}
+        opener={tools.opener}
+      />
+    );
+  }
+  if (!roomInfoOnService(item.filePath)) return <ElsewhereRow item={item} />;
+  return (
+    <div className="room-info__attach">
+      <ChatAttach api={tools.api} message={item} tools={tools.viewer} />
+    </div>
+  );
+}
+
+/** The rows of a tab, built as they scroll into view. */
+export function RoomInfoRows({
+  tab,
+  items,
+  tools,
+}: {
+  tab: RoomMediaTab;
+  items: readonly ChatMessage[];
+  tools: RoomInfoRowTools;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const keys = items.map((item, at) => roomInfoItemKey(item, at));
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowEstimate,
+    getItemKey: (at) => keys[at] ?? at,
+    overscan: 6,
+    initialRect: { width: 480, height: 420 },
+  });
+  return (
+    <div ref={scroller} className="room-info__scroll" data-testid="room-info-scroll">
+      <ul className="room-info__space" style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => {
+          const item = items[row.index];
+          if (item === undefined) return null;
+          return (
+            <li
+              key={row.key}
+              ref={rows.measureElement}
+              data-index={row.index}
+              className="room-info__item"
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              <MediaRow tab={tab} item={item} itemKey={String(row.key)} tools={tools} />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+function ImageTile({ item, tools }: { item: ChatMessage; tools: RoomInfoRowTools }) {
+  const [failed, setFailed] = useState(false);
+  // Only the service's pictures are fetched; any other address stays a plain box.
+  const source = roomInfoOnService(item.filePath) ? chatMediaSource(item.filePath) : null;
+  const label = item.fileName === "" ? "Картинка" : item.fileName;
+  if (source === null) {
+    return <div className="room-info__tile room-info__tile--plain" role="img" aria-label={label} />;
+  }
+  return (
+    <button
+      type="button"
+      className="room-info__tile"
+      aria-label={label}
+      data-testid="room-info-picture"
+      onClick={() => void murelOpenChatImage(item, tools.viewer)}
+      onContextMenu={(event) => void itemMenu(event, item, tools)}
+    >
+      {failed ? null : (
+        <img src={source} alt="" loading="lazy" draggable={false} onError={() => setFailed(true)} />
+      )}
+    </button>
+  );
+}
+
+/** Pictures four to a row, rows built as they scroll into view. */
+export function RoomInfoGrid({
+  items,
+  tools,
+}: {
+  items: readonly ChatMessage[];
+  tools: RoomInfoRowTools;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const width = useWidth(scroller, 480);
+  const tile = Math.max(24, (width - gridGap * (gridColumns + 1)) / gridColumns);
+  const count = Math.ceil(items.length / gridColumns);
+  const rows = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => tile + gridGap,
+    overscan: 3,
+    paddingStart: gridGap,
+    initialRect: { width: 480, height: 420 },
+  });
+  // The rows' height follows the width, which the list learns only once it is laid out.
+  useEffect(() => {
+    if (tile > 0) rows.measure();
+  }, [rows, tile]);
+  const cells = (row: number): ReactNode[] => {
+    const out: ReactNode[] = [];
+    for (let at = row * gridColumns; at < Math.min(items.length, (row + 1) * gridColumns); at++) {
+      const item = items[at];
+      if (item !== undefined) {
+        out.push(<ImageTile key={roomInfoItemKey(item, at)} item={item} tools={tools} />);
+      }
+    }
+    return out;
+  };
+  return (
+    <div ref={scroller} className="room-info__scroll" data-testid="room-info-scroll">
+      <div className="room-info__space" style={{ height: rows.getTotalSize() + gridGap }}>
+        {rows.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            className="room-info__grid-row"
+            style={{
+              transform: `translateY(${row.start}px)`,
+              gridTemplateColumns: `repeat(${gridColumns}, ${tile}px)`,
+              height: tile,
+            }}
+          >
+            {cells(row.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
