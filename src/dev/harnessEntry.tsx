@@ -14,6 +14,12 @@ export function maybeRenderHarness(root: HTMLElement): boolean {
     void import("./stageBench/StageBenchPage").then((page) => page.renderStageBench(root));
     return true;
   }
+  if (wanted.includes("room-sides-bench")) {
+    void import("./roomSidesBench/RoomSidesBenchPage").then((page) =>
+      page.renderRoomSidesBench(root),
+    );
+    return true;
+  }
   if (wanted.includes("inbox-bench")) {
     void import("./inbox/InboxBenchPage").then((page) => page.renderInboxBench(root));
     return true;

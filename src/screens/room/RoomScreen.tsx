@@ -17,6 +17,10 @@ import {
   PhonePaneSwitch,
   PhoneRoomHead,
   RoomHead,
+  RoomPeoplePane,
+  RoomsCol,
+  type RoomsColProps,
+  roomUsersHere,
 } from "../../widgets/room";
 import { useWidth } from "../../widgets/room/useWidth";
 import {
@@ -103,7 +107,9 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
       conferenceOn: () => call.view.setConference(true),
       setPane: (pane: "live" | "chat") => void room.setPhonePane(pane),
       canTileChat: (tile: ConfTileData) => room.canTileChat(tile.identity, tile.participant),
-      tileChat: (tile: ConfTileData) => room.tileChat(tile.identity, phone),
+      tileChat: (tile: ConfTileData) => room.tileChat(tile.identity, tile.name, phone),
+      tileTap: (tile: ConfTileData) => room.openMember(tile.participant),
+      people: () => room.sides.openSheet("people"),
       tileUnread: (tile: ConfTileData) => room.tileUnread(tile.identity),
       toggleConfChat: () => void room.toggleConfChat(phone),
       noop: () => {},
@@ -154,7 +160,7 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
         replyTo={room.replyTo}
         onReply={room.reply}
         onCancelReply={room.cancelReply}
-        onShowAuthor={actions.noop}
+        onShowAuthor={room.showAuthor}
         login={user?.login ?? ""}
       />
     ),
@@ -195,6 +201,7 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
             onTap: () => call.view.setConference(false),
           },
         ]),
+    { icon: "people_outline", label: `Участники · ${people.length}`, onTap: actions.people },
     { icon: "settings", label: "Звук и камера", onTap: panels.settings },
     { icon: "music_note", label: "Звуки", onTap: panels.soundpad },
     ...(call.media.cameraEnabled
@@ -226,7 +233,7 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
         canTileChat={actions.canTileChat}
         tileUnread={actions.tileUnread}
         onTileChat={actions.tileChat}
-        onTileTap={actions.noop}
+        onTileTap={actions.tileTap}
         onToggleChat={actions.toggleConfChat}
         onLeave={call.directCall ? () => void room.hangupCall() : actions.leave}
         onToggleCamera={actions.camera}
@@ -244,7 +251,7 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
           <div className="murel-room__live">
             <WatchStage call={call} visible={room.videoShown} />
             <div className="murel-room__stage">
-              <PhoneStage call={call} showVideo={room.videoShown} onOpenMember={actions.noop} />
+              <PhoneStage call={call} showVideo={room.videoShown} onOpenMember={room.openMember} />
             </div>
           </div>
         )}
@@ -281,8 +288,11 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
           onMore={() =>
             void showPhoneRoomMore({
               call,
-              chatsUnread: 0,
+              chatsUnread: room.dmBadge,
               onConferenceMode: actions.conferenceOn,
+              onPeople: actions.people,
+              onRooms: join.isGuest ? null : () => room.sides.openSheet("rooms"),
+              onChats: join.isGuest ? null : () => void room.openChats(),
               onNick: actions.editNick,
               onScreen: actions.screen,
               onVideoSize: (size) => call.view.setVideoSize(size),
@@ -309,7 +319,7 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
                 chatPane={chatPane}
                 onCopyLink={actions.copyLink}
                 onTileChat={actions.tileChat}
-                onTileTap={actions.noop}
+                onTileTap={actions.tileTap}
                 canTileChat={actions.canTileChat}
                 peopleAtStart={false}
               />
@@ -319,7 +329,108 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
           }
         />
       ) : null}
+      {room.sides.sheet !== null ? <SideSheet room={room} session={session} /> : null}
     </main>
+  );
+}
+
+/**
+ * The rooms column's data from the screen; `sheet` actions close the phone sheet before they
+ * do the same. Guests have no rooms column.
+ */
+function roomsColProps(
+  room: RoomScreenState,
+  session: Session,
+  sheet: boolean,
+): RoomsColProps | null {
+  const { call, social, sides, moves } = room;
+  if (call.info.isGuest) return null;
+  const first = (action: () => void) => () => {
+    if (sheet) room.sides.closeSheet();
+    action();
+  };
+  return {
+    rooms: moves.rooms,
+    currentRoomId: call.info.room,
+    roomFilter: sides.roomFilter,
+    myUserId: session.user?.id ?? null,
+    usersHere: roomUsersHere(call.participants.participants),
+    friends: social.snapshot.friends,
+    dmChats: social.dmChats,
+    dmUnread: room.dmUnread,
+    friendFilter: sides.friendFilter,
+    outgoingInvites: social.snapshot.outgoingInvites,
+    onRoomFilter: (filter) => sides.setRoomFilter(filter),
+    onFriendFilter: (filter) => sides.setFriendFilter(filter),
+    onOpen: (summary) => first(() => void moves.openRoom(summary))(),
+    onInvite: (friend) => void social.inviteFriend(friend),
+    onCall: (friend) => first(() => void moves.callFriend(friend))(),
+    onDm: (friend) => first(() => void room.openChats(friend))(),
+    peopleSearch: social.peopleSearch,
+    onPeopleSearch: (text) => social.setPeopleSearch(text),
+    roomSearch: sides.roomSearch,
+    onRoomSearch: (text) => sides.setRoomSearch(text),
+    searchHits: social.searchHits,
+    searching: social.searching,
+    onSearch: () => void social.searchPeople(),
+    onSearchHit: (action, person) => void social.friendFromSearch(action, person),
+  };
+}
+
+function RoomColumn({ room, session }: { room: RoomScreenState; session: Session }) {
+  const props = roomsColProps(room, session, false);
+  return props === null ? <div className="murel-room__rooms" /> : <RoomsCol {...props} />;
+}
+
+function PeopleColumn({ room }: { room: RoomScreenState }) {
+  return (
+    <RoomPeoplePane
+      call={room.call}
+      onOpenMember={room.openMember}
+      onCopyLink={() => void room.copyLink()}
+    />
+  );
+}
+
+/** The phone's sheets of the rooms column ("Комнаты и друзья") and the people list. */
+function SideSheet({ room, session }: { room: RoomScreenState; session: Session }) {
+  const rooms = room.sides.sheet === "rooms";
+  const props = rooms ? roomsColProps(room, session, true) : null;
+  const close = () => room.sides.closeSheet();
+  const title = rooms ? "Комнаты и друзья" : "Участники";
+  return (
+    <div className="murel-room__sheet-scrim">
+      <button
+        type="button"
+        className="murel-room__sheet-away"
+        aria-label="Закрыть"
+        onClick={close}
+      />
+      <section
+        className={
+          rooms
+            ? "murel-room__sheet murel-room__side-sheet murel-room__side-sheet--tall"
+            : "murel-room__sheet murel-room__side-sheet"
+        }
+        aria-label={title}
+      >
+        <header className="murel-room__sheet-head">
+          <h2>{title}</h2>
+          <button
+            type="button"
+            className="tovina-btn tovina-btn--icon"
+            title="Закрыть"
+            aria-label="Закрыть"
+            onClick={close}
+          >
+            <Icon name="close" size={22} />
+          </button>
+        </header>
+        <div className="murel-room__sheet-body">
+          {rooms ? props === null ? null : <RoomsCol {...props} /> : <PeopleColumn room={room} />}
+        </div>
+      </section>
+    </div>
   );
 }
 
@@ -428,7 +539,7 @@ function WideLayout({
       {panes.roomsShown ? (
         <>
           <TovinaIsland className="murel-room__side" style={{ width: panes.left }}>
-            <div className="murel-room__rooms" />
+            <RoomColumn room={room} session={session} />
             <MeCard
               call={call}
               user={session.user}
@@ -491,7 +602,7 @@ function WideLayout({
             onDragEnd={() => room.endRoomDrag("right")}
           />
           <TovinaIsland className="murel-room__side" style={{ width: panes.right }}>
-            <div className="murel-room__people" />
+            <PeopleColumn room={room} />
           </TovinaIsland>
         </>
       ) : null}
@@ -509,7 +620,14 @@ function WideLayout({
                 ? "murel-room__drawer"
                 : "murel-room__drawer murel-room__drawer--end"
             }
-          />
+            aria-label={room.drawer === "start" ? "Комнаты и друзья" : "Участники"}
+          >
+            {room.drawer === "start" ? (
+              <RoomColumn room={room} session={session} />
+            ) : (
+              <PeopleColumn room={room} />
+            )}
+          </aside>
         </div>
       ) : null}
     </div>

@@ -4,7 +4,7 @@ import type { UploadFile } from "../../api/transferApi";
 import { murelUserId } from "../../models/actor";
 import type { JoinInfo } from "../../models/joinInfo";
 import type { MurelUser } from "../../models/murelUser";
-import { Person } from "../../models/person";
+import type { Person } from "../../models/person";
 import type { JsonObject } from "../../models/reader";
 import type { RoomSettingsDraft, RoomSummary } from "../../models/roomSummary";
 import type { CallInfo, RoomInvite } from "../../models/socialSnapshot";
@@ -14,6 +14,7 @@ import { roomMessage } from "../../state/call/dataMessages";
 import { type MurelPrejoinDefaults, murelCallPrejoin } from "../../state/call/prejoinDefaults";
 import { murelDmPayload } from "../../state/murelAlerts";
 import { type RoomBannerHandlers, type RoomBannerModel, roomBanner } from "./roomBanner";
+import { roomPerson } from "./roomLiveDm";
 import type { RoomScreenArgs } from "./roomScreenState";
 import type { RoomSocial } from "./roomSocial";
 
@@ -73,22 +74,6 @@ export interface RoomMovesHost {
   closeRoom(): Promise<void>;
   showChatPane(): void;
   openChats(peer: Person): void;
-}
-
-/** A person known only by an id and a name, as a notification names them. */
-function personOf(id: number, name: string): Person {
-  return new Person({
-    id,
-    login: name,
-    avatar: "",
-    online: false,
-    dnd: false,
-    relation: "none",
-    status: "",
-    nickEmoji: "",
-    actorKey: "",
-    isGuest: false,
-  });
 }
 
 /**
@@ -251,7 +236,7 @@ export class RoomMoves {
       case "dm": {
         if (host.isGuest || parts.length < 2) return false;
         const dm = murelDmPayload(tap.payload);
-        if (dm !== null && dm.peerId > 0) host.openChats(personOf(dm.peerId, dm.name));
+        if (dm !== null && dm.peerId > 0) host.openChats(roomPerson(dm.peerId, dm.name));
         return true;
       }
       case "room":

@@ -12,11 +12,13 @@ import { MurelAlerts } from "../../state/murelAlerts";
 import { MurelPrefs } from "../../state/murelPrefs";
 import type { Session } from "../../state/session";
 import { ChatVoiceRecorder } from "../../widgets/chat";
+import { openRoomChats } from "../../widgets/dm";
 import { showMurelMessageBar } from "../../widgets/kit";
 import { askLeaveRoom, askNick } from "../../widgets/room";
 import { askMeetHostLeave, showMurelSharePresetDialog } from "../../widgets/stage";
 import { murelHomeAsks } from "../roomsHome/murelRoomsHomeDeps";
 import type { RoomFocus } from "./roomComposer";
+import { murelRoomMemberDialogs } from "./roomMembers";
 import { murelRoomPanelDialogs } from "./roomPanels";
 import type { RoomPageNav, RoomScreenDeps } from "./roomScreenState";
 import { RoomWindowKeyboard } from "./roomWindowKeyboard";
@@ -71,6 +73,11 @@ export function murelRoomScreenDeps(session: Session, page: RoomPageNav): RoomSc
       focused: () => document.activeElement as RoomFocus | null,
     },
     panels: murelRoomPanelDialogs(session.api),
+    liveDm: {
+      alerts,
+      openChats: (window) => openRoomChats({ api: session.api, ...window }),
+    },
+    members: murelRoomMemberDialogs(session.api),
     android: murelIsPhone,
   };
 }

@@ -24,6 +24,7 @@ import {
 import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import type { MurelSharePreset } from "../../state/call/sharePreset";
 import type { RoomKeyListener } from "./roomKeys";
+import type { RoomChatsWindow, RoomLiveDmDeps } from "./roomLiveDm";
 import type { RoomMovesDeps } from "./roomMoves";
 import { type RoomChatList, type RoomPane, RoomScreenState } from "./roomScreenState";
 
@@ -52,6 +53,7 @@ interface Setup {
   /** What the service answers a meeting leave: whether the meeting ended. */
   leaveMeeting?: (room: string, end: boolean) => Promise<boolean>;
   moves?: RoomMovesDeps;
+  liveDm?: RoomLiveDmDeps;
 }
 
 /** A room screen over a real controller on the fake media room; everything else is a fake. */
@@ -142,6 +144,7 @@ function makeRoom(setup: Setup = {}) {
     ring: { dispose: vi.fn() },
     android: false,
     moves: setup.moves,
+    liveDm: setup.liveDm,
   };
   const state = new RoomScreenState(
     { join: info, password: "", directCall: setup.directCall ?? false, prejoin: null },
@@ -682,7 +685,9 @@ describe("tile hooks", () => {
     const guest = participant("g-q7-vasya", "Вася");
     expect(room.state.canTileChat(boris.identity, boris)).toBe(true);
     expect(room.state.canTileChat(guest.identity, guest)).toBe(false);
-    room.state.dmUnread = new Map([[2, 3]]);
+    for (const id of [1, 2, 3]) {
+      room.state.onLive({ type: "dm", id, from_id: 2, to_id: 1, text: "привет" }, boris);
+    }
     expect(room.state.tileUnread("u2-b")).toBe(3);
     expect(room.state.tileUnread("g-q7-vasya")).toBe(0);
     room.state.dispose();
@@ -695,7 +700,7 @@ describe("tile hooks", () => {
     const room = await entered(makeRoom({ info: meetJoin("u:9") }));
     const guest = participant("g-q7-vasya", "Вася");
     expect(room.state.canTileChat(guest.identity, guest)).toBe(true);
-    room.state.tileChat("u9-host", false);
+    room.state.tileChat("u9-host", "Ведущий", false);
     expect(room.call.chat.openThreadPeer).toBe("u:9");
     expect(room.state.confChatOpen).toBe(true);
     room.state.dispose();
@@ -783,6 +788,57 @@ describe("the moves, wired to the screen", () => {
     expect(room.state.onAlertTap(new MurelNotifyTap("room:gostinaya", ""))).toBe(true);
     await vi.advanceTimersByTimeAsync(300);
     expect(room.state.phonePane).toBe("chat");
+    room.state.dispose();
+  });
+});
+
+describe("the live direct messages, wired to the screen", () => {
+  function liveDm() {
+    const windows: RoomChatsWindow[] = [];
+    let close: () => void = () => {};
+    const deps = {
+      alerts: { dmMessage: vi.fn(), openDmPeer: 0 },
+      openChats: vi.fn(
+        (window: RoomChatsWindow) =>
+          new Promise<void>((resolve) => {
+            windows.push(window);
+            close = resolve;
+          }),
+      ),
+    };
+    return { deps, windows, close: () => close() };
+  }
+
+  it("a tile writes to its person; the chats page takes the page's back while it is open", async () => {
+    const chats = liveDm();
+    const room = await entered(makeRoom({ liveDm: chats.deps }));
+    room.state.tileChat("u2-b", "Борис", false);
+    const window = chats.windows[0];
+    expect(window?.initialPeer?.id).toBe(2);
+    expect(window?.initialPeer?.login).toBe("Борис");
+    expect(room.state.openDmPeer).toBe(2);
+    const closePage = vi.fn();
+    const release = window?.back.hold(closePage);
+    room.back();
+    expect(closePage).toHaveBeenCalledOnce();
+    expect(room.deps.dialogs.askLeaveRoom).not.toHaveBeenCalled();
+    release?.();
+    chats.close();
+    await settle();
+    expect(room.state.openDmPeer).toBeNull();
+    // The room's own back again.
+    room.back();
+    expect(room.deps.dialogs.askLeaveRoom).toHaveBeenCalledOnce();
+    room.state.dispose();
+  });
+
+  it("a live message from a participant reaches the banner slot", async () => {
+    const room = await entered(makeRoom({ liveDm: liveDm().deps }));
+    const boris = participant("u2-b", "Борис");
+    room.rooms.last.join(boris);
+    room.rooms.last.deliver({ type: "dm", id: 9, from_id: 2, to_id: 1, text: "Привет" }, boris);
+    expect(room.state.moves.banner?.text).toBe("Личное от Борис");
+    expect(room.state.dmBadge).toBe(1);
     room.state.dispose();
   });
 });

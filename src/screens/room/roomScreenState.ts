@@ -36,8 +36,11 @@ import {
   type RoomKeysHost,
   type RoomPtt,
 } from "./roomKeys";
+import { RoomLiveDm, type RoomLiveDmDeps, type RoomLiveDmHost, roomPerson } from "./roomLiveDm";
+import { type RoomMemberDialogs, RoomMembers } from "./roomMembers";
 import { RoomMoves, type RoomMovesDeps, type RoomMovesHost } from "./roomMoves";
 import { type RoomPanelDialogs, RoomPanels, type RoomPanelsHost } from "./roomPanels";
+import { RoomSides } from "./roomSides";
 import { RoomSocial, type RoomSocialDeps, type RoomSocialHost } from "./roomSocial";
 
 export type RoomPane = "live" | "chat";
@@ -126,6 +129,10 @@ export interface RoomScreenDeps {
   moves?: RoomMovesDeps;
   /** The sound pad, settings, atmosphere, watch prompt and room information; without them none opens. */
   panels?: RoomPanelDialogs;
+  /** The chats window and the alerts of live direct messages; without them no window opens. */
+  liveDm?: RoomLiveDmDeps;
+  /** The member and author cards; without them none opens. */
+  members?: RoomMemberDialogs;
   now?: () => number;
 }
 
@@ -156,6 +163,12 @@ export class RoomScreenState extends ScreenState {
   readonly moves: RoomMoves;
   /** The room's panels, opened from the dock, the sheets, the headers and the conference menu. */
   readonly panels: RoomPanels;
+  /** Direct messages inside the room: the chats window and the live relay. */
+  readonly liveDm: RoomLiveDm;
+  /** The member cards and the rights given in them. */
+  readonly members: RoomMembers;
+  /** The rooms column's and the people list's filters and sheets. */
+  readonly sides: RoomSides;
   phonePane: RoomPane = "live";
   videoShown = true;
   /** The unread mark of the phone "Чат" segment. */
@@ -184,7 +197,9 @@ export class RoomScreenState extends ScreenState {
     return this.social.friendLogins;
   }
   /** Unread direct messages by user id, filled by the live direct messages. */
-  dmUnread: ReadonlyMap<number, number> = new Map();
+  get dmUnread(): ReadonlyMap<number, number> {
+    return this.liveDm.dmUnread;
+  }
 
   private _call: CallController | null = null;
   private callChrome: boolean;
@@ -213,6 +228,77 @@ export class RoomScreenState extends ScreenState {
     this.composer = new RoomComposer(this.composerHost(), deps.composer ?? roomNoComposer);
     this.keys = new RoomKeys(this.keysHost());
     this.panels = new RoomPanels(this.panelsHost(), deps.panels ?? null);
+    this.liveDm = new RoomLiveDm(this.liveDmHost(), deps.liveDm ?? null);
+    this.members = new RoomMembers(this.membersHost(), deps.members ?? null);
+    this.sides = new RoomSides(this.sidesHost());
+  }
+
+  private liveDmHost(): RoomLiveDmHost {
+    const screen = this;
+    return {
+      get stopped() {
+        return screen.stopped;
+      },
+      get user() {
+        return screen.deps.session.user;
+      },
+      get isGuest() {
+        return screen.args.join.isGuest;
+      },
+      get call() {
+        return screen.call;
+      },
+      social: this.social,
+      notify: () => this.notify(),
+      holdBack: (onBack) => this.holdPageBack(onBack),
+    };
+  }
+
+  /** The page's back for a page over the room (the phone's chats); the room's own back after. */
+  private holdPageBack(onBack: () => void): () => void {
+    const page = this.deps.page;
+    this.releaseBack?.();
+    this.releaseBack = page.holdBack(onBack);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.releaseBack?.();
+      this.releaseBack = this.stopped ? null : page.holdBack(() => void this.back());
+    };
+  }
+
+  private membersHost(): ConstructorParameters<typeof RoomMembers>[0] {
+    const screen = this;
+    const social = this.social;
+    return {
+      get stopped() {
+        return screen.stopped;
+      },
+      get call() {
+        return screen.call;
+      },
+      social: {
+        isFriend: (id) => social.isFriend(id),
+        isOutgoing: (id) => social.isOutgoing(id),
+        isBlocked: (id) => social.isBlocked(id),
+        addFriend: (id) => void social.addFriend(id),
+        toggleBlock: (id, name) => void social.toggleBlock(id, name),
+        openDm: (id, name) => this.openDm(id, name),
+        unreadOf: (id) => this.dmUnread.get(id) ?? 0,
+      },
+      changes: this,
+    };
+  }
+
+  private sidesHost(): ConstructorParameters<typeof RoomSides>[0] {
+    const screen = this;
+    return {
+      get stopped() {
+        return screen.stopped;
+      },
+      notify: () => this.notify(),
+    };
   }
 
   private panelsHost(): RoomPanelsHost {
@@ -305,7 +391,7 @@ export class RoomScreenState extends ScreenState {
       replaceRoom: page.replaceRoom ? (args) => page.replaceRoom?.(args) : null,
       closeRoom: () => this.leave({ ask: false }),
       showChatPane: () => void this.setPhonePane("chat"),
-      openChats: (peer) => this.openChats(peer),
+      openChats: (peer) => void this.openChats(peer),
     };
   }
 
@@ -378,16 +464,37 @@ export class RoomScreenState extends ScreenState {
     return this.moves.onAlertTap(tap);
   }
 
-  /** The peer of the open in-room chats window; the live direct messages keep it. */
-  openDmPeer: number | null = null;
+  /** The peer of the open in-room chats window. */
+  get openDmPeer(): number | null {
+    return this.liveDm.openDmPeer;
+  }
 
-  /** The in-room chats window comes with the live direct messages; until then it says so. */
-  openChats(_peer?: Person): void {
-    if (!this.stopped) this.deps.messageBar("Пока недоступно");
+  /** Opens the in-room chats window, or switches the open one to `peer`. */
+  openChats(peer?: Person): Promise<void> {
+    return this.liveDm.openChats(peer);
+  }
+
+  /** The chats window on one person, known by id and name. */
+  openDm(userId: number, name: string): void {
+    void this.openChats(roomPerson(userId, name));
+  }
+
+  /** The count of the chats entry. */
+  get dmBadge(): number {
+    return this.liveDm.dmBadge;
   }
 
   /** Live direct messages, friend requests and profiles from the media connection. */
-  onLive(_message: JsonObject, _sender: MediaParticipant | null): void {}
+  onLive(message: JsonObject, sender: MediaParticipant | null): void {
+    this.liveDm.onLive(message, sender);
+  }
+
+  /** A tile or a row of the people list: that participant's card. */
+  readonly openMember = (participant: MediaParticipant): void =>
+    this.members.openMember(participant);
+
+  /** The author of a room chat message: his card, or the card of one who is not here. */
+  readonly showAuthor = (message: ChatMessage): void => this.members.showAuthor(message);
 
   /** The room's keyboard shortcuts; true takes the key. */
   readonly onKey = (event: RoomKeyEvent): boolean => this.keys.key(event);
@@ -602,9 +709,10 @@ export class RoomScreenState extends ScreenState {
     );
   }
 
-  tileChat(identity: string, phone: boolean): void {
+  tileChat(identity: string, name: string, phone: boolean): void {
     if (!this.inMeeting) {
-      // The room's direct messages open here once they are live in the room.
+      const id = murelUserId(identity);
+      if (id !== null) this.openDm(id, name);
       return;
     }
     this.call.chat.openThread(murelActorKeyOf(identity));
@@ -843,6 +951,8 @@ export class RoomScreenState extends ScreenState {
     // The timers stop here, and from now on the screen shows nothing.
     super.dispose();
     this.closeChatSheet();
+    this.sides.closeSheet();
+    this.liveDm.dispose();
     for (const done of [...this.pauses]) done();
     deps.ring.dispose();
     const call = this._call;

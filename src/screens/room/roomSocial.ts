@@ -12,6 +12,8 @@ import { RunOrder } from "../roomsHome/runOrder";
 
 /** A fresh friend request stays in the banner this long. */
 export const friendRequestMs = 10_000;
+/** So does the sender of a live direct message. */
+export const dmBannerMs = 10_000;
 
 /** The service operations of the social layer. */
 export type RoomSocialApi = Pick<
@@ -78,7 +80,7 @@ export class RoomSocial {
   dmChats: readonly DmChat[] = [];
   /** The fresh incoming friend request shown in the banner. */
   friendReqBanner: Person | null = null;
-  /** The sender of the last live direct message; the live direct messages set it. */
+  /** The sender of the last live direct message. */
   dmBanner: Person | null = null;
   searchHits: readonly Person[] = [];
   searching = false;
@@ -91,6 +93,7 @@ export class RoomSocial {
   private readonly searches = new RunOrder();
   /** Counts raised requests, so a banner's expiry never clears a later raise. */
   private raised = 0;
+  private dmRaised = 0;
   private loginsOf: SocialSnapshot | null = null;
   private logins: readonly string[] = [];
 
@@ -167,6 +170,20 @@ export class RoomSocial {
   /** Stops the ring, before a call is answered. */
   silence(): void {
     this.deps?.ring.setRinging(false);
+  }
+
+  /** The sender of a live direct message, for 10 s unless a newer message replaces it. */
+  raiseDmBanner(person: Person): void {
+    if (this.host.stopped) return;
+    this.dmBanner = person;
+    this.host.notify();
+    this.dmRaised += 1;
+    const raise = this.dmRaised;
+    this.host.later(dmBannerMs, () => {
+      if (this.dmRaised !== raise || this.dmBanner !== person) return;
+      this.dmBanner = null;
+      this.host.notify();
+    });
   }
 
   hideDmBanner(): void {

@@ -249,7 +249,7 @@ export interface CallMeetingFace extends Observable {
   meetMute(actorKey: string): Promise<JsonObject>;
   meetSetPerms(actorKey: string, rights?: { chat?: boolean; share?: boolean }): Promise<JsonObject>;
   moderate(action: string, identity: string, userId: number): Promise<void>;
-  setMemberPerms(userId: number, perms: RoomPerms): Promise<void>;
+  setMemberPerms(userId: number, perms: RoomPerms): Promise<RoomPerms>;
 }
 
 /** Watching a video together. */

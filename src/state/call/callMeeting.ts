@@ -185,7 +185,8 @@ export class CallMeeting extends CallConcern implements CallMeetingPart {
   }
 
   /** The member gets the service's "perms" message; nothing changes here. */
-  async setMemberPerms(userId: number, perms: RoomPerms): Promise<void> {
-    await this.core.api.setRoomPerms(perms, this.core.info.room, userId);
+  /** The rights the service holds for the member afterwards. */
+  setMemberPerms(userId: number, perms: RoomPerms): Promise<RoomPerms> {
+    return this.core.api.setRoomPerms(perms, this.core.info.room, userId);
   }
 }
