@@ -210,12 +210,16 @@ test.describe("phone", () => {
   }, info) => {
     await signIn(page, stack.launchUrl, "anna");
     const bar = page.getByRole("navigation", { name: "Разделы" });
-    await expect(bar.getByRole("button")).toHaveCount(2);
-    await expect(bar.getByRole("button").first()).toHaveAccessibleName("Комнаты");
-    await expect(bar.getByRole("button").last()).toHaveAccessibleName("Ещё");
+    // boris's message is unread and vera's request waits: their numbers are on the bar.
+    const tabs = bar.getByRole("button");
+    await expect(tabs).toHaveCount(4);
+    for (const [at, name] of ["Чаты, 1", "Комнаты", "Люди, 1", "Ещё"].entries()) {
+      await expect(tabs.nth(at)).toHaveAccessibleName(name);
+    }
     await page.getByRole("button", { name: "Профиль и выход" }).tap();
     await expect(page.getByText("Профиль и выход", { exact: true })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Выйти" })).toBeVisible();
+    // The settings page is embedded there, on its list of sections.
+    await expect(page.getByRole("navigation", { name: "Разделы настроек" })).toBeVisible();
     await expect(bar.getByRole("button", { name: "Ещё" })).toHaveAttribute("aria-current", "page");
     // The rooms have slid away.
     await expect(page.locator('[data-section="out"]')).toHaveCount(0);

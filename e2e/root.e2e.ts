@@ -34,14 +34,20 @@ test("the root view follows the session in the desktop form", async ({ page }) =
   await page.getByLabel("Пароль").fill("anna-tovina");
   await form.locator("button[type=submit]").click();
   const home = page.getByRole("region", { name: "Главная" });
-  await expect(home).toContainText("Вы вошли как anna");
+  await expect(home).toContainText("anna");
 
   // The host keeps the session: a reload signs in again without asking.
   await page.reload();
-  await expect(home).toContainText("Вы вошли как anna");
+  await expect(home).toContainText("anna");
   expect(await page.evaluate(() => document.cookie)).toBe("");
 
-  await page.getByRole("button", { name: "Выйти" }).click();
+  // Signing out lives in the settings' security section.
+  await page.getByRole("button", { name: "Настройки", exact: true }).click();
+  await page
+    .getByRole("button", { name: /^Безопасность/ })
+    .first()
+    .click();
+  await page.getByRole("button", { name: /^Выйти из аккаунта/ }).click();
   await expect(form).toBeVisible();
   await page.reload();
   await expect(form).toBeVisible();

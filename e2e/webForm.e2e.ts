@@ -21,7 +21,13 @@ test("the web form signs in on the service's own origin and keeps its session in
   await expect(page.getByRole("region", { name: "Главная" })).toContainText("boris");
   await page.reload();
   await expect(page.getByRole("region", { name: "Главная" })).toContainText("boris");
-  await page.getByRole("button", { name: "Выйти" }).click();
+  // Signing out lives in the settings' security section.
+  await page.getByRole("button", { name: "Настройки", exact: true }).click();
+  await page
+    .getByRole("button", { name: /^Безопасность/ })
+    .first()
+    .click();
+  await page.getByRole("button", { name: /^Выйти из аккаунта/ }).click();
   await expect(page.getByRole("form", { name: "Вход" })).toBeVisible();
 });
 

@@ -26,6 +26,7 @@ const service = await startTestService({
   staticDir,
   dnsNames: extraNames,
   noMedia: process.env.TOVINA_TESTSERVICE_NO_MEDIA === "1",
+  benchFriends: Number(process.env.TOVINA_TESTSERVICE_FRIENDS ?? 0) || 0,
   ...(certificates ? { certificates } : {}),
 });
 writeFileSync(certFile, JSON.stringify(service.certificates), { mode: 0o600 });

@@ -2,12 +2,15 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
 import { serveStatic } from "../host/staticFiles";
+import { seedBenchFriends } from "./benchSeed";
 import { makeTestCertificates, type TestCertificates } from "./certs";
 import { fileReply } from "./files";
 import { failure, parseCookies, Refusal, Router, type ServiceReply } from "./http";
 import { type MediaServer, startMediaServer } from "./media/mediaServer";
 import { newMediaKeys } from "./media/tokens";
 import { accountRoutes } from "./routes/account";
+import { accountExportRoutes } from "./routes/accountExport";
+import { debugLogReadRoutes } from "./routes/debugLogReads";
 import { directRoutes } from "./routes/direct";
 import { extrasRoutes } from "./routes/extras";
 import { groupsRoutes } from "./routes/groups";
@@ -39,6 +42,8 @@ export interface TestServiceOptions {
   empty?: boolean;
   /** The origin of the room and meeting links it writes; `https://localhost:PORT` by default. */
   publicOrigin?: string;
+  /** This many more friends for anna (the people pane's benchmark); none by default. */
+  benchFriends?: number;
 }
 
 /** A request as the service received it, for tests that check what the client sent. */
@@ -129,6 +134,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const certs = options.certificates ?? (await makeTestCertificates(dnsNames, ["127.0.0.1"]));
   const state = new TestState();
   if (!options.empty) seed(state);
+  if (!options.empty && options.benchFriends) seedBenchFriends(state, "anna", options.benchFriends);
   const router = new Router();
   accountRoutes(router, state);
   yandexRoutes(router, state);
@@ -142,6 +148,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   directRoutes(router, state);
   groupsRoutes(router, state);
   extrasRoutes(router, state);
+  accountExportRoutes(router, state);
+  debugLogReadRoutes(router, state);
   pagesRoutes(router);
   const watchPlayer = new WatchPlayerPages();
   watchPlayer.routes(router);

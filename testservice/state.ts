@@ -145,6 +145,15 @@ export class TestState {
 
   addAccount(seed: AccountSeed): TestAccount {
     const salt = randomBytes(16);
+    return this.putAccount(seed, salt, hashPassword(seed.password, salt));
+  }
+
+  /** Another account with the password of `like`, not hashed again: for seeds of thousands. */
+  addAccountLike(like: TestAccount, seed: Omit<AccountSeed, "password">): TestAccount {
+    return this.putAccount(seed, like.passwordSalt, like.passwordHash);
+  }
+
+  private putAccount(seed: Omit<AccountSeed, "password">, salt: Buffer, hash: Buffer): TestAccount {
     const account: TestAccount = {
       id: this._nextUserId++,
       login: seed.login,
@@ -169,7 +178,7 @@ export class TestState {
       roomLimit: 10,
       deco: noDeco(),
       passwordSalt: salt,
-      passwordHash: hashPassword(seed.password, salt),
+      passwordHash: hash,
     };
     this.accounts.set(account.id, account);
     return account;

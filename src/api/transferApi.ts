@@ -194,9 +194,13 @@ export class TransferApi extends SocialApi {
     });
   }
 
-  async downloadAccountExport(name = "tovina-export.zip"): Promise<string> {
-    if (!this.downloads) throw new ApiException("Не удалось сформировать экспорт", 0);
-    return this.downloads.save({
+  /** Into the place a save dialog gave (`saver`), else where this form keeps downloads. */
+  async downloadAccountExport(
+    name = "tovina-export.zip",
+    saver: DownloadSaver | null = this.downloads,
+  ): Promise<string> {
+    if (!saver) throw new ApiException("Не удалось сформировать экспорт", 0);
+    return saver.save({
       path: "/api/account/export?format=zip",
       name,
       accept: "application/json",

@@ -14,18 +14,22 @@ export function maybeRenderHarness(root: HTMLElement): boolean {
     void import("./stageBench/StageBenchPage").then((page) => page.renderStageBench(root));
     return true;
   }
-  if (wanted.includes("room-sides-bench")) {
-    void import("./roomSidesBench/RoomSidesBenchPage").then((page) =>
-      page.renderRoomSidesBench(root),
-    );
-    return true;
-  }
   if (wanted.includes("inbox-bench")) {
     void import("./inbox/InboxBenchPage").then((page) => page.renderInboxBench(root));
     return true;
   }
   if (wanted.includes("room-info-bench")) {
     void import("./roomInfoBench/RoomInfoBenchPage").then((page) => page.renderRoomInfoBench(root));
+    return true;
+  }
+  if (wanted.includes("people-bench")) {
+    void import("./peopleBench/PeopleBenchPage").then((page) => page.renderPeopleBench(root));
+    return true;
+  }
+  if (wanted.includes("room-sides-bench")) {
+    void import("./roomSidesBench/RoomSidesBenchPage").then((page) =>
+      page.renderRoomSidesBench(root),
+    );
     return true;
   }
   if (wanted.includes("recorder")) {

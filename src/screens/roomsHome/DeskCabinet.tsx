@@ -1,17 +1,18 @@
 import type { CSSProperties } from "react";
+import { useWindowSize } from "../../layoutHooks";
 import type { Session } from "../../state/session";
-import { DmChatsPane } from "../../widgets/dm";
-import { AccountBlock, RoomCard } from "../../widgets/home";
+import { DeskRail, type DeskRailProps, DeskRailSlim, RoomCard } from "../../widgets/home";
 import {
   classes,
-  Icon,
-  MurelBrand,
-  MurelLogo,
+  MurelSectionSwitch,
   TovinaEmptyState,
   TovinaIsland,
   TovinaPageHeader,
   TovinaShell,
 } from "../../widgets/kit";
+import { showDeskSettings } from "../settings/showDeskSettings";
+import { DeskAlerts } from "./HomeAlerts";
+import { HomePeople } from "./HomePeople";
 import {
   HomeCreateButton,
   HomeFirstSteps,
@@ -25,66 +26,82 @@ import { murelNoRoomsState } from "./roomsHomeShown";
 import type { RoomsScreenState } from "./roomsScreenState";
 
 const pageFill = { "--island-fill": "var(--murel-bg)" } as CSSProperties;
+/** From this window width the rail shows its labels. */
+export const deskRailWideFrom = 960;
 
-/** The desktop page: the account column beside the rooms or the direct chats. */
+/** The desktop page: the rail, the alert strip, and the chats, rooms or people section. */
 export function DeskCabinet({ home, session }: { home: RoomsScreenState; session: Session }) {
   const user = session.user;
-  const chats = home.wideSection === "chats" && user !== null;
-  const section = (label: string, icon: string, wanted: "rooms" | "chats") => (
-    <button
-      type="button"
-      className={classes(
-        "murel-desk-home__section",
-        (wanted === "chats") === chats && "murel-desk-home__section--on",
-      )}
-      aria-current={(wanted === "chats") === chats ? "page" : undefined}
-      onClick={() => home.setWideSection(wanted)}
-    >
-      <Icon name={icon} size={20} />
-      {label}
-    </button>
-  );
+  const wide = useWindowSize().width >= deskRailWideFrom;
+  // The account card, the slim rail's face and the settings button open the settings page;
+  // the heart opens it at the plan.
+  const openAccount = () => void showDeskSettings(session);
+  const openPlan = () => void showDeskSettings(session, { section: "plan" });
+  const rail: DeskRailProps = {
+    section: home.wideSection,
+    onSection: (section) => home.setWideSection(section),
+    unread: home.snapshot.unreadDm,
+    live: home.liveCount,
+    people: home.peopleCount,
+    user,
+    onRefresh: () => home.refresh(),
+    onOpenAccount: openAccount,
+    onOpenPlan: openPlan,
+  };
+  const { social } = home;
+  let body: React.ReactNode;
+  if (home.wideSection === "chats") {
+    const Pane = home.chatsPane;
+    body =
+      user === null || Pane === null ? (
+        <div />
+      ) : (
+        <Pane
+          friends={home.snapshot.friends}
+          split
+          peer={home.preselectedPeer}
+          wish={home.chatWish}
+          onCall={(person) => void social.startCall(person)}
+        />
+      );
+  } else if (home.wideSection === "people") {
+    body = (
+      <TovinaIsland className="murel-desk-home__main" style={pageFill}>
+        <HomePeople
+          home={home}
+          header={
+            <TovinaPageHeader
+              title="Люди"
+              subtitle="Друзья, заявки и те, с кем недавно говорили."
+            />
+          }
+        />
+      </TovinaIsland>
+    );
+  } else {
+    body = (
+      <TovinaIsland className="murel-desk-home__main" style={pageFill}>
+        <DeskRooms home={home} />
+      </TovinaIsland>
+    );
+  }
   return (
     <div className="murel-desk-home">
       <TovinaShell>
-        <TovinaIsland className="murel-desk-home__side">
-          <div className="murel-desk-home__brand">
-            <MurelLogo size={22} />
-            <MurelBrand />
-            <button
-              type="button"
-              className="tovina-btn tovina-btn--icon murel-desk-home__refresh"
-              title="Обновить"
-              aria-label="Обновить"
-              onClick={() => home.refresh()}
-            >
-              <Icon name="refresh" size={20} />
-            </button>
-          </div>
-          <h1 className="murel-desk-home__title">Кабинет</h1>
-          <nav className="murel-desk-home__sections" aria-label="Разделы">
-            {section("Комнаты", "meeting_room", "rooms")}
-            {section("Чаты", "chat_bubble_outline", "chats")}
-          </nav>
-          <div className="murel-desk-home__account">
-            <AccountBlock session={session} />
-          </div>
-        </TovinaIsland>
-        {chats ? (
-          <DmChatsPane
-            api={session.api}
-            myId={user.id}
-            myLogin={user.login}
-            friends={home.snapshot.friends}
-            split
-            islands
-            initialPeer={home.preselectedPeer}
-          />
-        ) : (
-          <TovinaIsland className="murel-desk-home__main" style={pageFill}>
-            <DeskRooms home={home} />
+        <div
+          className={classes("murel-desk-home__rail", wide && "murel-desk-home__rail--wide")}
+          data-testid="desk-rail"
+        >
+          <TovinaIsland className="murel-desk-home__rail-island">
+            {wide ? <DeskRail {...rail} /> : <DeskRailSlim {...rail} />}
           </TovinaIsland>
-        )}
+        </div>
+        <div className="murel-desk-home__column">
+          <DeskAlerts alert={social.alert} social={social} onRetry={() => void home.loadSocial()} />
+          <div className="murel-desk-home__section">
+            <MurelSectionSwitch sectionKey={home.wideSection}>{body}</MurelSectionSwitch>
+          </div>
+        </div>
       </TovinaShell>
     </div>
   );

@@ -16,8 +16,8 @@ export function HomeFirstSteps({ home }: { home: RoomsScreenState }) {
       onCreate={() => {
         if (!home.creating) void home.create();
       }}
-      onFind={() => void home.findFriend()}
-      onOpen={() => void home.writeFirst()}
+      onFind={() => home.findPeople()}
+      onOpen={() => home.openChats()}
       onHide={() => void home.hideFirstSteps()}
     />
   );

@@ -1,8 +1,11 @@
 import type { Session } from "../../state/session";
 import { MurelAvatar } from "../../widgets/avatars";
 import { MurelDecoName } from "../../widgets/deco";
-import { AccountBlock, RoomRow } from "../../widgets/home";
+import { RoomRow } from "../../widgets/home";
 import { Icon, MurelSectionSwitch } from "../../widgets/kit";
+import { DeskSettingsPage } from "../settings/DeskSettingsPage";
+import { PhoneAlerts } from "./HomeAlerts";
+import { HomePeople } from "./HomePeople";
 import {
   HomeCreateButton,
   HomeFirstSteps,
@@ -12,7 +15,12 @@ import {
   HomeRoomSearch,
   roomActions,
 } from "./HomeRoomsParts";
-import { murelNoRoomsText, type PhoneSection } from "./roomsHomeShown";
+import {
+  murelCabinetIndex,
+  murelNoRoomsText,
+  type PhoneSection,
+  phoneSections,
+} from "./roomsHomeShown";
 import type { RoomsScreenState } from "./roomsScreenState";
 
 const subtitles: Readonly<Record<PhoneSection, string>> = {
@@ -29,16 +37,65 @@ interface BarItem {
   readonly selectedIcon: string;
 }
 
-// The chats and people entries join the bar with their sections.
 const barItems: readonly BarItem[] = [
+  {
+    section: "messages",
+    label: "Чаты",
+    icon: "chat_bubble_outline",
+    selectedIcon: "chat_bubble",
+  },
   { section: "rooms", label: "Комнаты", icon: "meeting_room", selectedIcon: "meeting_room" },
+  { section: "people", label: "Люди", icon: "people_outline", selectedIcon: "people" },
   { section: "settings", label: "Ещё", icon: "settings", selectedIcon: "settings" },
 ];
 
-/** The phone page: the header, one section, and the bottom bar. */
+/** The bar's badges: unread messages on "Чаты", friend requests on "Люди" (the plain number). */
+function badgeOf(home: RoomsScreenState, section: PhoneSection): number {
+  if (section === "messages") return home.snapshot.unreadDm;
+  if (section === "people") return home.snapshot.incoming.length;
+  return 0;
+}
+
+function SectionBody({
+  home,
+  session,
+  section,
+}: {
+  home: RoomsScreenState;
+  session: Session;
+  section: PhoneSection;
+}) {
+  switch (section) {
+    case "settings":
+      return <DeskSettingsPage session={session} embedded />;
+    case "people":
+      return (
+        <div className="murel-phone-people-frame">
+          <HomePeople home={home} />
+        </div>
+      );
+    case "messages": {
+      const Pane = home.chatsPane;
+      if (session.user === null || Pane === null) return <div />;
+      return (
+        <Pane
+          friends={home.snapshot.friends}
+          split={false}
+          peer={null}
+          wish={0}
+          onCall={(person) => void home.social.startCall(person)}
+        />
+      );
+    }
+    default:
+      return <PhoneRooms home={home} />;
+  }
+}
+
+/** The phone page: the header, the alert strip, one section, and the bottom bar. */
 export function PhoneCabinet({ home, session }: { home: RoomsScreenState; session: Session }) {
   const user = session.user;
-  const section: PhoneSection = home.phoneSection === "settings" ? "settings" : "rooms";
+  const section = phoneSections[murelCabinetIndex(home.phoneSection)] ?? "rooms";
   return (
     <div className="murel-phone-home">
       <header className="murel-phone-home__head">
@@ -73,29 +130,33 @@ export function PhoneCabinet({ home, session }: { home: RoomsScreenState; sessio
           <Icon name="refresh" size={24} />
         </button>
       </header>
+      <PhoneAlerts
+        alert={home.social.alert}
+        social={home.social}
+        onRetry={() => void home.loadSocial()}
+      />
       <div className="murel-phone-home__body">
         <MurelSectionSwitch sectionKey={section}>
-          {section === "settings" ? (
-            <div className="murel-phone-home__more">
-              <AccountBlock session={session} />
-            </div>
-          ) : (
-            <PhoneRooms home={home} />
-          )}
+          <SectionBody home={home} session={session} section={section} />
         </MurelSectionSwitch>
       </div>
       <nav className="tovina-bottom-nav murel-phone-home__bar" aria-label="Разделы">
         {barItems.map((item) => {
           const selected = item.section === section;
+          const badge = badgeOf(home, item.section);
           return (
             <button
               key={item.section}
               type="button"
-              className="tovina-bottom-nav__item"
+              className="tovina-bottom-nav__item murel-phone-home__tab"
+              aria-label={badge > 0 ? `${item.label}, ${badge}` : item.label}
               aria-current={selected ? "page" : undefined}
               onClick={() => home.setPhoneSection(item.section)}
             >
-              <Icon name={selected ? item.selectedIcon : item.icon} size={24} />
+              <span className="murel-phone-home__tab-icon">
+                <Icon name={selected ? item.selectedIcon : item.icon} size={24} />
+                {badge > 0 ? <span className="murel-phone-home__tab-badge">{badge}</span> : null}
+              </span>
               {item.label}
             </button>
           );

@@ -1,6 +1,7 @@
 import { murelIsPhone } from "../../buildFlags";
 import { MurelLog } from "../../debug/murelLog";
 import { MurelLinks } from "../../native/murelLinks";
+import { MurelNotify } from "../../native/murelNotify";
 import { requestMurelNotificationPermission } from "../../permissions";
 import { murelClipboard } from "../../platform/clipboard";
 import { murelSettingsStore } from "../../platform/settingsStore";
@@ -15,28 +16,11 @@ import {
   browserRoomPictureChooser,
   murelConfirm,
 } from "../../widgets/dialogs";
-import { openDmThread } from "../../widgets/dm";
 import { askRoomCreated, askRoomLimit } from "../../widgets/home";
 import { showMurelMessageBar } from "../../widgets/kit";
-import { showFieldDialog, showMurelPrejoin } from "../../widgets/stage";
-import type { HomeAsks, HomeDraftMessage, RoomsHomeDeps } from "./roomsHomeDeps";
-
-function askLogin(title: string, label: string, confirmLabel: string): Promise<string | null> {
-  return showFieldDialog({ title, label, initial: "", confirmLabel, submitOnEnter: true });
-}
-
-async function askFirstMessage(): Promise<HomeDraftMessage | null> {
-  const login = await askLogin("Написать", "Кому (логин)", "Дальше");
-  if (!login) return null;
-  const text = await showFieldDialog({
-    title: `Сообщение для ${login}`,
-    label: "Текст",
-    initial: "",
-    confirmLabel: "Отправить",
-    submitOnEnter: true,
-  });
-  return text ? { login, text } : null;
-}
+import { showMurelPrejoin } from "../../widgets/stage";
+import { murelDirectChats } from "./murelDirectChats";
+import type { HomeAsks, RoomsHomeDeps } from "./roomsHomeDeps";
 
 const pictureExtensions: Readonly<Record<string, string>> = {
   "image/jpeg": "jpg",
@@ -62,8 +46,6 @@ export const murelHomeAsks: HomeAsks = {
     return new File([blob], `room.${extension}`, { type: blob.type });
   },
   releaseRoomPicture: (path) => browserRoomPictureChooser.release(path),
-  friendLogin: async () => (await askLogin("Добавить друга", "Логин", "Отправить заявку")) || null,
-  firstMessage: askFirstMessage,
   messageBar: (text) => showMurelMessageBar(text),
 };
 
@@ -86,13 +68,8 @@ export function murelRoomsHomeDeps(session: Session): RoomsHomeDeps {
     log: MurelLog.instance,
     clipboard: murelClipboard(),
     askNotifications: requestMurelNotificationPermission,
-    chats: {
-      openThread: async (person) => {
-        const user = session.user;
-        if (user === null) return;
-        await openDmThread({ api: session.api, myId: user.id, myLogin: user.login, peer: person });
-      },
-    },
+    cancelCallNotice: () => MurelNotify.cancel(),
+    chats: murelDirectChats(session),
     isPhone: murelIsPhone,
   };
 }

@@ -1,3 +1,4 @@
+import type { ComponentType } from "react";
 import type { RoomLimitException } from "../../api/apiException";
 import type { MurelApi } from "../../api/murelApi";
 import type { UploadFile } from "../../api/transferApi";
@@ -31,7 +32,15 @@ export type RoomsHomeApi = Pick<
   | "updateRoom"
   | "uploadRoomAvatar"
   | "friendAction"
-  | "sendDirect"
+  | "startCall"
+  | "acceptCall"
+  | "declineCall"
+  | "cancelCall"
+  | "acceptInvite"
+  | "declineInvite"
+  | "blockUser"
+  | "unblockUser"
+  | "searchFriends"
 > &
   LogUploader;
 
@@ -49,12 +58,6 @@ export interface HomeRoomPage {
   readonly password: string;
   readonly directCall: boolean;
   readonly prejoin: MurelPrejoinDefaults | null;
-}
-
-/** A typed direct message for somebody named by login. */
-export interface HomeDraftMessage {
-  readonly login: string;
-  readonly text: string;
 }
 
 /** The questions the home asks on its roads: dialogs and the pre-join page. */
@@ -77,17 +80,27 @@ export interface HomeAsks {
   /** The file behind a picked room picture's address, and letting go of that address. */
   roomPicture(path: string): Promise<UploadFile>;
   releaseRoomPicture(path: string): void;
-  /** The first steps' friend request: the login to ask; null when cancelled. */
-  friendLogin(): Promise<string | null>;
-  /** The first steps' first message; null when cancelled. */
-  firstMessage(): Promise<HomeDraftMessage | null>;
   messageBar(text: string): void;
 }
 
-/** The direct chats: a thread page on phones; the desktop opens its chats section instead. */
+/** What the home hands its chats pane. */
+export interface HomeChatsPaneProps {
+  /** Offered by the new-chat picker. */
+  readonly friends: readonly Person[];
+  /** The list and the open conversation side by side on raised panels (the desktop). */
+  readonly split: boolean;
+  /** The conversation to open first. */
+  readonly peer: Person | null;
+  /** Grows with every request to open `peer`, so the same person can be asked for again. */
+  readonly wish: number;
+  readonly onCall: (person: Person) => void;
+}
+
+/** The direct chats: a person's thread on its own, and the pane of all conversations. */
 export interface DirectChats {
-  /** Shows the thread with the person; resolves when it closes. */
-  openThread(person: Person): Promise<void>;
+  /** Shows the thread with the person; resolves when it closes. No `onCall`: no call button. */
+  openThread(person: Person, onCall: (() => void) | null): Promise<void>;
+  readonly Pane: ComponentType<HomeChatsPaneProps>;
 }
 
 export interface RoomsHomeDeps {
@@ -102,6 +115,8 @@ export interface RoomsHomeDeps {
   readonly links: ObservableValue<string | null>;
   readonly alerts: Pick<MurelAlerts, "ingestSocial" | "onTap">;
   readonly ring: Pick<CallRing, "setRinging" | "dispose">;
+  /** Takes the incoming call's notification away; never fails. */
+  readonly cancelCallNotice: () => Promise<void>;
   readonly log: {
     add(tag: string, message: string): void;
     flushIfNeeded(api: LogUploader): Promise<LogFlush>;
@@ -109,7 +124,7 @@ export interface RoomsHomeDeps {
   readonly clipboard: Pick<ClipboardPort, "writeText">;
   /** Asks once for notifications, without waiting for the answer. */
   readonly askNotifications: () => void;
-  /** Missing until the chats are built: a profile link is then taken and opens nothing. */
+  /** None: links and taps for a conversation are taken and open nothing. */
   readonly chats: DirectChats | null;
   readonly isPhone: boolean;
 }

@@ -7,11 +7,17 @@ import { MurelUser } from "../../models/murelUser";
 import { Person } from "../../models/person";
 import type { JsonObject } from "../../models/reader";
 import { CreatedRoom, RoomSummary } from "../../models/roomSummary";
-import { SocialSnapshot } from "../../models/socialSnapshot";
+import { CallInfo, SocialSnapshot } from "../../models/socialSnapshot";
 import { ObservableValue } from "../../native/observableValue";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
 import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
-import type { HomeAsks, HomeRoomPage, RoomsHomeApi, RoomsHomeDeps } from "./roomsHomeDeps";
+import type {
+  DirectChats,
+  HomeAsks,
+  HomeRoomPage,
+  RoomsHomeApi,
+  RoomsHomeDeps,
+} from "./roomsHomeDeps";
 import { RoomsScreenState } from "./roomsScreenState";
 
 export const annaId = 1;
@@ -35,6 +41,11 @@ export function chat(peerId: number, lastId = 1): DmChat {
     { peer: { id: peerId, login: `user${peerId}` }, last: { id: lastId, text: "привет" } },
     annaId,
   );
+}
+
+/** A call as the service answers it; `fields` adds caller, callee or another password. */
+export function callOf(id: string, fields: JsonObject = {}): CallInfo {
+  return CallInfo.fromJson({ id, room_id: `call-${id}`, password: `pw-${id}`, ...fields });
 }
 
 export function joinOf(roomId: string, title = roomId): JoinInfo {
@@ -84,7 +95,15 @@ function fakeApi() {
     })),
     uploadRoomAvatar: vi.fn<RoomsHomeApi["uploadRoomAvatar"]>(async () => "/avatar.png"),
     friendAction: vi.fn<RoomsHomeApi["friendAction"]>(async () => {}),
-    sendDirect: vi.fn<RoomsHomeApi["sendDirect"]>(),
+    startCall: vi.fn<RoomsHomeApi["startCall"]>(async () => callOf("c1")),
+    acceptCall: vi.fn<RoomsHomeApi["acceptCall"]>(async (id) => callOf(id)),
+    declineCall: vi.fn<RoomsHomeApi["declineCall"]>(async () => {}),
+    cancelCall: vi.fn<RoomsHomeApi["cancelCall"]>(async () => {}),
+    acceptInvite: vi.fn<RoomsHomeApi["acceptInvite"]>(async () => {}),
+    declineInvite: vi.fn<RoomsHomeApi["declineInvite"]>(async () => {}),
+    blockUser: vi.fn<RoomsHomeApi["blockUser"]>(async () => {}),
+    unblockUser: vi.fn<RoomsHomeApi["unblockUser"]>(async () => {}),
+    searchFriends: vi.fn<RoomsHomeApi["searchFriends"]>(async () => []),
     sendDebugLog: vi.fn<RoomsHomeApi["sendDebugLog"]>(async () => {}),
   };
 }
@@ -100,8 +119,6 @@ function fakeAsks() {
     roomLimit: vi.fn<HomeAsks["roomLimit"]>(async () => null),
     roomPicture: vi.fn<HomeAsks["roomPicture"]>(async () => new Blob(["png"])),
     releaseRoomPicture: vi.fn<HomeAsks["releaseRoomPicture"]>(),
-    friendLogin: vi.fn<HomeAsks["friendLogin"]>(async () => null),
-    firstMessage: vi.fn<HomeAsks["firstMessage"]>(async () => null),
     messageBar: vi.fn<HomeAsks["messageBar"]>(),
   };
 }
@@ -136,7 +153,7 @@ export function homeKit(options: HomeKitOptions = {}) {
       prefs.firstStepsHidden = true;
     }),
   };
-  const openThread = vi.fn(async (_person: Person) => {});
+  const openThread = vi.fn<DirectChats["openThread"]>(async () => {});
   const deps = {
     session: {
       user: options.user === undefined ? anna : options.user,
@@ -150,13 +167,14 @@ export function homeKit(options: HomeKitOptions = {}) {
     links,
     alerts: { ingestSocial: vi.fn(), onTap: vi.fn(() => vi.fn()) },
     ring: { setRinging: vi.fn(), dispose: vi.fn() },
+    cancelCallNotice: vi.fn(async () => {}),
     log: {
       add: vi.fn(),
       flushIfNeeded: vi.fn(async () => options.flush ?? ("none" as LogFlush)),
     },
     clipboard: { writeText: vi.fn(async (_text: string) => true) },
     askNotifications: vi.fn(),
-    chats: options.withChats ? { openThread } : null,
+    chats: options.withChats ? { openThread, Pane: () => null } : null,
     isPhone: options.isPhone ?? false,
   } satisfies RoomsHomeDeps;
   const home = new RoomsScreenState(deps);

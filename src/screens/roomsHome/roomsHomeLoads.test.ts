@@ -222,7 +222,7 @@ describe("links", () => {
     await home.reload();
     void home.openRef(new RoomRef({ id: "elsewhere", key: "k-123", isMeet: false }));
     await settle();
-    expect(api.join).toHaveBeenCalledWith("elsewhere", "k-123", "anna");
+    expect(api.join).toHaveBeenCalledWith("elsewhere", "k-123", "anna", "");
   });
 
   it("a known locked room asks for its password unless the link carries one", async () => {
@@ -233,7 +233,7 @@ describe("links", () => {
     void home.openRef(new RoomRef({ id: "known", key: "", isMeet: false }));
     await settle();
     expect(asks.roomPassword).toHaveBeenCalledOnce();
-    expect(api.join).toHaveBeenCalledWith("known", "typed", "anna");
+    expect(api.join).toHaveBeenCalledWith("known", "typed", "anna", "");
   });
 
   it("a deep link waiting before the home appeared is taken at start", async () => {
@@ -241,7 +241,7 @@ describe("links", () => {
     home.start();
     await settle();
     expect(links.value).toBeNull();
-    expect(api.join).toHaveBeenCalledWith("gostinaya", "", "anna");
+    expect(api.join).toHaveBeenCalledWith("gostinaya", "", "anna", "");
     home.dispose();
   });
 

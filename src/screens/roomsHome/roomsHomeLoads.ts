@@ -43,6 +43,8 @@ export interface OpenOptions {
   /** Given: no password prompt before the join. */
   password?: string | null;
   directCall?: boolean;
+  /** An invitation to the room: it lets the join in without the password, so none is asked first. */
+  invite?: string | null;
 }
 
 /**
@@ -55,7 +57,6 @@ export abstract class RoomsHomeLoads extends ScreenState {
   rooms: readonly RoomSummary[] = [];
   loading = true;
   creating = false;
-  searching = false;
   roomFilter: RoomFilter = "all";
   peopleTab = "friends";
   presenceFilter = "all";
@@ -71,10 +72,11 @@ export abstract class RoomsHomeLoads extends ScreenState {
   /** No opening starts before this moment (epoch milliseconds). */
   openGuard = 0;
   freshRequest: Person | null = null;
-  searchResults: readonly Person[] = [];
+  /** The conversation the desktop's chats section opens first. */
   preselectedPeer: Person | null = null;
+  /** Counts the requests to open `preselectedPeer`, so the same person can be asked for again. */
+  chatWish = 0;
   joinText = "";
-  peopleSearch = "";
   roomSearch = "";
   directChats: readonly DmChat[] = [];
   meetingsEnabled = false;
@@ -242,25 +244,31 @@ export abstract class RoomsHomeLoads extends ScreenState {
       const person = await this.api.getUser(login);
       if (this.stopped || person.id === this.myId) return;
       if (!this.deps.isPhone) {
-        this.wideSection = "chats";
-        this.preselectedPeer = person;
-        this.notify();
+        this.showChat(person);
         return;
       }
-      await chats.openThread(person);
+      await chats.openThread(person, null);
     } catch (error) {
       if (!this.stopped) this.deps.asks.messageBar(murelNetworkError(error));
     }
   }
 
+  /** The desktop's chats section with this person's conversation open. */
+  showChat(person: Person): void {
+    this.wideSection = "chats";
+    this.preselectedPeer = person;
+    this.chatWish += 1;
+    this.notify();
+  }
+
   /**
    * Opens the room a link names. A known locked room asks for its password unless the link
    * carries one; an unknown room opens by its id with the link's key, and the join's retry
-   * asks when that key does not fit.
+   * asks when that key does not fit. An invitation's id goes along to the join.
    */
-  async openRef(ref: RoomRef): Promise<void> {
+  async openRef(ref: RoomRef, { invite = null }: Pick<OpenOptions, "invite"> = {}): Promise<void> {
     const known = this.rooms.find((room) => room.id === ref.id);
-    if (known) await this.open(known, { password: ref.key === "" ? null : ref.key });
-    else await this.open(murelMinimalRoom(ref.id, ref.id), { password: ref.key });
+    if (known) await this.open(known, { password: ref.key === "" ? null : ref.key, invite });
+    else await this.open(murelMinimalRoom(ref.id, ref.id), { password: ref.key, invite });
   }
 }

@@ -27,27 +27,45 @@ export interface MeetEntryModel {
 
 /** Every road into a room, meeting or call: the password, the join, the pre-join page, the page. */
 export abstract class RoomsHomeOpening extends RoomsHomeLoads {
+  /** Waits of openings that sit out the guard; the home's end lets them go. */
+  private readonly pauses = new Set<() => void>();
+
   /**
    * Opens a room. A tap while another opening runs (the whole stay in the room included) or
-   * within 2 s after it ended is dropped. The room screen gets the password that the service
-   * took, the retry prompt's one included.
+   * within 2 s after it ended is dropped; a call or an invitation, already answered at the
+   * service, waits that guard out instead. The room screen gets the password that the service
+   * took, the retry prompt's one included. An invitation lets the join in without asking for
+   * the password.
    */
-  async open(room: RoomSummary, { password = null, directCall = false }: OpenOptions = {}) {
-    if (this.opening || Date.now() < this.openGuard) return;
+  async open(
+    room: RoomSummary,
+    { password = null, directCall = false, invite = null }: OpenOptions = {},
+  ): Promise<void> {
+    if (this.opening || this.stopped) return;
+    // A call or an invitation was answered at the service already: dropping it here would lose
+    // it, so it waits the guard out.
+    const answered = directCall || Boolean(invite);
+    const wait = this.openGuard - Date.now();
+    if (wait > 0 && !answered) return;
     this.opening = true;
     this.notify();
     let working = password ?? "";
     try {
+      if (wait > 0) {
+        await this.pause(wait);
+        if (this.stopped) return;
+      }
       this.deps.log.add("room", `tap ${room.id} locked=${room.locked} call=${directCall}`);
       const me = this.deps.session.user;
-      const maySkip = me !== null && (room.creatorId === me.id || me.isModerator);
+      const maySkip =
+        (me !== null && (room.creatorId === me.id || me.isModerator)) || Boolean(invite);
       if (room.locked && password === null && !maySkip) {
         const typed = await this.deps.asks.roomPassword();
         if (typed === null) return;
         working = typed;
       }
       if (this.stopped) return;
-      const entered = await this.enter(room.id, working);
+      const entered = await this.enter(room.id, working, invite ?? "");
       working = entered.password;
       if (this.stopped) return;
       const { join } = entered;
@@ -75,20 +93,37 @@ export abstract class RoomsHomeOpening extends RoomsHomeLoads {
     }
   }
 
+  /** Resolves after `ms`, or at once when the home goes meanwhile. */
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.pauses.add(resolve);
+      this.later(ms, () => {
+        this.pauses.delete(resolve);
+        resolve();
+      });
+    });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const resolve of this.pauses) resolve();
+    this.pauses.clear();
+  }
+
   /**
    * Joins; a refusal with 403 (other than a meeting's own, "meet_…") asks for the password
    * once and tries again with it. Answers the join with the password that succeeded.
    */
-  async enter(roomId: string, password: string): Promise<EnteredRoom> {
+  async enter(roomId: string, password: string, invite = ""): Promise<EnteredRoom> {
     const name = this.deps.session.user?.login ?? "";
     try {
-      return { join: await this.api.join(roomId, password, name), password };
+      return { join: await this.api.join(roomId, password, name, invite), password };
     } catch (error) {
       if (!(error instanceof ApiException) || error.statusCode !== 403 || this.stopped) throw error;
       if (String(error.body.code ?? "").startsWith("meet_")) throw error;
       const typed = await this.deps.asks.roomPassword();
       if (typed === null || this.stopped) throw error;
-      return { join: await this.api.join(roomId, typed, name), password: typed };
+      return { join: await this.api.join(roomId, typed, name, invite), password: typed };
     }
   }
 

@@ -1,8 +1,8 @@
-import { murelNetworkError } from "../../api/networkError";
 import type { LogFlush } from "../../debug/murelLog";
 import type { RoomSummary } from "../../models/roomSummary";
 import type { SiteNotice } from "../../models/siteNotice";
 import type { MurelNotifyTap } from "../../native/murelNotify";
+import { HomeSocial } from "./homeSocial";
 import { RoomsHomeRooms } from "./roomsHomeRooms";
 import {
   murelShownRooms,
@@ -34,6 +34,16 @@ export function murelFlushText(outcome: LogFlush): string | null {
  * shown (also beneath an open room), and the roads into rooms from it.
  */
 export class RoomsScreenState extends RoomsHomeRooms {
+  /** Calls, invitations, friend actions, the people search, direct chats and taps. */
+  readonly social = new HomeSocial(this, {
+    api: this.deps.session.api,
+    ring: this.deps.ring,
+    cancelCallNotice: this.deps.cancelCallNotice,
+    confirm: this.deps.asks.confirm,
+    messageBar: this.deps.asks.messageBar,
+    chats: this.deps.chats,
+    isPhone: this.deps.isPhone,
+  });
   private untap: (() => void) | null = null;
   private readonly onLink = () => this.takeDeepLink();
 
@@ -62,12 +72,9 @@ export class RoomsScreenState extends RoomsHomeRooms {
     this.deps.links.unlisten(this.onLink);
   }
 
-  /**
-   * Notification taps. The home answers none of them yet (calls and chats are not built
-   * here), so every tap stays with the alerts for the screen that can.
-   */
-  onAlertTap(_tap: MurelNotifyTap): boolean {
-    return false;
+  /** Notification taps the home answers while no newer screen took them. */
+  onAlertTap(tap: MurelNotifyTap): boolean {
+    return this.social.onAlertTap(tap);
   }
 
   private async flushLog(): Promise<void> {
@@ -78,6 +85,15 @@ export class RoomsScreenState extends RoomsHomeRooms {
   /** The rooms after the filter and the search. */
   get shown(): readonly RoomSummary[] {
     return murelShownRooms(this.rooms, this.roomFilter, this.roomSearch, this.myId);
+  }
+
+  get user() {
+    return this.deps.session.user;
+  }
+
+  /** The pane of direct conversations; none where chats cannot be opened. */
+  get chatsPane() {
+    return this.deps.chats?.Pane ?? null;
   }
 
   get visibleNotices(): readonly SiteNotice[] {
@@ -149,45 +165,33 @@ export class RoomsScreenState extends RoomsHomeRooms {
     void this.loadSocial();
   }
 
-  /** The first steps' friend request, until the people section exists. */
-  async findFriend(): Promise<void> {
-    const login = await this.deps.asks.friendLogin();
-    if (login === null || this.stopped) return;
-    try {
-      const person = await this.api.getUser(login);
-      if (this.stopped) return;
-      if (person.id === 0) return this.deps.asks.messageBar("Такого пользователя нет");
-      await this.api.friendAction("request", person.id);
-      if (this.stopped) return;
-      this.deps.asks.messageBar(`Заявка отправлена: ${person.login}`);
-      await this.loadSocial();
-    } catch (error) {
-      if (!this.stopped) this.deps.asks.messageBar(murelNetworkError(error));
-    }
+  setPeopleTab(tab: string): void {
+    this.peopleTab = tab;
+    this.notify();
   }
 
-  /** The first steps' first message, until the chats exist. */
-  async writeFirst(): Promise<void> {
-    const me = this.deps.session.user;
-    if (me === null) return;
-    const draft = await this.deps.asks.firstMessage();
-    if (draft === null || this.stopped) return;
-    try {
-      const person = await this.api.getUser(draft.login);
-      if (this.stopped) return;
-      if (person.id === 0) return this.deps.asks.messageBar("Такого пользователя нет");
-      await this.api.sendDirect({
-        userId: person.id,
-        text: draft.text,
-        name: me.displayName,
-        replyTo: 0,
-        myId: me.id,
-      });
-      if (this.stopped) return;
-      this.deps.asks.messageBar(`Сообщение отправлено: ${person.login}`);
-      await this.loadSocial();
-    } catch (error) {
-      if (!this.stopped) this.deps.asks.messageBar(murelNetworkError(error));
-    }
+  setPresenceFilter(filter: string): void {
+    this.presenceFilter = filter;
+    this.notify();
+  }
+
+  /** The first steps' "Найти": the people section's friends. */
+  findPeople(): void {
+    if (this.deps.isPhone) this.phoneSection = "people";
+    else this.wideSection = "people";
+    this.peopleTab = "friends";
+    this.notify();
+  }
+
+  /** The first steps' "Открыть": the chats. */
+  openChats(): void {
+    if (this.deps.isPhone) this.phoneSection = "messages";
+    else this.wideSection = "chats";
+    this.notify();
+  }
+
+  /** The "Люди" badge of the desktop: requests waiting, and a call ringing. */
+  get peopleCount(): number {
+    return this.snapshot.incoming.length + (this.snapshot.incomingCall !== null ? 1 : 0);
   }
 }

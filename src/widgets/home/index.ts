@@ -1,7 +1,7 @@
-// The homes' own views: rooms as rows and cards, their menu, the room dialogs, the account corner.
-export * from "./AccountBlock";
+// The homes' own views: rooms as rows and cards, their menu, the room dialogs, the desktop rail.
 export * from "./askRoomCreated";
 export * from "./askRoomLimit";
+export * from "./DeskRail";
 export * from "./RoomCard";
 export * from "./RoomMenu";
 export * from "./RoomRow";

@@ -1,2 +1,4 @@
-// The people pane and its rows.
-export {};
+// The people pane of the homes and its rows.
+export * from "./PeoplePane";
+export * from "./PersonRow";
+export * from "./peopleRows";

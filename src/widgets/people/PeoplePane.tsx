@@ -1,0 +1,300 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { murelIsPhone } from "../../buildFlags";
+import type { DmChat } from "../../models/dmChat";
+import type { Person } from "../../models/person";
+import type { SocialSnapshot } from "../../models/socialSnapshot";
+import { classes, Icon, MurelFilterChip, TovinaEmptyState, TovinaGroup } from "../kit";
+import { PersonRow } from "./PersonRow";
+import {
+  type PeopleAction,
+  type PeopleChip,
+  type PeoplePresence,
+  type PeopleRowModel,
+  type PeopleTab,
+  peoplePresenceChips,
+  peopleResultSubtitle,
+  peopleSearchActions,
+  peopleTabBody,
+  peopleTabChips,
+  peopleTabOf,
+} from "./peopleRows";
+import "./peoplePane.css";
+
+export interface PeoplePaneProps {
+  snapshot: SocialSnapshot;
+  tab: string;
+  /** The search field's text. */
+  search: string;
+  onSearchChange: (text: string) => void;
+  results: readonly Person[];
+  searching: boolean;
+  onTab: (tab: PeopleTab) => void;
+  /** Runs the search with the field's text. */
+  onSearch: () => void;
+  onAction: (action: PeopleAction, person: Person) => void;
+  onCall: (person: Person) => void;
+  onWrite: (person: Person) => void;
+  presence: string;
+  onPresence: (presence: PeoplePresence) => void;
+  /** For the friends' subtitles. */
+  dmChats: readonly DmChat[];
+  /**
+   * The element that scrolls the pane, whose rows are virtualised against it; by default the
+   * nearest ancestor marked `data-people-scroller`, else the nearest one that scrolls.
+   */
+  scroller?: HTMLElement | null;
+  /** The phone form; the build's own unless a test chooses. */
+  phone?: boolean;
+}
+
+/** A row is 4rem high: 64 px at the normal text size. */
+function rowHeightPx(): number {
+  const root = globalThis.document?.documentElement;
+  const size = root ? Number.parseFloat(getComputedStyle(root).fontSize) : Number.NaN;
+  return Math.round(4 * (Number.isFinite(size) && size > 0 ? size : 16));
+}
+
+/** The tab's empty message. */
+function Empty({ text }: { text: string }) {
+  return (
+    <div className="murel-people__empty">
+      <TovinaEmptyState compact icon="group" title="Здесь пока пусто" text={text} />
+    </div>
+  );
+}
+
+function Chips<K extends string>({
+  chips,
+  selected,
+  onTap,
+  phone,
+  label,
+}: {
+  chips: readonly PeopleChip<K>[];
+  selected: string;
+  onTap: (key: K) => void;
+  phone: boolean;
+  label: string;
+}) {
+  return (
+    <fieldset
+      className={classes("murel-people__chips", phone && "murel-people__chips--scroll")}
+      aria-label={label}
+    >
+      {chips.map((chip) => (
+        <MurelFilterChip
+          key={chip.key}
+          label={chip.label}
+          count={chip.count}
+          dense={!phone}
+          selected={selected === chip.key}
+          onTap={() => onTap(chip.key)}
+        />
+      ))}
+    </fieldset>
+  );
+}
+
+interface RowCallbacks {
+  onAction: (action: PeopleAction, person: Person) => void;
+  onCall: (person: Person) => void;
+  onWrite: (person: Person) => void;
+  phone: boolean;
+}
+
+/** Where the list starts inside the scroller's content. */
+function offsetIn(element: HTMLElement, scroller: HTMLElement): number {
+  return (
+    element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+  );
+}
+
+/** The host's scroller: the nearest ancestor marked for it, else the nearest that scrolls. */
+function scrollParentOf(element: HTMLElement): HTMLElement | null {
+  const marked = element.closest<HTMLElement>("[data-people-scroller]");
+  if (marked !== null) return marked;
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return node;
+  }
+  return null;
+}
+
+/**
+ * The tab's rows in a group, virtualised against the pane's scroller: only the rows near the
+ * visible part are in the page, so thousands of friends stay light.
+ */
+function RowsGroup({
+  rows,
+  scroller = null,
+  ...callbacks
+}: RowCallbacks & { rows: readonly PeopleRowModel[]; scroller?: HTMLElement | null }) {
+  const list = useRef<HTMLUListElement>(null);
+  const found = useRef<HTMLElement | null>(null);
+  // The list is in the page by the time the virtualiser first asks.
+  const host = (): HTMLElement | null => {
+    if (scroller !== null) return scroller;
+    if (found.current === null && list.current !== null) {
+      found.current = scrollParentOf(list.current);
+    }
+    return found.current;
+  };
+  const [margin, setMargin] = useState(0);
+  // Rows are one fixed height (4rem, so they grow with the text scale): measuring each would
+  // cost a pass over thousands of rows per measured row.
+  const [height] = useState(rowHeightPx);
+  // What lies above the list (a header, the results, wrapped chips) moves it: measured whenever
+  // the scroller or the pane changes size, not on every scroll.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the scroller found stays for the list's life
+  useLayoutEffect(() => {
+    const element = list.current;
+    const scrolling = host();
+    if (element === null || scrolling === null) return;
+    const measure = () => setMargin(Math.round(offsetIn(element, scrolling)));
+    // Measured before the rows are first built: they then come once, in the right number.
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scrolling);
+    const pane = element.closest(".murel-people");
+    if (pane !== null) observer.observe(pane);
+    return () => observer.disconnect();
+  }, [scroller]);
+  const virtual = useVirtualizer({
+    count: rows.length,
+    getScrollElement: host,
+    estimateSize: () => height,
+    getItemKey: (at) => rows[at]?.person.id ?? at,
+    overscan: 4,
+    scrollMargin: margin,
+  });
+  return (
+    <div className="tovina-group murel-people__group">
+      <ul
+        ref={list}
+        className="tovina-group__card murel-people__rows"
+        style={{ height: virtual.getTotalSize() }}
+      >
+        {virtual.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          if (row === undefined) return null;
+          return (
+            <li
+              key={item.key}
+              className={classes("murel-people__row", item.index > 0 && "murel-people__row--after")}
+              style={{ transform: `translateY(${item.start - margin}px)` }}
+            >
+              <PersonRow
+                person={row.person}
+                subtitle={row.subtitle}
+                actions={row.actions}
+                onAction={callbacks.onAction}
+                onCall={row.contact ? callbacks.onCall : null}
+                onWrite={row.contact ? callbacks.onWrite : null}
+                phone={callbacks.phone}
+              />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+/**
+ * The contacts pane of the homes: a search by login, five tabs with counts, a presence filter on
+ * the friends tab and one row per person with what their relation allows. It keeps nothing: the
+ * owner holds the tab, the filter, the search and its results, and runs the actions.
+ */
+export function PeoplePane(props: PeoplePaneProps) {
+  const { snapshot, tab, presence, dmChats, phone = murelIsPhone } = props;
+  const selected = peopleTabOf(tab);
+  const body = useMemo(
+    () => peopleTabBody(snapshot, selected, presence, dmChats),
+    [snapshot, selected, presence, dmChats],
+  );
+  const callbacks: RowCallbacks = {
+    onAction: props.onAction,
+    onCall: props.onCall,
+    onWrite: props.onWrite,
+    phone,
+  };
+  return (
+    <div className={classes("murel-people", phone && "murel-people--phone")}>
+      <search>
+        <form
+          className="murel-people__search"
+          onSubmit={(event) => {
+            event.preventDefault();
+            props.onSearch();
+          }}
+        >
+          <label className="murel-people__field">
+            <Icon name="search" size={20} className="murel-people__field-icon" />
+            <input
+              className="murel-people__input"
+              type="search"
+              enterKeyHint="search"
+              autoComplete="off"
+              placeholder="найти по логину"
+              aria-label="найти по логину"
+              value={props.search}
+              onChange={(event) => props.onSearchChange(event.target.value)}
+            />
+          </label>
+          {/* Not a submit button: while it is disabled, Enter in the field must still search. */}
+          <button
+            type="button"
+            className="tovina-btn tovina-btn--outlined murel-people__find"
+            disabled={props.searching}
+            onClick={props.onSearch}
+          >
+            {props.searching ? "…" : "Найти"}
+          </button>
+        </form>
+      </search>
+      {props.results.length > 0 ? (
+        <TovinaGroup caption="Результаты поиска">
+          {props.results.map((person) => (
+            <PersonRow
+              key={person.id}
+              person={person}
+              subtitle={peopleResultSubtitle(person)}
+              actions={peopleSearchActions(person, snapshot.blocked)}
+              onAction={props.onAction}
+              phone={phone}
+            />
+          ))}
+        </TovinaGroup>
+      ) : null}
+      <Chips
+        label="Вкладки"
+        chips={peopleTabChips(snapshot)}
+        selected={selected}
+        onTap={props.onTab}
+        phone={phone}
+      />
+      {selected === "friends" ? (
+        <Chips
+          label="Кто в сети"
+          chips={peoplePresenceChips(snapshot)}
+          selected={presence}
+          onTap={props.onPresence}
+          phone={phone}
+        />
+      ) : null}
+      {body.kind === "empty" ? (
+        <Empty text={body.text} />
+      ) : (
+        <RowsGroup
+          // Another tab is another list: it starts from its own first row.
+          key={selected}
+          rows={body.rows}
+          scroller={props.scroller}
+          {...callbacks}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+/** A settings row's switch. */
+export function SettingsSwitch({
+  on,
+  label,
+  disabled = false,
+  onChange,
+}: {
+  on: boolean;
+  label: string;
+  disabled?: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <input
+      type="checkbox"
+      role="switch"
+      className="tovina-switch"
+      aria-label={label}
+      aria-checked={on}
+      checked={on}
+      disabled={disabled}
+      onChange={(event) => onChange(event.target.checked)}
+    />
+  );
+}
