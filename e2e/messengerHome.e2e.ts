@@ -1,33 +1,7 @@
-import path from "node:path";
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
 import jsQR from "jsqr";
 import { SplitStack } from "./split";
-import { phoneEmulation } from "./stack";
-
-// The messenger builds that `npm run build` makes beside the rooms ones.
-const root = path.resolve(import.meta.dirname, "..");
-const builds = {
-  desktop: path.join(root, "dist-messenger"),
-  phone: path.join(root, "dist-messenger-phone"),
-} as const;
-type Form = keyof typeof builds;
-
-const contexts = {
-  desktop: { viewport: { width: 1280, height: 800 }, locale: "ru-RU" },
-  phone: { ...phoneEmulation, locale: "ru-RU" },
-} as const;
-
-/** Runs `start` with the host serving this form's messenger build. */
-async function serving<T>(form: Form, start: () => Promise<T>): Promise<T> {
-  const saved = process.env.TOVINA_STATIC_DIR;
-  process.env.TOVINA_STATIC_DIR = builds[form];
-  try {
-    return await start();
-  } finally {
-    if (saved === undefined) delete process.env.TOVINA_STATIC_DIR;
-    else process.env.TOVINA_STATIC_DIR = saved;
-  }
-}
+import { type Form, messengerPerson, serving, settled } from "./walkers";
 
 interface Person {
   page: Page;
@@ -39,31 +13,11 @@ interface Person {
 }
 
 async function signIn(browser: Browser, launchUrl: string, login: string, form: Form) {
-  const context = await browser.newContext(contexts[form]);
-  const page = await context.newPage();
   const requests: string[] = [];
-  page.on("request", (request) => requests.push(request.url()));
-  await page.goto(launchUrl);
-  await page.getByLabel("Логин или почта").fill(login);
-  await page.getByLabel("Пароль").fill(`${login}-tovina`);
-  await page.getByLabel("Пароль").press("Enter");
-  await expect(page.getByRole("region", { name: "Главная" })).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator("html")).toHaveAttribute("data-murel-platform", form);
-  const press = (target: Locator) => (form === "phone" ? target.tap() : target.click());
-  return { page, form, requests, press, close: () => context.close() } satisfies Person;
-}
-
-/** Fonts are in and what came in has finished coming in (spinners aside), for a screenshot. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ).then(() => undefined),
+  const { context, page, press } = await messengerPerson(browser, launchUrl, login, form, (page) =>
+    page.on("request", (request) => requests.push(request.url())),
   );
+  return { page, form, requests, press, close: () => context.close() } satisfies Person;
 }
 
 /** The tab switches: the rail on the desktop, the bottom bar on phones. */

@@ -1,55 +1,20 @@
-import path from "node:path";
-import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { SplitStack } from "./split";
 import { phoneEmulation } from "./stack";
+import { enter, person, phoneHost, roomOf, status } from "./walkers";
 
 const clipboard = ["clipboard-read", "clipboard-write"];
 const desktop = { viewport: { width: 1280, height: 820 }, permissions: clipboard };
 const phone = { ...phoneEmulation, permissions: clipboard };
 
-async function signIn(page: Page, launchUrl: string, login: string): Promise<void> {
-  await page.goto(launchUrl);
-  await page.getByLabel("Логин или почта").fill(login);
-  await page.getByLabel("Пароль").fill(`${login}-tovina`);
-  await page.getByLabel("Пароль").press("Enter");
-  await expect(page.getByRole("region", { name: "Главная" })).toBeVisible();
-}
-
-async function person(browser: Browser, launchUrl: string, login: string, options: object) {
-  const context = await browser.newContext(options);
-  const page = await context.newPage();
-  await signIn(page, launchUrl, login);
-  return { context, page };
-}
-
-/** A host that serves the phone build on the same service. */
-async function phoneHost(stack: SplitStack): Promise<string> {
-  const saved = process.env.TOVINA_STATIC_DIR;
-  process.env.TOVINA_STATIC_DIR = path.join(process.cwd(), "dist-phone");
-  try {
-    return (await stack.addHost()).launchUrl;
-  } finally {
-    if (saved === undefined) delete process.env.TOVINA_STATIC_DIR;
-    else process.env.TOVINA_STATIC_DIR = saved;
-  }
-}
-
-const roomOf = (page: Page) => page.getByRole("main", { name: "Комната" });
-const status = (page: Page) => roomOf(page).getByTestId("room-status");
 const field = (page: Page) => roomOf(page).getByRole("textbox", { name: "Сообщение" });
 const waiting = (page: Page) => roomOf(page).getByRole("list", { name: "Файлы к отправке" });
 const fromAnna = (page: Page) => roomOf(page).getByRole("article", { name: "Сообщение от anna" });
 const strip = (page: Page) => page.getByRole("status").filter({ hasText: "РАЦИЯ · вас слышат" });
 
-async function enterLounge(page: Page, tap = false): Promise<void> {
-  const lounge = page.getByRole("button", { name: /^Гостиная/ });
-  if (tap) await lounge.tap();
-  else await lounge.click();
-  const go = page.getByTestId("prejoin-continue");
-  if (tap) await go.tap();
-  else await go.click();
-  await expect(roomOf(page)).toContainText("Гостиная");
-}
+// The composer walk never looked at the pre-join page's title.
+const enterLounge = (page: Page, tap = false) =>
+  enter(page, "Гостиная", tap, { prejoinTitle: false });
 
 /** A 4×4 PNG drawn in the page and put on the system clipboard, as a copied picture is. */
 async function copyPicture(page: Page): Promise<void> {

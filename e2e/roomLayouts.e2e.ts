@@ -1,41 +1,11 @@
-import path from "node:path";
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { SplitStack } from "./split";
 import { phoneEmulation } from "./stack";
+import { person, phoneHost, roomOf, status } from "./walkers";
 
 const clipboard = ["clipboard-read", "clipboard-write"];
 const desktop = { viewport: { width: 1280, height: 800 }, permissions: clipboard };
 const phone = { ...phoneEmulation, permissions: clipboard };
-
-async function signIn(page: Page, launchUrl: string, login: string): Promise<void> {
-  await page.goto(launchUrl);
-  await page.getByLabel("Логин или почта").fill(login);
-  await page.getByLabel("Пароль").fill(`${login}-tovina`);
-  await page.getByLabel("Пароль").press("Enter");
-  await expect(page.getByRole("region", { name: "Главная" })).toBeVisible();
-}
-
-async function person(browser: Browser, launchUrl: string, login: string, options: object) {
-  const context = await browser.newContext(options);
-  const page = await context.newPage();
-  await signIn(page, launchUrl, login);
-  return { context, page };
-}
-
-const roomOf = (page: Page) => page.getByRole("main", { name: "Комната" });
-const status = (page: Page) => roomOf(page).getByTestId("room-status");
-
-/** A host that serves the phone build on the same service. */
-async function phoneHost(stack: SplitStack): Promise<string> {
-  const saved = process.env.TOVINA_STATIC_DIR;
-  process.env.TOVINA_STATIC_DIR = path.join(process.cwd(), "dist-phone");
-  try {
-    return (await stack.addHost()).launchUrl;
-  } finally {
-    if (saved === undefined) delete process.env.TOVINA_STATIC_DIR;
-    else process.env.TOVINA_STATIC_DIR = saved;
-  }
-}
 
 test.describe("room layouts", () => {
   let stack: SplitStack;

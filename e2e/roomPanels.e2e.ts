@@ -1,7 +1,7 @@
-import path from "node:path";
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { SplitStack } from "./split";
 import { phoneEmulation } from "./stack";
+import { person, phoneHost, roomOf, status } from "./walkers";
 
 // The room's panels through the loopback media server: anna (admin of «Штаб») and boris on
 // desktops, vera on a phone. The sound pad, the shared chat background, watching together
@@ -12,35 +12,6 @@ const desktop = { viewport: { width: 1280, height: 800 }, permissions: clipboard
 const phone = { ...phoneEmulation, permissions: clipboard };
 const media = { timeout: 20_000 };
 
-async function signIn(page: Page, launchUrl: string, login: string): Promise<void> {
-  await page.goto(launchUrl);
-  await page.getByLabel("Логин или почта").fill(login);
-  await page.getByLabel("Пароль").fill(`${login}-tovina`);
-  await page.getByLabel("Пароль").press("Enter");
-  await expect(page.getByRole("region", { name: "Главная" })).toBeVisible();
-}
-
-async function person(browser: Browser, launchUrl: string, login: string, options: object) {
-  const context = await browser.newContext(options);
-  const page = await context.newPage();
-  await signIn(page, launchUrl, login);
-  return { context, page };
-}
-
-/** A host that serves the phone build on the same service. */
-async function phoneHost(stack: SplitStack): Promise<string> {
-  const saved = process.env.TOVINA_STATIC_DIR;
-  process.env.TOVINA_STATIC_DIR = path.join(process.cwd(), "dist-phone");
-  try {
-    return (await stack.addHost()).launchUrl;
-  } finally {
-    if (saved === undefined) delete process.env.TOVINA_STATIC_DIR;
-    else process.env.TOVINA_STATIC_DIR = saved;
-  }
-}
-
-const roomOf = (page: Page) => page.getByRole("main", { name: "Комната" });
-const status = (page: Page) => roomOf(page).getByTestId("room-status");
 const dock = (page: Page) => page.getByRole("toolbar", { name: "Управление" });
 const dialog = (page: Page, name: string) => page.getByRole("dialog", { name });
 

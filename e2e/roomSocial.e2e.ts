@@ -1,36 +1,9 @@
-import path from "node:path";
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { SplitStack, serviceRequest as service } from "./split";
 import { phoneEmulation } from "./stack";
+import { enter, person, phoneHost, roomOf, status } from "./walkers";
 
 const desktop = { viewport: { width: 1280, height: 800 } };
-
-async function signIn(page: Page, launchUrl: string, login: string): Promise<void> {
-  await page.goto(launchUrl);
-  await page.getByLabel("Логин или почта").fill(login);
-  await page.getByLabel("Пароль").fill(`${login}-tovina`);
-  await page.getByLabel("Пароль").press("Enter");
-  await expect(page.getByRole("region", { name: "Главная" })).toBeVisible();
-}
-
-async function person(browser: Browser, launchUrl: string, login: string, options: object) {
-  const context = await browser.newContext(options);
-  const page = await context.newPage();
-  await signIn(page, launchUrl, login);
-  return { context, page };
-}
-
-/** A host that serves the phone build on the same service. */
-async function phoneHost(stack: SplitStack): Promise<string> {
-  const saved = process.env.TOVINA_STATIC_DIR;
-  process.env.TOVINA_STATIC_DIR = path.join(process.cwd(), "dist-phone");
-  try {
-    return (await stack.addHost()).launchUrl;
-  } finally {
-    if (saved === undefined) delete process.env.TOVINA_STATIC_DIR;
-    else process.env.TOVINA_STATIC_DIR = saved;
-  }
-}
 
 /** A request from the page itself, with its own session, as another screen of it would send. */
 function pageRequest(page: Page, method: string, urlPath: string, body?: unknown) {
@@ -62,18 +35,6 @@ async function userId(stack: SplitStack, cookie: string, login: string): Promise
   return Number((answer.json.user as { id: number }).id);
 }
 
-/** From the home's list through the pre-join page into the room. */
-async function enter(page: Page, title: string, tap = false): Promise<void> {
-  const button = page.getByRole("button", { name: new RegExp(`^${title}`) });
-  await (tap ? button.tap() : button.click());
-  await expect(page.getByTestId("prejoin-room-title")).toHaveText(title);
-  const go = page.getByTestId("prejoin-continue");
-  await (tap ? go.tap() : go.click());
-  await expect(roomOf(page)).toContainText(title);
-}
-
-const roomOf = (page: Page) => page.getByRole("main", { name: "Комната" });
-const status = (page: Page) => roomOf(page).getByTestId("room-status");
 const banner = (page: Page) => roomOf(page).getByTestId("action-banner");
 const bar = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 
