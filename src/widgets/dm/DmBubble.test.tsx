@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MsgReaction } from "../../models/chatMessage";
 import type { DmMessage } from "../../models/dmMessage";
+import { longPressMs } from "../kit";
 import { DmBubble, type DmBubbleHandlers } from "./DmBubble";
 import { DmComposer, type DmComposerProps } from "./DmComposer";
 import { DmComposeInput } from "./dmComposeInput";
 import { boris, dm } from "./dmThreadFixtures.test-support";
-import { dmLongPressMs } from "./useDmLongPress";
 
 afterEach(cleanup);
 
@@ -66,7 +66,7 @@ describe("DmBubble", () => {
         y: 60,
       });
       fireEvent.pointerDown(box, { pointerType: "touch", pointerId: 3, clientX: 10, clientY: 10 });
-      act(() => vi.advanceTimersByTime(dmLongPressMs));
+      act(() => vi.advanceTimersByTime(longPressMs));
       expect(given.onSheet).toHaveBeenCalledTimes(1);
       // The browser's own long press after it adds nothing.
       fireEvent.contextMenu(box, { clientX: 10, clientY: 10 });
@@ -74,7 +74,7 @@ describe("DmBubble", () => {
       fireEvent.pointerUp(box, { pointerType: "touch", pointerId: 3 });
       fireEvent.pointerDown(box, { pointerType: "touch", pointerId: 4, clientX: 10, clientY: 10 });
       fireEvent.pointerMove(box, { pointerType: "touch", pointerId: 4, clientX: 10, clientY: 40 });
-      act(() => vi.advanceTimersByTime(dmLongPressMs));
+      act(() => vi.advanceTimersByTime(longPressMs));
       expect(given.onSheet).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();

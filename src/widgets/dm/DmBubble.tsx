@@ -22,11 +22,11 @@ import {
   murelBoxShadow,
   murelBubbleColor,
   murelBubbleShadow,
+  useLongPress,
 } from "../kit";
 import { useTovina } from "../theme";
 import { dmMessageRights } from "./dmMenuActions";
 import { SwipeQuote } from "./SwipeQuote";
-import { useDmLongPress } from "./useDmLongPress";
 import "./dmBubble.css";
 
 /** What the bubbles draw with: attachments, copy and save, link cards. */
@@ -135,7 +135,9 @@ export const DmBubble = memo(function DmBubble({
     "--dm-bubble-shadow": bare || highlighted ? "none" : murelBoxShadow(murelBubbleShadow()),
   } as CSSProperties;
   const hasLink = !message.deleted && murelFindLinks(message.text).length > 0;
-  const longPress = useDmLongPress(() => handlers.onSheet(message), !message.deleted);
+  // Not its onContextMenu: a mouse's secondary button opens the menu here, not the sheet.
+  const longPress = useLongPress(() => handlers.onSheet(message), !message.deleted);
+  const press = longPress.handlers;
 
   const onContextMenu = (event: MouseEvent<HTMLElement>) => {
     if (message.deleted) return;
@@ -179,11 +181,11 @@ export const DmBubble = memo(function DmBubble({
             tabIndex={message.deleted ? undefined : 0}
             onPointerDown={(event: PointerEvent<HTMLElement>) => {
               lastPointer.current = event.pointerType;
-              longPress.onPointerDown(event);
+              press.onPointerDown(event);
             }}
-            onPointerMove={longPress.onPointerMove}
-            onPointerUp={longPress.onPointerUp}
-            onPointerCancel={longPress.onPointerCancel}
+            onPointerMove={press.onPointerMove}
+            onPointerUp={press.onPointerUp}
+            onPointerCancel={press.onPointerCancel}
             onContextMenu={onContextMenu}
           >
             {message.forwarded && (

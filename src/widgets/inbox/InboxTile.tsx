@@ -2,8 +2,8 @@ import { memo } from "react";
 import type { InboxItem } from "../../models/inboxItem";
 import { MurelAvatar, MurelPresenceAvatar } from "../avatars";
 import { murelDmListTime, TovinaEmojiText } from "../chat";
-import { classes, Icon, MurelCountBadge } from "../kit";
-import { SavedPicture, useLongPress } from "./group";
+import { classes, Icon, MurelCountBadge, useLongPress } from "../kit";
+import { SavedPicture } from "./group";
 import "./inbox.css";
 
 export interface InboxTileProps {
@@ -70,7 +70,7 @@ export const InboxTile = memo(function InboxTile({
       aria-current={selected ? "true" : undefined}
       data-key={item.key}
       onClick={() => onOpen(item)}
-      {...press}
+      {...press.handlers}
     >
       <Face item={item} />
       <span className="inbox-tile__text">

@@ -22,8 +22,9 @@ import {
   showMurelMessageBar,
   TovinaEmptyState,
   TovinaIsland,
+  useLongPress,
 } from "../kit";
-import { GroupThread, type GroupThreadApi, openGroupThread, useLongPress } from "./group";
+import { GroupThread, type GroupThreadApi, openGroupThread } from "./group";
 import { InboxList } from "./InboxList";
 import { inboxDialogs } from "./inboxDialogs";
 import { type InboxApi, type MessengerInboxDeps, MessengerInboxState } from "./messengerInboxState";
@@ -86,7 +87,7 @@ function FolderChip({
 }) {
   const press = useLongPress(onLongPress);
   return (
-    <span className="inbox-folders__chip" {...press}>
+    <span className="inbox-folders__chip" {...press.handlers}>
       <MurelFilterChip label={folder.title} selected={selected} onTap={onTap} dense />
     </span>
   );

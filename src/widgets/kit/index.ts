@@ -18,5 +18,6 @@ export * from "./murelPopupMenu";
 export * from "./settingsGroup";
 export * from "./shell";
 export * from "./TovinaEmptyState";
+export * from "./useLongPress";
 export * from "./usePointerDrag";
 export * from "./useReducedMotion";

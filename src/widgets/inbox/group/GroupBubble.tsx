@@ -1,9 +1,8 @@
 import { memo, useState } from "react";
 import type { DmMessage } from "../../../models/dmMessage";
 import { ChatText, tovinaStickerName, tovinaStickerSrc } from "../../chat";
-import { classes } from "../../kit";
+import { classes, useLongPress } from "../../kit";
 import { groupBubbleParts } from "./groupBubbleParts";
-import { useLongPress } from "./useLongPress";
 import "./group.css";
 
 export interface GroupBubbleProps {
@@ -53,7 +52,7 @@ export const GroupBubble = memo(function GroupBubble({
         aria-label={message.mine ? "Ваше сообщение" : `Сообщение от ${message.name}`}
         data-message-id={message.id}
         tabIndex={message.deleted ? undefined : 0}
-        {...press}
+        {...press.handlers}
       >
         {parts.author !== null && <div className="group-bubble__author">{parts.author}</div>}
         {parts.reply !== null && (

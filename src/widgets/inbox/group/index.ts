@@ -10,4 +10,3 @@ export * from "./groupDialogs";
 export * from "./groupThreadState";
 export * from "./openGroupThread";
 export * from "./showGroupInfoSheet";
-export * from "./useLongPress";
