@@ -3,7 +3,7 @@ import path from "node:path";
 import { parsePort } from "../src/api/serviceConfig";
 import type { TestCertificates } from "./certs";
 import { startTestService } from "./server";
-import type { SessionRecord } from "./state";
+import type { SessionRecord, TestState } from "./state";
 
 // Started by the start script and by the browser tests; prints one "ready" line that
 // they read, with the port and the file of the test CA.
@@ -21,6 +21,21 @@ try {
 } catch {
   certificates = undefined;
 }
+// Sign-ins outlive a restart, as on the real service; only the seeded accounts come back,
+// so a session of an account made in the last run is dropped rather than handed to a
+// new account that gets its number. They are back before the first request is served: a
+// client's poll that met the new service first would otherwise take a 401 as a sign-out.
+const sessionsFile = path.join(dataDir, "sessions.json");
+function keptSessions(state: TestState): void {
+  try {
+    const saved = JSON.parse(readFileSync(sessionsFile, "utf8")) as [string, SessionRecord][];
+    for (const [sid, session] of saved) {
+      if (state.accounts.has(session.userId)) state.sessions.set(sid, session);
+    }
+  } catch {
+    // No earlier run in this folder.
+  }
+}
 const service = await startTestService({
   port,
   staticDir,
@@ -28,21 +43,10 @@ const service = await startTestService({
   noMedia: process.env.TOVINA_TESTSERVICE_NO_MEDIA === "1",
   benchFriends: Number(process.env.TOVINA_TESTSERVICE_FRIENDS ?? 0) || 0,
   ...(certificates ? { certificates } : {}),
+  prepare: keptSessions,
 });
 writeFileSync(certFile, JSON.stringify(service.certificates), { mode: 0o600 });
 
-// Sign-ins outlive a restart, as on the real service; only the seeded accounts come back,
-// so a session of an account made in the last run is dropped rather than handed to a
-// new account that gets its number.
-const sessionsFile = path.join(dataDir, "sessions.json");
-try {
-  const saved = JSON.parse(readFileSync(sessionsFile, "utf8")) as [string, SessionRecord][];
-  for (const [sid, session] of saved) {
-    if (service.state.accounts.has(session.userId)) service.state.sessions.set(sid, session);
-  }
-} catch {
-  // No earlier run in this folder.
-}
 const caFile = path.join(dataDir, "ca.pem");
 writeFileSync(caFile, service.caCert);
 console.log(`testservice ready ${JSON.stringify({ port: service.port, ca: caFile })}`);

@@ -44,6 +44,8 @@ export interface TestServiceOptions {
   publicOrigin?: string;
   /** This many more friends for anna (the people pane's benchmark); none by default. */
   benchFriends?: number;
+  /** Runs on the seeded state before the first request can arrive (a restart's kept sessions). */
+  prepare?: (state: TestState) => void;
 }
 
 /** A request as the service received it, for tests that check what the client sent. */
@@ -135,6 +137,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const state = new TestState();
   if (!options.empty) seed(state);
   if (!options.empty && options.benchFriends) seedBenchFriends(state, "anna", options.benchFriends);
+  options.prepare?.(state);
   const router = new Router();
   accountRoutes(router, state);
   yandexRoutes(router, state);
