@@ -64,21 +64,21 @@ function ProfileEditorDialog({ editor, close }: { editor: ProfileEditorState; cl
           void save();
         }}
       >
-        {editor.fields.map((spec, index) => (
-          <label key={spec.field} className="tovina-field murel-dialog__field">
-            <span className="tovina-field__label">{spec.label}</span>
+        {editor.fields.map((input, index) => (
+          <label key={input.field} className="tovina-field murel-dialog__field">
+            <span className="tovina-field__label">{input.label}</span>
             <input
               ref={index === 0 ? first : undefined}
               className="tovina-field__input"
-              type={spec.type}
-              autoComplete={spec.autoComplete}
+              type={input.type}
+              autoComplete={input.autoComplete}
               autoCapitalize="off"
               autoCorrect="off"
               spellCheck={false}
               data-autofocus={index === 0 ? "" : undefined}
               disabled={editor.busy}
-              value={editor.values[spec.field]}
-              onChange={(event) => editor.set(spec.field, event.target.value)}
+              value={editor.values[input.field]}
+              onChange={(event) => editor.set(input.field, event.target.value)}
             />
           </label>
         ))}
