@@ -3,11 +3,12 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { chromium, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { build } from "vite";
 import { startStack } from "../e2e/stack";
 import { serveStatic } from "../host/staticFiles";
-import { median } from "./median";
+import { launchBenchChromium } from "./benchKit";
+import { median, p95 } from "./median";
 
 // The room chat pane at thousands of messages: the time from navigation to the newest message
 // on screen, and the frames of a scroll to the oldest one, beside a bare react-virtuoso list
@@ -110,11 +111,6 @@ function scrollToOldest(page: Page, target: Target): Promise<{ frames: number[];
   return page.evaluate(`(() => { const args = ${args}; return ${scrollScript}; })()`);
 }
 
-function p95(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? Number.NaN;
-}
-
 async function measure(page: Page, target: Target) {
   const open: number[] = [];
   const frames: number[] = [];
@@ -148,10 +144,7 @@ async function main(): Promise<void> {
   const barePort = (bareServer.address() as AddressInfo).port;
 
   const stack = await startStack();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM || "/usr/bin/chromium",
-    args: ["--disable-gpu", "--disable-quic"],
-  });
+  const browser = await launchBenchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();

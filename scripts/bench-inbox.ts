@@ -1,7 +1,6 @@
-import { spawnSync } from "node:child_process";
-import path from "node:path";
-import { type BrowserContext, chromium, type Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { startStack } from "../e2e/stack";
+import { buildPageUnlessReused, launchBenchChromium } from "./benchKit";
 import { median } from "./median";
 
 // The messenger inbox over 5,000 conversations (groups and direct chats) in headless Chromium on
@@ -9,7 +8,6 @@ import { median } from "./median";
 // its search, and scrolling to the end, beside a plain virtualised list of the same rows and the
 // same filter. BENCH_NO_BUILD=1 reuses dist/.
 
-const root = path.resolve(import.meta.dirname, "..");
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const query = "user12";
 
@@ -58,19 +56,9 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
 }
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_NO_BUILD !== "1") {
-    const built = spawnSync(
-      path.join(root, "node_modules", ".bin", "vite"),
-      ["build", "--logLevel", "warn"],
-      { cwd: root, stdio: "inherit" },
-    );
-    if (built.status !== 0) process.exit(built.status ?? 1);
-  }
+  buildPageUnlessReused();
   const stack = await startStack();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM || "/usr/bin/chromium",
-    args: ["--disable-gpu", "--disable-quic"],
-  });
+  const browser = await launchBenchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const entry = await context.newPage();

@@ -1,8 +1,7 @@
-import { spawnSync } from "node:child_process";
-import path from "node:path";
-import { type BrowserContext, chromium, type Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { startStack } from "../e2e/stack";
-import { median } from "./median";
+import { buildPageUnlessReused, launchBenchChromium } from "./benchKit";
+import { median, p95 } from "./median";
 
 // The people pane of the rooms home over 5,000 friends (the test service's bench seed) in
 // headless Chromium on the built page: the time from a press on «Люди» until its first rows are
@@ -10,7 +9,6 @@ import { median } from "./median";
 // beside a bare @tanstack/react-virtual list of 5,000 rows built in the same run.
 // BENCH_NO_BUILD=1 reuses dist/.
 
-const root = path.resolve(import.meta.dirname, "..");
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const friends = 5_000;
 const rowSelector = ".murel-people__row";
@@ -20,11 +18,6 @@ interface Figures {
   frame: number;
   p95: number;
   mostRows: number;
-}
-
-function p95(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? Number.NaN;
 }
 
 /** Scrolls the people scroller to its end, a screen per frame. */
@@ -113,19 +106,9 @@ async function measureBare(context: BrowserContext, origin: string): Promise<Fig
 }
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_NO_BUILD !== "1") {
-    const built = spawnSync(
-      path.join(root, "node_modules", ".bin", "vite"),
-      ["build", "--logLevel", "warn"],
-      { cwd: root, stdio: "inherit" },
-    );
-    if (built.status !== 0) process.exit(built.status ?? 1);
-  }
+  buildPageUnlessReused();
   const stack = await startStack({ TOVINA_TESTSERVICE_FRIENDS: String(friends) });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM || "/usr/bin/chromium",
-    args: ["--disable-gpu", "--disable-quic"],
-  });
+  const browser = await launchBenchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const home = await measureHome(context, stack.launchUrl);

@@ -1,8 +1,7 @@
-import { spawnSync } from "node:child_process";
-import path from "node:path";
-import { type BrowserContext, chromium, type Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { startStack } from "../e2e/stack";
-import { median } from "./median";
+import { buildPageUnlessReused, launchBenchChromium } from "./benchKit";
+import { median, p95 } from "./median";
 
 // The room information sheet over 3,000 files and 3,000 pictures in headless Chromium on the
 // built page: the time until the first rows of the files and of the pictures are drawn, and a
@@ -10,7 +9,6 @@ import { median } from "./median";
 // @tanstack/react-virtual list and grid of the same rows built in the same run.
 // BENCH_NO_BUILD=1 reuses dist/.
 
-const root = path.resolve(import.meta.dirname, "..");
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 type Tab = "files" | "images";
 
@@ -20,11 +18,6 @@ interface Figures {
   p95: number;
   longest: number;
   mostRows: number;
-}
-
-function p95(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? Number.NaN;
 }
 
 async function measure(context: BrowserContext, url: string, tab: Tab): Promise<Figures> {
@@ -56,19 +49,9 @@ async function measure(context: BrowserContext, url: string, tab: Tab): Promise<
 }
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_NO_BUILD !== "1") {
-    const built = spawnSync(
-      path.join(root, "node_modules", ".bin", "vite"),
-      ["build", "--logLevel", "warn"],
-      { cwd: root, stdio: "inherit" },
-    );
-    if (built.status !== 0) process.exit(built.status ?? 1);
-  }
+  buildPageUnlessReused();
   const stack = await startStack();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM || "/usr/bin/chromium",
-    args: ["--disable-gpu", "--disable-quic"],
-  });
+  const browser = await launchBenchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const entry = await context.newPage();

@@ -1,21 +1,14 @@
-import { spawnSync } from "node:child_process";
-import path from "node:path";
 import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { startStack } from "../e2e/stack";
-import { median } from "./median";
+import { buildPageUnlessReused } from "./benchKit";
+import { median, p95 } from "./median";
 
 // The conference stage under load, in headless Chromium on the built page: the frame interval
 // with 25 and with 200 participants whose cameras are canvas captures, beside a bare page with
 // the same 25 pictures in 25 video elements, and the JS heap around a burst of 40 reactions on
 // every tile. BENCH_NO_BUILD=1 reuses dist/.
 
-const root = path.resolve(import.meta.dirname, "..");
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-
-function p95(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? Number.NaN;
-}
 
 /** The launch link admits one browser profile once: every page opens in that context. */
 async function open(context: BrowserContext, url: string): Promise<Page> {
@@ -44,14 +37,7 @@ async function heapMb(page: Page, collect: boolean): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_NO_BUILD !== "1") {
-    const built = spawnSync(
-      path.join(root, "node_modules", ".bin", "vite"),
-      ["build", "--logLevel", "warn"],
-      { cwd: root, stdio: "inherit" },
-    );
-    if (built.status !== 0) process.exit(built.status ?? 1);
-  }
+  buildPageUnlessReused();
   const stack = await startStack();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM || "/usr/bin/chromium",
