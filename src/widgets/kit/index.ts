@@ -17,6 +17,7 @@ export * from "./murelMessageBar";
 export * from "./murelPopupMenu";
 export * from "./settingsGroup";
 export * from "./shell";
+export * from "./swallowPressTail";
 export * from "./TovinaEmptyState";
 export * from "./useLongPress";
 export * from "./usePointerDrag";

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { pressTailMs } from "./swallowPressTail";
 import { longPressMs, useLongPress } from "./useLongPress";
 
 function Row({ onPress, onTap }: { onPress: () => void; onTap: () => void }) {
@@ -22,6 +23,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  vi.advanceTimersByTime(pressTailMs);
   vi.useRealTimers();
 });
 
@@ -37,7 +39,7 @@ describe("useLongPress", () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     fireEvent.contextMenu(row());
     fireEvent.pointerUp(row(), finger);
-    fireEvent.click(row());
+    fireEvent.click(row(), { detail: 1 });
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onTap).not.toHaveBeenCalled();
   });

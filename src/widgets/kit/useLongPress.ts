@@ -1,4 +1,5 @@
 import { type MouseEvent, type PointerEvent, useEffect, useRef } from "react";
+import { swallowPressTail } from "./swallowPressTail";
 
 /** How long a finger rests on a row or a message before its action runs. */
 export const longPressMs = 500;
@@ -10,27 +11,6 @@ interface Press {
   readonly x: number;
   readonly y: number;
   readonly timer: ReturnType<typeof setTimeout>;
-}
-
-/**
- * The finger that held the press lifts over what opened under it; the browser takes that for a
- * tap, and its click must neither dismiss it nor tap the row.
- */
-function swallowNextClick(): void {
-  const swallow = (event: Event) => {
-    event.preventDefault();
-    event.stopPropagation();
-    done();
-  };
-  const done = () => {
-    window.removeEventListener("click", swallow, true);
-    window.removeEventListener("pointerdown", done, true);
-    clearTimeout(expiry);
-  };
-  window.addEventListener("click", swallow, true);
-  // A new touch is a new gesture: its click is its own.
-  window.addEventListener("pointerdown", done, true);
-  const expiry = setTimeout(done, 1500);
 }
 
 export interface LongPressHandlers {
@@ -78,7 +58,8 @@ export function useLongPress(onLongPress: () => void, enabled = true): LongPress
         const timer = setTimeout(() => {
           press.current = null;
           fired.current = true;
-          swallowNextClick();
+          // The finger lifts over what opened under it.
+          swallowPressTail();
           latest.current();
         }, longPressMs);
         press.current = { id: event.pointerId, x: event.clientX, y: event.clientY, timer };

@@ -1,9 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CallController } from "../../../state/call/callController";
 import { joined, mediaCall } from "../../../state/call/callMediaKit.test-support";
 import { quietConsole, settle } from "../../../state/call/callTestKit.test-support";
-import { PhoneDock } from "./PhoneDock";
+import { pressTailMs } from "../../kit";
+import { renderOverlayHost } from "../../overlay/overlayTestKit.test-support";
+import { askLeaveRoom } from "../../room/roomDialogs";
+import { PhoneDock, type PhoneDockProps } from "./PhoneDock";
+import { showPhoneRoomMore } from "./showPhoneRoomMore";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -11,14 +16,17 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  vi.advanceTimersByTime(pressTailMs);
   vi.useRealTimers();
 });
 
-async function dockOver(mic: boolean) {
+type Overlays = (seen: string[], call: CallController) => Partial<PhoneDockProps>;
+
+async function dockOver(mic: boolean, overlays: Overlays = () => ({})) {
   const call = mediaCall({ mic });
   const room = await joined(call);
   const seen: string[] = [];
-  const props = {
+  const props: PhoneDockProps = {
     call: call.controller,
     onToggleCamera: () => void call.controller.media.toggleCamera(),
     onMore: () => seen.push("more"),
@@ -27,7 +35,7 @@ async function dockOver(mic: boolean) {
     onPttUp: () => seen.push("ptt up"),
     pttActive: false,
   };
-  render(<PhoneDock {...props} />);
+  render(<PhoneDock {...props} {...overlays(seen, call.controller)} />);
   return { call, room, seen };
 }
 
@@ -85,5 +93,56 @@ describe("the phone dock over a call", () => {
     });
     expect(call.controller.media.cameraBusy).toBe(false);
     expect(tile("Селфи").getAttribute("aria-pressed")).toBe("true");
+  });
+});
+
+describe("what a tap on the dock opens", () => {
+  /** A finger's lift, then the mouse events the browser sends after it, aimed at `under`. */
+  const fingerTap = async (element: HTMLElement, under: () => HTMLElement) => {
+    fireEvent.pointerDown(element, { pointerId: 1, button: 0, pointerType: "touch" });
+    fireEvent.pointerUp(element, { pointerId: 1, pointerType: "touch" });
+    await act(async () => {
+      await settle();
+    });
+    const target = under();
+    fireEvent.mouseDown(target, { detail: 1 });
+    fireEvent.mouseUp(target, { detail: 1 });
+    fireEvent.click(target, { detail: 1 });
+    await act(async () => {
+      await settle();
+    });
+  };
+  const barrier = () => screen.getByTestId("dialog-barrier");
+
+  it.each<[string, string, () => HTMLElement]>([
+    ["«Выйти» keeps its question over the barrier", "Выйти", barrier],
+    [
+      "«Ещё» keeps its sheet, and no entry under the finger runs",
+      "Ещё",
+      () => screen.getByRole("button", { name: "Режим конференции" }),
+    ],
+  ])("%s", async (_what, name, under) => {
+    const stack = renderOverlayHost();
+    const { seen } = await dockOver(false, (seen, call) => ({
+      onLeave: () => void askLeaveRoom({ stack }).then((yes) => seen.push(`leave ${yes}`)),
+      onMore: () =>
+        void showPhoneRoomMore({
+          call,
+          chatsUnread: 0,
+          onConferenceMode: () => seen.push("conference"),
+          onVideoSize: () => {},
+          stack,
+        }),
+    }));
+    await fingerTap(tile(name), under);
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    expect(seen).toEqual([]);
+    // The next press is the person's own: a tap beside the dialog closes it.
+    fireEvent.pointerDown(barrier(), { pointerId: 2, button: 0 });
+    fireEvent.click(barrier(), { detail: 1 });
+    await act(async () => {
+      await settle();
+    });
+    expect(screen.queryAllByRole("dialog")).toHaveLength(0);
   });
 });

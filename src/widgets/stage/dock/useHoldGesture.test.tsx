@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLifecycle } from "../../../platform/appLifecycle";
+import { pressTailMs } from "../../kit";
 import { type HoldGestureActions, murelLongPressMs, useHoldGesture } from "./useHoldGesture";
 
 let lifecycle: AppLifecycle;
@@ -50,6 +51,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  vi.advanceTimersByTime(pressTailMs);
   vi.useRealTimers();
 });
 
@@ -157,6 +159,31 @@ describe("a short press", () => {
     fireEvent.pointerUp(tile(), { pointerId: 1 });
     expect(events).toEqual(["tap"]);
   });
+});
+
+describe("after the lift", () => {
+  it.each<[string, HoldGestureActions, number]>([
+    ["a tap", micActions(), 0],
+    ["a hold", micActions(), murelLongPressMs],
+    ["a long press", { onLongPress: () => events.push("long") }, murelLongPressMs],
+  ])(
+    "the browser's click after %s reaches nothing the press opened",
+    async (_what, actions, ms) => {
+      const { tile } = renderTile(actions);
+      const opened = document.createElement("div");
+      document.body.append(opened);
+      let reached = 0;
+      opened.addEventListener("click", () => reached++);
+      press(tile());
+      await act(async () => {
+        vi.advanceTimersByTime(ms);
+      });
+      fireEvent.pointerUp(tile(), { pointerId: 1 });
+      fireEvent.click(opened, { detail: 1 });
+      expect(reached).toBe(0);
+      opened.remove();
+    },
+  );
 });
 
 describe("keys and other presses", () => {

@@ -7,6 +7,7 @@ import {
   useRef,
 } from "react";
 import { AppLifecycle } from "../../../platform/appLifecycle";
+import { swallowPressTail } from "../../kit";
 
 /** A press held this long is a long press. */
 export const murelLongPressMs = 500;
@@ -69,7 +70,10 @@ export function useHoldGesture(
       if (current.timer !== null) clearTimeout(current.timer);
       const holdUp = latest.current.onHoldUp ?? current.holdUp;
       if (current.holdUp !== null) holdUp?.();
-      if (lifted && !current.long) latest.current.onTap?.();
+      if (!lifted) return;
+      // The lift has acted: what it opened must not take the browser's click after it.
+      swallowPressTail();
+      if (!current.long) latest.current.onTap?.();
     };
     const ours = (event: PointerEvent<HTMLElement>) =>
       press.current !== null && press.current.pointerId === event.pointerId;
