@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TestSignalClient } from "./media/testSignalClient";
 import { headquartersPassword, seededRooms } from "./seed";
 import { startTestService, type TestService } from "./server";
 import { call, signIn } from "./testClient";
@@ -50,6 +51,31 @@ describe("joining a locked room", () => {
       (room) => room.id === seededRooms.headquarters,
     );
     expect(row?.people.map((person) => person.login)).toContain("boris");
+  });
+});
+
+describe("presence on air", () => {
+  const people = async (room: string) => {
+    const rooms = await call(service, "GET", "/api/rooms", undefined, as("anna"));
+    const row = (rooms.body.rooms as { id: string; people: { login: string }[] }[]).find(
+      (r) => r.id === room,
+    );
+    return row?.people.map((person) => person.login) ?? [];
+  };
+
+  it("ends when the member's media connection ends, not while another of theirs stays", async () => {
+    const room = seededRooms.workshop;
+    const connect = async () => {
+      const answer = await join("vera", room);
+      return TestSignalClient.connect(String(answer.body.url), String(answer.body.token));
+    };
+    const first = await connect();
+    const second = await connect();
+    await first.close();
+    expect(await people(room)).toContain("vera");
+    second.drop();
+    await second.closed;
+    await expect.poll(() => people(room)).not.toContain("vera");
   });
 });
 

@@ -8,6 +8,7 @@ import { fileReply } from "./files";
 import { failure, parseCookies, Refusal, Router, type ServiceReply } from "./http";
 import { type MediaServer, startMediaServer } from "./media/mediaServer";
 import { newMediaKeys } from "./media/tokens";
+import { actorKeyOfIdentity } from "./roomsState";
 import { accountRoutes } from "./routes/account";
 import { accountExportRoutes } from "./routes/accountExport";
 import { debugLogReadRoutes } from "./routes/debugLogReads";
@@ -251,7 +252,18 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   let media: MediaServer | null = null;
   if (!options.noMedia) {
     // Fresh keys each start: the media server takes only tokens this service signed.
-    const running = await startMediaServer({ ...newMediaKeys() });
+    const running = await startMediaServer({
+      ...newMediaKeys(),
+      // Presence follows the media connection: who has left is no longer counted on air.
+      onLeft: (roomId, identity) => {
+        const key = actorKeyOfIdentity(identity);
+        const room = state.rooms.rooms.get(roomId);
+        if (key === "" || !room) return;
+        const prefix = `${key.replace(":", "")}-`;
+        if (running.participants(roomId).some((other) => other.startsWith(prefix))) return;
+        room.present.delete(key);
+      },
+    });
     media = running;
     state.media = {
       url: running.url,

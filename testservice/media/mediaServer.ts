@@ -22,6 +22,8 @@ export interface MediaServerOptions extends MediaKeys {
   admitsRoom?: (room: string) => boolean;
   pingIntervalSeconds?: number;
   pingTimeoutSeconds?: number;
+  /** Told when a participant's last connection to a room ends, as a real server's webhook. */
+  onLeft?: (room: string, identity: string) => void;
 }
 
 export interface MediaServer {
@@ -146,9 +148,13 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Med
   ): Promise<void> {
     let room = rooms.get(grant.room);
     if (!room) {
-      room = new MediaRoom(grant.room, (empty) => {
-        if (rooms.get(empty.name) === empty) rooms.delete(empty.name);
-      });
+      room = new MediaRoom(
+        grant.room,
+        (empty) => {
+          if (rooms.get(empty.name) === empty) rooms.delete(empty.name);
+        },
+        (name, identity) => options.onLeft?.(name, identity),
+      );
       rooms.set(grant.room, room);
     }
     const session = new Session({

@@ -39,6 +39,7 @@ export class MediaRoom {
   constructor(
     readonly name: string,
     private readonly onEmpty: (room: MediaRoom) => void,
+    private readonly onLeft: (room: string, identity: string) => void = () => {},
   ) {
     this.speakers = new SpeakerWatch((speakers) => {
       for (const member of this.members.values()) {
@@ -118,6 +119,7 @@ export class MediaRoom {
     if (this.members.get(member.identity) !== member) return;
     this.members.delete(member.identity);
     this.broadcastUpdate(member);
+    this.onLeft(this.name, member.identity);
     if (this.members.size === 0) {
       this.speakers.stop();
       this.onEmpty(this);
