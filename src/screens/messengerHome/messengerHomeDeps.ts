@@ -10,7 +10,7 @@ import type { CallRing } from "../../state/callRing";
 import type { MurelAlerts } from "../../state/murelAlerts";
 import type { Observable } from "../../state/observable";
 import type { MessengerMenuChoice, NewGroupDraft } from "../../widgets/messenger";
-import type { HomeRoomPage } from "../roomsHome/roomsHomeDeps";
+import type { HomeRoomPage } from "../shared/homeOpening";
 
 /** The service operations the messenger home calls, its share of the social handlers included. */
 export type MessengerHomeApi = Pick<

@@ -10,7 +10,7 @@ import { ObservableValue } from "../../native/observableValue";
 import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import type { TapHandler } from "../../state/murelAlerts";
 import { Observable } from "../../state/observable";
-import type { HomeRoomPage } from "../roomsHome/roomsHomeDeps";
+import type { HomeRoomPage } from "../shared/homeOpening";
 import type { MessengerAsks, MessengerHomeApi, MessengerHomeDeps } from "./messengerHomeDeps";
 import { MessengerHomeState } from "./messengerHomeState";
 

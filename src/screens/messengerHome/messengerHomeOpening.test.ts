@@ -92,27 +92,6 @@ describe("opening a room", () => {
     home.dispose();
   });
 
-  it("takes no second opening while one runs or within 2 s after it ended", async () => {
-    const { home, api, pages, closePage } = messengerKit();
-    void home.open(open);
-    await settle();
-    void home.open(murelMinimalRoom("masterskaya", "Мастерская"));
-    await settle();
-    expect(pages).toHaveLength(1);
-    closePage();
-    await settle();
-    expect(home.opening).toBe(false);
-    await vi.advanceTimersByTimeAsync(1_999);
-    void home.open(open);
-    await settle();
-    expect(api.join).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(1);
-    void home.open(open);
-    await settle();
-    expect(api.join).toHaveBeenCalledTimes(2);
-    home.dispose();
-  });
-
   it("polls once the room page closes", async () => {
     const { home, api, closePage } = messengerKit();
     void home.open(open);
@@ -143,23 +122,6 @@ describe("calls and invitations through the shared handlers", () => {
       sessionDefaults.copyWith({ micEnabled: true, cameraEnabled: false }),
     );
     expect(sessionDefaults.cameraEnabled).toBe(true);
-    home.dispose();
-  });
-
-  it("a call accepted 1 s after leaving a room opens 1 s later, not never", async () => {
-    const { home, api, pages, closePage } = messengerKit();
-    api.acceptCall.mockResolvedValue(call);
-    void home.open(open);
-    await settle();
-    closePage();
-    await settle();
-    await vi.advanceTimersByTimeAsync(1_000);
-    void home.social.acceptCall(call);
-    await settle();
-    expect(pages).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(pages).toHaveLength(2);
-    expect(pages[1]?.directCall).toBe(true);
     home.dispose();
   });
 

@@ -1,32 +1,35 @@
-import { ApiException } from "../../api/apiException";
 import { parseUserLogin } from "../../api/links";
 import { murelNetworkError } from "../../api/networkError";
 import { parseRoomRef, type RoomRef } from "../../api/roomRef";
+import type { MurelUser } from "../../models/murelUser";
 import type { Person } from "../../models/person";
-import type { RoomSummary } from "../../models/roomSummary";
-import { murelCallPrejoin } from "../../state/call/prejoinDefaults";
-import type { HomeOpenOptions } from "../roomsHome/homeSocial";
-import { type EnteredRoom, openGuardMs } from "../roomsHome/roomsHomeOpening";
 import { murelMinimalRoom } from "../roomsHome/roomsHomeShown";
-import { MessengerHomeSocial } from "./messengerHomeSocial";
+import { HomeOpening, type HomeOpenOptions, type HomeOpenRules } from "../shared/homeOpening";
+import type { MessengerHomeDeps } from "./messengerHomeDeps";
 
-export interface MessengerOpenOptions extends HomeOpenOptions {
-  /** The pre-join page comes before the room: a link from elsewhere must not put anyone live. */
-  prejoin?: boolean;
-}
+const messengerRules: HomeOpenRules = {
+  ownersSkipPassword: false,
+  meetingRefusalAsks: true,
+  prejoinByDefault: false,
+};
 
 /**
- * The messenger home's roads into rooms and calls: the password (asked for a locked room and
- * after every refusal with 403), the join, the room screen as a page, and the links that lead
- * there. One opening at a time, and none within 2 s after the previous one ended.
+ * The messenger home's side of the opening road: its rules (a locked room asks everybody for
+ * its password, every refusal with 403 asks once, a room is entered without the pre-join page
+ * unless a link led there) and the links that lead to rooms and people.
  */
-export abstract class MessengerHomeOpening extends MessengerHomeSocial {
-  opening = false;
-  /** No opening starts before this moment (epoch milliseconds). */
-  openGuard = 0;
+export abstract class MessengerHomeOpening extends HomeOpening<MessengerHomeDeps> {
+  protected readonly openRules = messengerRules;
 
-  private readonly pauses = new Set<() => void>();
   private readonly onLink = () => this.onDeepLink();
+
+  get api() {
+    return this.deps.session.api;
+  }
+
+  get user(): MurelUser | null {
+    return this.deps.session.user;
+  }
 
   /** A direct chat with somebody a link named. */
   abstract openDm(person: Person): Promise<void>;
@@ -42,82 +45,10 @@ export abstract class MessengerHomeOpening extends MessengerHomeSocial {
   override dispose(): void {
     super.dispose();
     this.deps.links.unlisten(this.onLink);
-    for (const resolve of this.pauses) resolve();
-    this.pauses.clear();
-  }
-
-  /**
-   * Opens a room and keeps the home underneath until its page closes, then polls. A tap while
-   * an opening runs, or within 2 s after one ended, is dropped; a call (already answered at the
-   * service) waits that guard out instead. The room screen gets the password the service
-   * took, the retry prompt's one included.
-   */
-  async open(
-    room: RoomSummary,
-    {
-      password = null,
-      directCall = false,
-      invite = null,
-      prejoin = false,
-    }: MessengerOpenOptions = {},
-  ): Promise<void> {
-    if (this.opening) return;
-    const wait = this.openGuard - Date.now();
-    if (wait > 0 && !directCall) return;
-    this.opening = true;
-    this.notify();
-    try {
-      if (wait > 0) {
-        await this.pause(wait);
-        if (this.stopped) return;
-      }
-      let working = password ?? "";
-      if (room.locked && password === null && !invite) {
-        const typed = await this.deps.asks.roomPassword();
-        if (typed === null || this.stopped) return;
-        working = typed;
-      }
-      const entered = await this.enter(room.id, working, invite ?? "");
-      if (this.stopped) return;
-      let chosen = null;
-      if (prejoin && !directCall) {
-        chosen = await this.deps.asks.prejoin(entered.join.title);
-        if (chosen === null || this.stopped) return;
-      }
-      await this.deps.openRoomPage({
-        join: entered.join,
-        password: entered.password,
-        directCall,
-        prejoin: directCall ? murelCallPrejoin(this.deps.session.prejoinDefaults) : chosen,
-      });
-      await this.loadSocial();
-    } catch (error) {
-      if (!this.stopped) this.deps.asks.messageBar(murelNetworkError(error));
-    } finally {
-      this.openGuard = Date.now() + openGuardMs;
-      this.opening = false;
-      this.notify();
-    }
-  }
-
-  /**
-   * Joins; any refusal with 403 asks for the password once and tries again with it. Answers
-   * the join with the password that let it in.
-   */
-  async enter(roomId: string, password: string, invite = ""): Promise<EnteredRoom> {
-    const name = this.user?.login ?? "";
-    try {
-      return { join: await this.api.join(roomId, password, name, invite), password };
-    } catch (error) {
-      if (!(error instanceof ApiException) || error.statusCode !== 403 || this.stopped) throw error;
-      const typed = await this.deps.asks.roomPassword();
-      if (typed === null || this.stopped) throw error;
-      return { join: await this.api.join(roomId, typed, name, invite), password: typed };
-    }
   }
 
   /** A room by its reference: this home has no room list, so by its id with the link's key. */
-  openRef(ref: RoomRef, options: MessengerOpenOptions = {}): Promise<void> {
+  openRef(ref: RoomRef, options: HomeOpenOptions = {}): Promise<void> {
     return this.open(murelMinimalRoom(ref.id, ref.id), options);
   }
 
@@ -154,16 +85,5 @@ export abstract class MessengerHomeOpening extends MessengerHomeSocial {
     } catch (error) {
       if (!this.stopped) this.deps.asks.messageBar(murelNetworkError(error));
     }
-  }
-
-  /** Resolves after `ms`, or at once when the home goes meanwhile. */
-  private pause(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      this.pauses.add(resolve);
-      this.later(ms, () => {
-        this.pauses.delete(resolve);
-        resolve();
-      });
-    });
   }
 }

@@ -3,8 +3,8 @@ import { ApiException } from "../../api/apiException";
 import { DmChat } from "../../models/dmChat";
 import type { SocialSnapshot } from "../../models/socialSnapshot";
 import { MurelNotifyTap } from "../../native/murelNotify";
+import { homeSocialPollMs } from "../shared/homeSocialPoll";
 import { annaId, deferred, messengerKit, settle, snapshot } from "./messengerHomeKit.test-support";
-import { messengerSocialPollMs } from "./messengerHomeSocial";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -26,7 +26,7 @@ function polled(answers: (SocialSnapshot | Error)[]) {
   let redraws = 0;
   kit.home.listen(() => redraws++);
   const poll = async () => {
-    await vi.advanceTimersByTimeAsync(messengerSocialPollMs);
+    await vi.advanceTimersByTimeAsync(homeSocialPollMs);
   };
   return { ...kit, poll, redraws: () => redraws };
 }

@@ -9,9 +9,9 @@ import { murelShareUrl } from "../../widgets/settings";
 import type { HomeAlert } from "../roomsHome/homeAlert";
 import { HomeSocial } from "../roomsHome/homeSocial";
 import { murelFlushText } from "../roomsHome/roomsScreenState";
+import { homeSocialPollMs } from "../shared/homeSocialPoll";
 import { type MessengerBadges, messengerBadges } from "./messengerBadges";
 import { MessengerHomeOpening } from "./messengerHomeOpening";
-import { messengerSocialPollMs } from "./messengerHomeSocial";
 
 export type MessengerTab = "chats" | "contacts" | "settings" | "profile";
 
@@ -54,7 +54,7 @@ export class MessengerHomeState extends MessengerHomeOpening {
   protected override onStart(): void {
     this.deps.theme.listen(this.onLook);
     void this.loadSocial();
-    this.every(messengerSocialPollMs, () => void this.loadSocial());
+    this.every(homeSocialPollMs, () => void this.loadSocial());
     this.listenLinks();
     this.untap = this.deps.alerts.onTap((tap) => this.social.onAlertTap(tap));
     this.deps.askNotifications();

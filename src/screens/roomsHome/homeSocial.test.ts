@@ -13,7 +13,6 @@ import {
   settle,
   snapshot,
 } from "./roomsHomeKit.test-support";
-import { openGuardMs } from "./roomsHomeOpening";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -207,42 +206,6 @@ describe("calls", () => {
     home.dispose();
   });
 
-  it("a call accepted 1 s after a return opens 1 s later; another tap meanwhile is dropped", async () => {
-    const { home, api, pages, closePage } = await started([{}]);
-    void home.open(room("gostinaya"));
-    await settle();
-    closePage();
-    await settle();
-    expect(home.openGuard).toBe(Date.now() + openGuardMs);
-    await vi.advanceTimersByTimeAsync(1_000);
-    void home.social.acceptCall(callOf("c9"));
-    await settle();
-    expect(api.acceptCall).toHaveBeenCalledOnce();
-    expect(home.opening).toBe(true);
-    void home.open(room("masterskaya"));
-    await vi.advanceTimersByTimeAsync(999);
-    expect(api.join).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(api.join).toHaveBeenCalledTimes(2);
-    expect(api.join).toHaveBeenLastCalledWith("call-c9", "pw-c9", "anna", "");
-    expect(pages.map((page) => page.join.room)).toEqual(["gostinaya", "call-c9"]);
-    home.dispose();
-  });
-
-  it("a home that goes while a call waits out the guard opens nothing", async () => {
-    const { home, api, closePage } = await started([{}]);
-    void home.open(room("gostinaya"));
-    await settle();
-    closePage();
-    await settle();
-    const entering = home.social.startCall(person(2, "boris"));
-    await settle();
-    home.dispose();
-    await entering;
-    await vi.advanceTimersByTimeAsync(openGuardMs);
-    expect(api.join).toHaveBeenCalledTimes(1);
-  });
-
   it("declining and cancelling poll again; a failure shows the message and keeps the ring quiet", async () => {
     const { home, api, asks, deps } = await started([{ incoming_call: ringing }]);
     const polls = api.friends.mock.calls.length;
@@ -283,22 +246,6 @@ describe("invitations", () => {
     expect(kit.asks.roomPassword).toHaveBeenCalledOnce();
     expect(kit.api.join).toHaveBeenLastCalledWith("shtab", "shtab-2026", "anna", "i1");
     expect(kit.pages[0]?.password).toBe("shtab-2026");
-    kit.home.dispose();
-  });
-
-  it("an invitation accepted 1 s after a return opens 1 s later, not lost", async () => {
-    const kit = await started([{ incoming_invite: invitation }]);
-    void kit.home.open(room("gostinaya"));
-    await settle();
-    kit.closePage();
-    await settle();
-    await vi.advanceTimersByTimeAsync(1_000);
-    kit.home.social.acceptInvitation();
-    await settle();
-    expect(kit.api.acceptInvite).toHaveBeenCalledWith("i1");
-    expect(kit.api.join).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(kit.api.join).toHaveBeenLastCalledWith("shtab", "", "anna", "i1");
     kit.home.dispose();
   });
 

@@ -8,6 +8,7 @@ import type { CallInfo, RoomInvite, SocialSnapshot } from "../../models/socialSn
 import type { MurelNotifyTap } from "../../native/murelNotify";
 import type { CallRing } from "../../state/callRing";
 import { murelDmPayload } from "../../state/murelAlerts";
+import type { HomeOpenOptions } from "../shared/homeOpening";
 import { type HomeAlert, murelHomeAlert } from "./homeAlert";
 import type { DirectChats } from "./roomsHomeDeps";
 import { murelMinimalRoom } from "./roomsHomeShown";
@@ -39,13 +40,6 @@ export interface HomeSocialDeps {
   /** None: chats cannot be opened (a direct-message tap is taken and opens nothing). */
   readonly chats: Pick<DirectChats, "openThread"> | null;
   readonly isPhone: boolean;
-}
-
-/** How a room is opened from here: a call's password, an invitation's id. */
-export interface HomeOpenOptions {
-  password?: string | null;
-  directCall?: boolean;
-  invite?: string | null;
 }
 
 /** What the social handlers need of their home. */

@@ -3,7 +3,6 @@ import type { RoomLimitException } from "../../api/apiException";
 import type { MurelApi } from "../../api/murelApi";
 import type { UploadFile } from "../../api/transferApi";
 import type { LogFlush, LogUploader } from "../../debug/murelLog";
-import type { JoinInfo } from "../../models/joinInfo";
 import type { MurelUser } from "../../models/murelUser";
 import type { Person } from "../../models/person";
 import type { CreateRoomDraft, RoomSettingsDraft, RoomSummary } from "../../models/roomSummary";
@@ -14,6 +13,7 @@ import type { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import type { CallRing } from "../../state/callRing";
 import type { MurelAlerts } from "../../state/murelAlerts";
 import type { MurelPrefs } from "../../state/murelPrefs";
+import type { HomeRoomPage } from "../shared/homeOpening";
 
 /** The service operations the rooms home calls. */
 export type RoomsHomeApi = Pick<
@@ -49,15 +49,6 @@ export interface RoomsHomeSession {
   readonly user: MurelUser | null;
   readonly api: RoomsHomeApi;
   readonly prejoinDefaults: MurelPrejoinDefaults;
-}
-
-/** What a room page is opened with; the session is the adapter's. */
-export interface HomeRoomPage {
-  readonly join: JoinInfo;
-  /** The password that let this join in: the room screen reconnects and copies links with it. */
-  readonly password: string;
-  readonly directCall: boolean;
-  readonly prejoin: MurelPrejoinDefaults | null;
 }
 
 /** The questions the home asks on its roads: dialogs and the pre-join page. */

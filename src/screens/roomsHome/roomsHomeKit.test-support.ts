@@ -11,13 +11,8 @@ import { CallInfo, SocialSnapshot } from "../../models/socialSnapshot";
 import { ObservableValue } from "../../native/observableValue";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
 import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
-import type {
-  DirectChats,
-  HomeAsks,
-  HomeRoomPage,
-  RoomsHomeApi,
-  RoomsHomeDeps,
-} from "./roomsHomeDeps";
+import type { HomeRoomPage } from "../shared/homeOpening";
+import type { DirectChats, HomeAsks, RoomsHomeApi, RoomsHomeDeps } from "./roomsHomeDeps";
 import { RoomsScreenState } from "./roomsScreenState";
 
 export const annaId = 1;

@@ -1,15 +1,11 @@
 import { parseUserLogin } from "../../api/links";
 import { murelNetworkError } from "../../api/networkError";
 import { parseRoomRef, type RoomRef } from "../../api/roomRef";
-import type { DmChat } from "../../models/dmChat";
 import type { MeetSummary } from "../../models/meetSummary";
 import type { Person } from "../../models/person";
 import type { CreateRoomDraft, RoomSummary } from "../../models/roomSummary";
 import type { SiteNotice } from "../../models/siteNotice";
-import { murelSocialFingerprint } from "../../models/socialFingerprint";
-import { SocialSnapshot } from "../../models/socialSnapshot";
-import { ScreenState } from "../kit";
-import { FriendRequestWatch } from "./friendRequestWatch";
+import { HomeOpening, type HomeOpenOptions } from "../shared/homeOpening";
 import type { RoomsHomeDeps } from "./roomsHomeDeps";
 import {
   murelMinimalRoom,
@@ -22,38 +18,14 @@ import { RunOrder } from "./runOrder";
 export const hiddenNoticesKey = "murel.noticesHidden";
 /** At most this many hidden notice ids are kept on the device. */
 export const hiddenNoticesKept = 30;
-/** A friend request that just arrived stays in the strip for this long. */
-export const freshRequestMs = 10_000;
-
-const emptySnapshot = new SocialSnapshot({
-  friends: [],
-  incoming: [],
-  outgoing: [],
-  recent: [],
-  incomingInvite: null,
-  outgoingInvites: [],
-  incomingCall: null,
-  outgoingCall: null,
-  lastDm: null,
-  unreadDm: 0,
-  blocked: [],
-});
-
-export interface OpenOptions {
-  /** Given: no password prompt before the join. */
-  password?: string | null;
-  directCall?: boolean;
-  /** An invitation to the room: it lets the join in without the password, so none is asked first. */
-  invite?: string | null;
-}
 
 /**
  * The rooms home's data and what keeps it fresh: the rooms (on demand), the meetings and
- * notices (every 20 s), the social snapshot (every 4 s), hidden notices, deep links and
- * profile links. Every load numbers its runs and applies only answers newer than the last
+ * notices (every 20 s), hidden notices, deep links and profile links; the social poll and the
+ * opening road are the homes' shared ones. Every load numbers its runs and applies only answers newer than the last
  * applied one.
  */
-export abstract class RoomsHomeLoads extends ScreenState {
+export abstract class RoomsHomeLoads extends HomeOpening<RoomsHomeDeps> {
   rooms: readonly RoomSummary[] = [];
   loading = true;
   creating = false;
@@ -64,21 +36,12 @@ export abstract class RoomsHomeLoads extends ScreenState {
   wideSection: WideSection = "rooms";
   roomsError: string | null = null;
   pendingDraft: CreateRoomDraft | null = null;
-  snapshot: SocialSnapshot = emptySnapshot;
-  socialFingerprint = "";
-  readonly requestWatch = new FriendRequestWatch();
-  socialError: string | null = null;
-  opening = false;
-  /** No opening starts before this moment (epoch milliseconds). */
-  openGuard = 0;
-  freshRequest: Person | null = null;
   /** The conversation the desktop's chats section opens first. */
   preselectedPeer: Person | null = null;
   /** Counts the requests to open `preselectedPeer`, so the same person can be asked for again. */
   chatWish = 0;
   joinText = "";
   roomSearch = "";
-  directChats: readonly DmChat[] = [];
   meetingsEnabled = false;
   creatingMeeting = false;
   meetings: readonly MeetSummary[] = [];
@@ -89,26 +52,17 @@ export abstract class RoomsHomeLoads extends ScreenState {
   private readonly roomRuns = new RunOrder();
   private readonly meetRuns = new RunOrder();
   private readonly noticeRuns = new RunOrder();
-  private readonly socialRuns = new RunOrder();
-
-  constructor(readonly deps: RoomsHomeDeps) {
-    super();
-  }
 
   get api() {
     return this.deps.session.api;
   }
 
-  /** The signed-in user's id; null when nobody is signed in. */
-  get myId(): number | null {
-    return this.deps.session.user?.id ?? null;
-  }
-
-  /** Opens a room: the road every tap, link and call takes. */
-  abstract open(room: RoomSummary, options?: OpenOptions): Promise<void>;
-
   /** Called after every applied rooms or social answer. */
   protected abstract afterApply(): void;
+
+  protected override afterSocialApplied(): void {
+    this.afterApply();
+  }
 
   /** Reloads the rooms list and, beside it, the meetings. */
   async reload(): Promise<void> {
@@ -170,59 +124,6 @@ export abstract class RoomsHomeLoads extends ScreenState {
     await this.deps.store.setStringList(hiddenNoticesKey, [...hidden].slice(-hiddenNoticesKept));
   }
 
-  /** One social poll: friends, requests, calls, invitations and the direct chats. */
-  async loadSocial(): Promise<void> {
-    const run = this.socialRuns.begin();
-    try {
-      const snapshot = await this.api.friends();
-      let chats = this.directChats;
-      try {
-        chats = await this.api.dmChats(this.myId ?? 0);
-      } catch {
-        // The chats that were there stay; the poll goes on.
-      }
-      if (this.stopped || !this.socialRuns.take(run)) return;
-      const candidate = this.freshCandidate(snapshot);
-      const fingerprint = murelSocialFingerprint(snapshot, chats);
-      const changed =
-        fingerprint !== this.socialFingerprint ||
-        (candidate?.id ?? null) !== (this.freshRequest?.id ?? null) ||
-        this.socialError !== null;
-      if (changed) {
-        this.snapshot = snapshot;
-        this.directChats = chats;
-        this.socialFingerprint = fingerprint;
-        this.freshRequest = candidate;
-        this.socialError = null;
-        this.notify();
-      }
-      this.deps.ring.setRinging(snapshot.incomingCall !== null);
-      this.deps.alerts.ingestSocial(snapshot, this.myId ?? 0);
-      if (candidate !== null) {
-        this.later(freshRequestMs, () => {
-          if (this.freshRequest?.id !== candidate.id) return;
-          this.freshRequest = null;
-          this.notify();
-        });
-      }
-      if (changed) this.afterApply();
-    } catch (error) {
-      if (this.stopped || !this.socialRuns.take(run)) return;
-      this.socialError = murelNetworkError(error);
-      this.notify();
-    }
-  }
-
-  /** The first social poll has answered. */
-  get seenIdsPrimed(): boolean {
-    return this.requestWatch.primed;
-  }
-
-  /** The request to announce: a new one, else the one announced already. */
-  private freshCandidate(snapshot: SocialSnapshot): Person | null {
-    return this.requestWatch.take(snapshot.incoming) ?? this.freshRequest;
-  }
-
   /** Takes the waiting deep link: a room or meeting opens, a profile link opens its chat. */
   takeDeepLink(): void {
     const links = this.deps.links;
@@ -266,7 +167,10 @@ export abstract class RoomsHomeLoads extends ScreenState {
    * carries one; an unknown room opens by its id with the link's key, and the join's retry
    * asks when that key does not fit. An invitation's id goes along to the join.
    */
-  async openRef(ref: RoomRef, { invite = null }: Pick<OpenOptions, "invite"> = {}): Promise<void> {
+  async openRef(
+    ref: RoomRef,
+    { invite = null }: Pick<HomeOpenOptions, "invite"> = {},
+  ): Promise<void> {
     const known = this.rooms.find((room) => room.id === ref.id);
     if (known) await this.open(known, { password: ref.key === "" ? null : ref.key, invite });
     else await this.open(murelMinimalRoom(ref.id, ref.id), { password: ref.key, invite });

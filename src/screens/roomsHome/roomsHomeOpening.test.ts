@@ -3,7 +3,15 @@ import { ApiException } from "../../api/apiException";
 import type { MurelUser } from "../../models/murelUser";
 import type { RoomSummary } from "../../models/roomSummary";
 import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
-import { anna, homeKit, joinOf, moderator, room, settle } from "./roomsHomeKit.test-support";
+import {
+  anna,
+  homeKit,
+  joinOf,
+  moderator,
+  room,
+  settle,
+  snapshot,
+} from "./roomsHomeKit.test-support";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -128,24 +136,23 @@ describe("opening a room", () => {
     ]);
   });
 
-  it("holds every other opening while one runs and for 2 s after, then reloads the home", async () => {
-    const { home, api, pages, closePage } = homeKit();
-    const first = home.open(lounge);
+  it("back from a room, the home reloads its rooms and then polls", async () => {
+    const { home, api, closePage } = homeKit();
+    const order: string[] = [];
+    api.rooms.mockImplementation(async () => {
+      order.push("rooms");
+      return [];
+    });
+    api.friends.mockImplementation(async () => {
+      order.push("friends");
+      return snapshot();
+    });
+    const opened = home.open(lounge);
     await settle();
-    expect(pages).toHaveLength(1);
-    await home.open(lounge);
-    expect(api.join).toHaveBeenCalledOnce();
+    expect(order).toEqual([]);
     closePage();
-    await first;
-    expect(api.rooms).toHaveBeenCalledOnce();
-    expect(api.friends).toHaveBeenCalledOnce();
-    vi.advanceTimersByTime(1_999);
-    await home.open(lounge);
-    expect(api.join).toHaveBeenCalledOnce();
-    vi.advanceTimersByTime(1);
-    void home.open(lounge);
-    await settle();
-    expect(api.join).toHaveBeenCalledTimes(2);
+    await opened;
+    expect(order).toEqual(["rooms", "friends"]);
   });
 
   it("going back from the pre-join page opens nothing and still holds the next tap 2 s", async () => {

@@ -1,22 +1,10 @@
-import { ApiException } from "../../api/apiException";
 import { murelMeetUrl, murelPrettyUrl, parseUserLogin } from "../../api/links";
 import { murelNetworkError } from "../../api/networkError";
 import { parseRoomRef } from "../../api/roomRef";
-import type { JoinInfo } from "../../models/joinInfo";
 import type { MeetSummary } from "../../models/meetSummary";
-import type { RoomSummary } from "../../models/roomSummary";
-import { murelCallPrejoin } from "../../state/call/prejoinDefaults";
-import { type OpenOptions, RoomsHomeLoads } from "./roomsHomeLoads";
+import type { HomeOpenRules } from "../shared/homeOpening";
+import { RoomsHomeLoads } from "./roomsHomeLoads";
 import { murelMinimalRoom } from "./roomsHomeShown";
-
-/** After an opening ends, the next one waits this long. */
-export const openGuardMs = 2_000;
-
-/** A join and the password that let it in. */
-export interface EnteredRoom {
-  readonly join: JoinInfo;
-  readonly password: string;
-}
 
 /** What the meeting buttons show and do; null when the service offers no meetings. */
 export interface MeetEntryModel {
@@ -25,106 +13,28 @@ export interface MeetEntryModel {
   readonly busy: boolean;
 }
 
-/** Every road into a room, meeting or call: the password, the join, the pre-join page, the page. */
+const roomsHomeRules: HomeOpenRules = {
+  ownersSkipPassword: true,
+  meetingRefusalAsks: false,
+  prejoinByDefault: true,
+};
+
+/**
+ * The rooms home's side of the opening road: its rules (a room's creator and a moderator are
+ * not asked for the password, a meeting's own refusal is shown as it is, every room but a call
+ * passes the pre-join page), the pasted links and the meetings.
+ */
 export abstract class RoomsHomeOpening extends RoomsHomeLoads {
-  /** Waits of openings that sit out the guard; the home's end lets them go. */
-  private readonly pauses = new Set<() => void>();
+  protected readonly openRules = roomsHomeRules;
 
-  /**
-   * Opens a room. A tap while another opening runs (the whole stay in the room included) or
-   * within 2 s after it ended is dropped; a call or an invitation, already answered at the
-   * service, waits that guard out instead. The room screen gets the password that the service
-   * took, the retry prompt's one included. An invitation lets the join in without asking for
-   * the password.
-   */
-  async open(
-    room: RoomSummary,
-    { password = null, directCall = false, invite = null }: OpenOptions = {},
-  ): Promise<void> {
-    if (this.opening || this.stopped) return;
-    // A call or an invitation was answered at the service already: dropping it here would lose
-    // it, so it waits the guard out.
-    const answered = directCall || Boolean(invite);
-    const wait = this.openGuard - Date.now();
-    if (wait > 0 && !answered) return;
-    this.opening = true;
-    this.notify();
-    let working = password ?? "";
-    try {
-      if (wait > 0) {
-        await this.pause(wait);
-        if (this.stopped) return;
-      }
-      this.deps.log.add("room", `tap ${room.id} locked=${room.locked} call=${directCall}`);
-      const me = this.deps.session.user;
-      const maySkip =
-        (me !== null && (room.creatorId === me.id || me.isModerator)) || Boolean(invite);
-      if (room.locked && password === null && !maySkip) {
-        const typed = await this.deps.asks.roomPassword();
-        if (typed === null) return;
-        working = typed;
-      }
-      if (this.stopped) return;
-      const entered = await this.enter(room.id, working, invite ?? "");
-      working = entered.password;
-      if (this.stopped) return;
-      const { join } = entered;
-      this.deps.log.add("room", `join ok ${join.room}`);
-      let chosen = null;
-      if (!directCall) {
-        this.deps.log.add("room", "prejoin show");
-        chosen = await this.deps.asks.prejoin(join.title);
-      }
-      if (this.stopped || (!directCall && chosen === null)) return;
-      await this.deps.openRoomPage({
-        join,
-        password: working,
-        directCall,
-        prejoin: directCall ? murelCallPrejoin(this.deps.session.prejoinDefaults) : chosen,
-      });
-      await this.reload();
-      await this.loadSocial();
-    } catch (error) {
-      if (!this.stopped) this.deps.asks.messageBar(murelNetworkError(error));
-    } finally {
-      this.openGuard = Date.now() + openGuardMs;
-      this.opening = false;
-      this.notify();
-    }
+  protected override logRoom(line: string): void {
+    this.deps.log.add("room", line);
   }
 
-  /** Resolves after `ms`, or at once when the home goes meanwhile. */
-  private pause(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      this.pauses.add(resolve);
-      this.later(ms, () => {
-        this.pauses.delete(resolve);
-        resolve();
-      });
-    });
-  }
-
-  override dispose(): void {
-    super.dispose();
-    for (const resolve of this.pauses) resolve();
-    this.pauses.clear();
-  }
-
-  /**
-   * Joins; a refusal with 403 (other than a meeting's own, "meet_…") asks for the password
-   * once and tries again with it. Answers the join with the password that succeeded.
-   */
-  async enter(roomId: string, password: string, invite = ""): Promise<EnteredRoom> {
-    const name = this.deps.session.user?.login ?? "";
-    try {
-      return { join: await this.api.join(roomId, password, name, invite), password };
-    } catch (error) {
-      if (!(error instanceof ApiException) || error.statusCode !== 403 || this.stopped) throw error;
-      if (String(error.body.code ?? "").startsWith("meet_")) throw error;
-      const typed = await this.deps.asks.roomPassword();
-      if (typed === null || this.stopped) throw error;
-      return { join: await this.api.join(roomId, typed, name, invite), password: typed };
-    }
+  /** Back from a room: the rooms and then the social snapshot. */
+  protected override async afterRoom(): Promise<void> {
+    await this.reload();
+    await this.loadSocial();
   }
 
   /** Opens what the join field holds: a profile link, a room or meeting link, or a code. */

@@ -2,6 +2,7 @@ import type { LogFlush } from "../../debug/murelLog";
 import type { RoomSummary } from "../../models/roomSummary";
 import type { SiteNotice } from "../../models/siteNotice";
 import type { MurelNotifyTap } from "../../native/murelNotify";
+import { homeSocialPollMs } from "../shared/homeSocialPoll";
 import { HomeSocial } from "./homeSocial";
 import { RoomsHomeRooms } from "./roomsHomeRooms";
 import {
@@ -12,7 +13,6 @@ import {
   type WideSection,
 } from "./roomsHomeShown";
 
-const socialPollMs = 4_000;
 const meetingsPollMs = 20_000;
 
 /** What the first-steps card shows; null when it is not shown. */
@@ -50,7 +50,7 @@ export class RoomsScreenState extends RoomsHomeRooms {
   protected override onStart(): void {
     void this.reload();
     void this.loadSocial();
-    this.every(socialPollMs, () => void this.loadSocial());
+    this.every(homeSocialPollMs, () => void this.loadSocial());
     this.every(meetingsPollMs, () => {
       void this.loadMeets();
       void this.loadNotices();
