@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/apiException";
 import { MurelUser } from "../../models/murelUser";
+import { MurelNotifyTap } from "../../native/murelNotify";
 import type { MessengerMenuChoice } from "../../widgets/messenger";
+import { homeSocialPollMs } from "../shared/homeSocialPoll";
 import { group, messengerKit, person, settle, snapshot } from "./messengerHomeKit.test-support";
 
 beforeEach(() => vi.useFakeTimers());
@@ -223,5 +225,65 @@ describe("people", () => {
       "boris",
       "boris",
     ]);
+  });
+});
+
+describe("the start and the end", () => {
+  it.each([
+    ["sent", "Прошлый сеанс оборвался, журнал отправлен"],
+    ["failed", "Прошлый сеанс оборвался, журнал отправить не удалось"],
+    ["none", null],
+  ] as const)("a log upload that %s says so", async (flush, text) => {
+    const { home, asks, deps } = messengerKit({ flush });
+    home.start();
+    await settle();
+    expect(deps.log.flushIfNeeded).toHaveBeenCalledTimes(1);
+    if (text === null) expect(asks.messageBar).not.toHaveBeenCalled();
+    else expect(asks.messageBar).toHaveBeenCalledWith(text);
+    home.dispose();
+  });
+
+  it("polls the social snapshot at start and every 4 s until disposed", async () => {
+    const { home, api } = messengerKit();
+    home.start();
+    await settle();
+    expect(api.friends).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(homeSocialPollMs * 2);
+    expect(api.friends).toHaveBeenCalledTimes(3);
+    home.dispose();
+    await vi.advanceTimersByTimeAsync(homeSocialPollMs);
+    expect(api.friends).toHaveBeenCalledTimes(3);
+  });
+
+  it("registers for taps while shown and hears the look", async () => {
+    const { home, deps, theme } = messengerKit();
+    const untap = vi.fn();
+    deps.alerts.onTap.mockReturnValue(untap);
+    home.start();
+    await settle();
+    expect(deps.askNotifications).toHaveBeenCalledTimes(1);
+    let redraws = 0;
+    home.listen(() => redraws++);
+    await theme.setId("day");
+    expect(redraws).toBe(1);
+    home.dispose();
+    expect(untap).toHaveBeenCalledTimes(1);
+    await theme.setId("night");
+    expect(redraws).toBe(1);
+  });
+
+  it("routes a direct-message tap to the chat through the shared handlers", async () => {
+    const { home, deps } = messengerKit();
+    home.start();
+    await settle();
+    const handler = deps.alerts.onTap.mock.calls[0]?.[0];
+    expect(handler?.(new MurelNotifyTap("dm:12:Гость: с двоеточием", ""))).toBe(true);
+    await settle();
+    expect([home.tab, home.preselectedPeer?.id, home.preselectedPeer?.login]).toEqual([
+      "chats",
+      12,
+      "Гость: с двоеточием",
+    ]);
+    home.dispose();
   });
 });

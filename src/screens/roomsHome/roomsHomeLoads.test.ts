@@ -2,17 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RoomRef } from "../../api/roomRef";
 import type { LogFlush } from "../../debug/murelLog";
 import { SiteNotice } from "../../models/siteNotice";
-import type { SocialSnapshot } from "../../models/socialSnapshot";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
-import {
-  chat,
-  deferred,
-  homeKit,
-  person,
-  room,
-  settle,
-  snapshot,
-} from "./roomsHomeKit.test-support";
+import { deferred, homeKit, person, room, settle } from "./roomsHomeKit.test-support";
 import { murelFlushText } from "./roomsScreenState";
 
 beforeEach(() => {
@@ -23,127 +14,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-});
-
-const requests = (...ids: number[]) =>
-  snapshot({ incoming: ids.map((id) => ({ id, login: `user${id}` })) });
-
-/** One social poll in a walk: its answer, the time that passes after it, the fresh request then. */
-interface PollStep {
-  incoming?: number[];
-  fail?: boolean;
-  /** Milliseconds that pass after the poll, before the check. */
-  wait?: number;
-  fresh: number | null;
-}
-
-describe("the social poll", () => {
-  it.each<[string, PollStep[]]>([
-    ["requests pending at start are never fresh", [{ incoming: [1, 2], fresh: null }]],
-    [
-      "two arrivals are announced one per poll, in the service's order",
-      [
-        { incoming: [1], fresh: null },
-        { incoming: [1, 2, 3], fresh: 2 },
-        { incoming: [1, 2, 3], fresh: 3 },
-        { incoming: [1, 2, 3], fresh: 3 },
-      ],
-    ],
-    [
-      "a fresh request goes 10 s after the poll that found it, even unanswered",
-      [
-        { incoming: [], fresh: null },
-        { incoming: [4], wait: 9_999, fresh: 4 },
-        // A poll meanwhile does not lengthen its stay.
-        { incoming: [4], wait: 1, fresh: null },
-        { incoming: [4], fresh: null },
-      ],
-    ],
-    [
-      "a request withdrawn and sent again is announced again",
-      [
-        { incoming: [], fresh: null },
-        { incoming: [5], wait: 10_000, fresh: null },
-        { incoming: [], fresh: null },
-        { incoming: [5], fresh: 5 },
-      ],
-    ],
-    [
-      "a failed poll keeps the fresh request, and the next one still finds new requests",
-      [
-        { incoming: [], fresh: null },
-        { incoming: [6], fresh: 6 },
-        { fail: true, fresh: 6 },
-        { incoming: [6, 7], fresh: 7 },
-      ],
-    ],
-  ])("%s", async (_name, steps) => {
-    const { home, api } = homeKit();
-    for (const step of steps) {
-      if (step.fail) api.friends.mockRejectedValueOnce(new Error("offline"));
-      else api.friends.mockResolvedValueOnce(requests(...(step.incoming ?? [])));
-      await home.loadSocial();
-      await vi.advanceTimersByTimeAsync(step.wait ?? 0);
-      expect(home.freshRequest?.id ?? null).toBe(step.fresh);
-    }
-    expect(home.socialError).toBe(steps.at(-1)?.fail ? "offline" : null);
-  });
-
-  it("redraws only when something shown changed, and clears an error on the next success", async () => {
-    const { home, api } = homeKit();
-    const redraws = vi.fn();
-    home.listen(redraws);
-    api.friends.mockResolvedValue(requests(1));
-    await home.loadSocial();
-    expect(redraws).toHaveBeenCalledTimes(1);
-    await home.loadSocial();
-    expect(redraws).toHaveBeenCalledTimes(1);
-    api.friends.mockRejectedValueOnce(new Error("Нет связи"));
-    await home.loadSocial();
-    expect(home.socialError).toBe("Нет связи");
-    await home.loadSocial();
-    expect(home.socialError).toBeNull();
-    expect(redraws).toHaveBeenCalledTimes(3);
-  });
-
-  it("keeps the chats without an error when only the chats request fails", async () => {
-    const { home, api } = homeKit();
-    api.dmChats.mockResolvedValueOnce([chat(2)]);
-    await home.loadSocial();
-    api.dmChats.mockRejectedValueOnce(new Error("502"));
-    api.friends.mockResolvedValueOnce(requests(9));
-    await home.loadSocial();
-    expect(home.directChats.map((c) => c.peer.id)).toEqual([2]);
-    expect(home.snapshot.incoming.map((p) => p.id)).toEqual([9]);
-    expect(home.socialError).toBeNull();
-  });
-
-  it("drops an answer older than one already applied: an ended call does not ring again", async () => {
-    const { home, api, deps } = homeKit();
-    const older = deferred<SocialSnapshot>();
-    api.friends.mockReturnValueOnce(older.promise);
-    const first = home.loadSocial();
-    api.friends.mockResolvedValueOnce(snapshot());
-    await home.loadSocial();
-    older.resolve(snapshot({ incoming_call: { id: "c1", room_id: "call-1" } }));
-    await first;
-    expect(home.snapshot.incomingCall).toBeNull();
-    expect(deps.ring.setRinging.mock.calls).toEqual([[false]]);
-    expect(deps.alerts.ingestSocial).toHaveBeenCalledTimes(1);
-  });
-
-  it("rings while a call is incoming and hands every applied snapshot to the alerts", async () => {
-    const { home, api, deps } = homeKit();
-    const calling = snapshot({ incoming_call: { id: "c1", room_id: "call-1" } });
-    api.friends.mockResolvedValue(calling);
-    await home.loadSocial();
-    await home.loadSocial();
-    expect(deps.ring.setRinging.mock.calls).toEqual([[true], [true]]);
-    expect(deps.alerts.ingestSocial.mock.calls).toEqual([
-      [calling, 1],
-      [calling, 1],
-    ]);
-  });
 });
 
 describe("the rooms load", () => {
