@@ -68,4 +68,42 @@ describe("openRoomPage", () => {
     expect(held.released).toBe(1);
     expect(screen.queryByText(/Комната/)).toBeNull();
   });
+
+  it("keeps the home inert while open, and a back step closes what lies over the room first", async () => {
+    const stack = new OverlayStack();
+    render(
+      <OverlayHost stack={stack}>
+        <button type="button">Гостиная</button>
+      </OverlayHost>,
+    );
+    const homeInert = () =>
+      screen.getByRole("button", { name: "Гостиная", hidden: true }).closest("[inert]") !== null;
+    let browserBack: () => void = () => {};
+    const back = {
+      hold: (onBack: () => void) => {
+        browserBack = onBack;
+        return () => {};
+      },
+    };
+    await act(async () => {
+      void openRoomPage(
+        { session, join: joinInfo(), password: "", directCall: false },
+        { stack, back },
+      );
+    });
+    expect(homeInert()).toBe(true);
+    let menu: Promise<unknown> = Promise.resolve();
+    act(() => {
+      menu = stack.open(() => <p>Меню</p>);
+    });
+    await act(async () => browserBack());
+    expect(await menu).toBeNull();
+    expect(screen.queryByText("Меню")).toBeNull();
+    expect(backs).toEqual([]);
+    await act(async () => browserBack());
+    expect(backs).toEqual(["gostinaya"]);
+
+    await act(async () => shownPage?.close());
+    expect(homeInert()).toBe(false);
+  });
 });

@@ -92,23 +92,25 @@ export interface RoomPageOptions {
 }
 
 /**
- * Opens a room as a page over the home. Plain popping is refused: Escape and the browser's
- * back run the screen's back navigation. Resolves once the page has finally closed, after any
- * room switches inside it.
+ * Opens a room as a page over the home, which is inert meanwhile. Plain popping is refused:
+ * Escape and the browser's back close what lies over the room first, then run the screen's
+ * back navigation. Resolves once the page has finally closed, after any room switches inside it.
  */
 export async function openRoomPage(
   args: RoomPageArgs,
   { stack = OverlayStack.instance, back = new BrowserBackButton() }: RoomPageOptions = {},
 ): Promise<void> {
   const holder = new RoomPageHolder(args);
-  const release = back.hold(() => holder.back());
+  // A back step closes what lies over the room first (a menu, a palette), as Escape does.
+  const release = back.hold(() => stack.closeTop());
   try {
     await stack.open<true>(
       (close) => {
         holder.attach(() => close(true));
         return <RoomPageView holder={holder} />;
       },
-      { onBack: () => holder.back() },
+      // The home below stays alive, but out of the keyboard's and the screen reader's reach.
+      { onBack: () => holder.back(), covers: true },
     );
   } finally {
     release();

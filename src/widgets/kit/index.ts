@@ -22,3 +22,4 @@ export * from "./TovinaEmptyState";
 export * from "./useLongPress";
 export * from "./usePointerDrag";
 export * from "./useReducedMotion";
+export * from "./useStackLayer";

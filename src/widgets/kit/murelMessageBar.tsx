@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect } from "react";
+import type { CSSProperties } from "react";
 import { OverlayStack } from "../overlay/overlayStack";
 import { classes } from "./colorVars";
 import { useReducedMotion } from "./useReducedMotion";
@@ -14,34 +14,8 @@ const fadeMs = 200;
 /** Closes the bar shown on each stack, so that the next one replaces it. */
 const shownBars = new WeakMap<OverlayStack, () => void>();
 
-function MessageBar({
-  text,
-  ms,
-  stack,
-  close,
-}: {
-  text: string;
-  ms: number;
-  stack: OverlayStack;
-  close: (result: null) => void;
-}) {
+function MessageBar({ text, ms }: { text: string; ms: number }) {
   const reduced = useReducedMotion();
-
-  // The host closes the top entry on Escape, and that would be this bar rather than the dialog
-  // or menu that the keyboard is in. Bubbling on the document runs before the host's listener
-  // on the window and after everything inside the page that may handle Escape itself.
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented) return;
-      if (stack.entries.at(-1)?.close !== close) return;
-      const below = stack.entries.at(-2);
-      if (!below) return;
-      event.preventDefault();
-      below.close(null);
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [stack, close]);
 
   return (
     <div className="murel-message-bar-layer">
@@ -72,9 +46,8 @@ export function showMurelMessageBar(
 ): void {
   shownBars.get(stack)?.();
   const wait = Math.max(0, ms);
-  const closed = stack.open<null>((close) => (
-    <MessageBar text={text} ms={wait} stack={stack} close={close} />
-  ));
+  // Passive: Escape and the system's back go to the dialog or page under the bar.
+  const closed = stack.open<null>(() => <MessageBar text={text} ms={wait} />, { passive: true });
   // `open` adds the entry at once, on top; its close is the handle to take it away.
   const entry = stack.entries.at(-1);
   const dismiss = () => entry?.close(null);

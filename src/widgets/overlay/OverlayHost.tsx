@@ -1,8 +1,12 @@
 import { type ReactNode, useEffect } from "react";
 import { useObservable } from "../../state/useObservable";
 import { OverlayStack } from "./overlayStack";
+import "./overlay.css";
 
-/** Draws the screens and, above them, every open page and dialog; Escape closes the top one. */
+/**
+ * Draws the screens and, above them, every open page and dialog; Escape closes the topmost.
+ * Whatever lies under a covering page is inert until that page closes.
+ */
 export function OverlayHost({
   children,
   stack = OverlayStack.instance,
@@ -21,11 +25,16 @@ export function OverlayHost({
     return () => window.removeEventListener("keydown", onKey);
   }, [stack]);
 
+  const covered = stack.coveredBelow;
   return (
     <>
-      {children}
-      {stack.entries.map((entry) => (
-        <div key={entry.id}>{entry.render(entry.close)}</div>
+      <div className="murel-overlay-screens" inert={stack.screensCovered}>
+        {children}
+      </div>
+      {stack.entries.map((entry, at) => (
+        <div key={entry.id} inert={at < covered}>
+          {entry.render(entry.close)}
+        </div>
       ))}
     </>
   );

@@ -3,7 +3,7 @@ import type { CallController } from "../../../state/call/callController";
 import { TileReactionFeed } from "../../../state/call/tileReactionFeed";
 import { useObservable } from "../../../state/useObservable";
 import { MurelAvatar } from "../../avatars";
-import { classes, Icon, murelCountText } from "../../kit";
+import { classes, Icon, murelCountText, useStackLayer } from "../../kit";
 import { MurelVideoView, murelVideoKey } from "../video";
 import type { ConfTileData } from "./confTileData";
 import { FloatingEmoji } from "./FloatingEmoji";
@@ -125,6 +125,8 @@ export const ConfTile = memo(function ConfTile({
   useObservable(call.participants);
   useObservable(tile.isLocal ? call.media : null);
   const [palette, setPalette] = useState(false);
+  // Escape and the back close an open palette before the room asks to be left.
+  useStackLayer(palette, () => setPalette(false));
   const feed = useTileReactions(call, tile);
   const participants = call.participants;
   const { width, height } = cell;
