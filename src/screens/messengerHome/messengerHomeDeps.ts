@@ -78,7 +78,7 @@ export interface MessengerHomeDeps {
   /** The deep link waiting to be taken. */
   readonly links: ObservableValue<string | null>;
   readonly alerts: Pick<MurelAlerts, "ingestSocial" | "onTap">;
-  readonly ring: Pick<CallRing, "setRinging" | "dispose">;
+  readonly ring: Pick<CallRing, "setRinging" | "silence" | "dispose">;
   readonly log: { flushIfNeeded(api: LogUploader): Promise<LogFlush> };
   readonly clipboard: Pick<ClipboardPort, "writeText">;
   readonly theme: MessengerTheme;

@@ -136,7 +136,7 @@ export function messengerKit(options: MessengerKitOptions = {}) {
     openRoomPage,
     links,
     alerts: { ingestSocial: vi.fn(), onTap: vi.fn((_handler: TapHandler) => vi.fn()) },
-    ring: { setRinging: vi.fn(), dispose: vi.fn() },
+    ring: { setRinging: vi.fn(), silence: vi.fn(), dispose: vi.fn() },
     log: { flushIfNeeded: vi.fn(async () => options.flush ?? ("none" as LogFlush)) },
     clipboard: { writeText: vi.fn(async (_text: string) => true) },
     theme,

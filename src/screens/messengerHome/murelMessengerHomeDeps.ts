@@ -5,7 +5,7 @@ import { MurelNotify } from "../../native/murelNotify";
 import { requestMurelNotificationPermission } from "../../permissions";
 import { murelClipboard } from "../../platform/clipboard";
 import { AppTheme } from "../../state/appTheme";
-import { CallRing } from "../../state/callRing";
+import { murelCallRinger } from "../../state/callRing";
 import { MurelAlerts } from "../../state/murelAlerts";
 import type { Session } from "../../state/session";
 import { askRoomPassword, murelConfirm } from "../../widgets/dialogs";
@@ -49,7 +49,7 @@ export function murelMessengerHomeDeps(session: Session): MessengerHomeDeps {
     },
     links: MurelLinks.pending,
     alerts,
-    ring: new CallRing({ dnd: () => alerts.dnd }),
+    ring: murelCallRinger().voice(),
     log: MurelLog.instance,
     clipboard: murelClipboard(),
     theme: AppTheme.instance,

@@ -81,6 +81,9 @@ function makeMoves(setup: Setup = {}) {
     setRinging: vi.fn((on: boolean) => {
       steps.push(`ring ${on}`);
     }),
+    silence: vi.fn((callId: string) => {
+      steps.push(`silence ${callId}`);
+    }),
   };
   const deps = {
     api,
@@ -248,7 +251,7 @@ describe("calls", () => {
     await moves.acceptCall(ringing);
     expect(call.leave).not.toHaveBeenCalled();
     expect(steps).toEqual([
-      "ring false",
+      "silence c1",
       "notice cancelled",
       "accept c1",
       "bar Звонок уже завершён",
@@ -259,7 +262,7 @@ describe("calls", () => {
     const { moves, steps, replaced } = makeMoves();
     await moves.acceptCall(ringing);
     expect(steps).toEqual([
-      "ring false",
+      "silence c1",
       "notice cancelled",
       "accept c1",
       "join call-room звонок-1",
@@ -286,7 +289,7 @@ describe("calls", () => {
     const { moves, steps, socialApi } = makeMoves();
     await moves.declineCall(ringing);
     // The poll after it switches the ring by its answer.
-    expect(steps).toEqual(["ring false", "notice cancelled", "decline c1", "ring false"]);
+    expect(steps).toEqual(["silence c1", "notice cancelled", "decline c1", "ring false"]);
     expect(socialApi.friends).toHaveBeenCalledTimes(1);
   });
 

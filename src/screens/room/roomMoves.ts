@@ -123,7 +123,7 @@ export class RoomMoves {
   /** Answers a call: joined first, so a refused join keeps the current call. */
   acceptCall(call: CallInfo): Promise<void> {
     return this.entry(async (deps) => {
-      this.social.silence();
+      this.social.silence(call.id);
       await deps.cancelCallNotice();
       const accepted = await deps.api.acceptCall(call.id);
       if (this.host.stopped) return;
@@ -134,7 +134,7 @@ export class RoomMoves {
   async declineCall(call: CallInfo): Promise<void> {
     const deps = this.deps;
     if (deps === null) return;
-    this.social.silence();
+    this.social.silence(call.id);
     try {
       await deps.cancelCallNotice();
       await deps.api.declineCall(call.id);

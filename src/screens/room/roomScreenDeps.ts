@@ -7,7 +7,7 @@ import { murelClipboard } from "../../platform/clipboard";
 import { murelFileChooser } from "../../platform/fileChooser";
 import { murelSystemChrome } from "../../platform/systemChrome";
 import { CallController } from "../../state/call/callController";
-import { CallRing } from "../../state/callRing";
+import { murelCallRinger } from "../../state/callRing";
 import { MurelAlerts } from "../../state/murelAlerts";
 import { MurelPrefs } from "../../state/murelPrefs";
 import type { Session } from "../../state/session";
@@ -33,7 +33,8 @@ export const murelNoRoomPage: RoomPageNav = {
 /** The room screen's deps over the page's real services. */
 export function murelRoomScreenDeps(session: Session, page: RoomPageNav): RoomScreenDeps {
   const alerts = MurelAlerts.instance;
-  const ring = new CallRing({ dnd: () => alerts.dnd });
+  // A voice of the page's one ringer: the home below rings through the same one.
+  const ring = murelCallRinger().voice();
   const asks = murelHomeAsks;
   return {
     session,

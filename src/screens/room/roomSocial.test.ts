@@ -55,7 +55,7 @@ function makeSocial(setup: Setup = {}) {
   const deps = {
     api,
     alerts: { ingestSocial: vi.fn(), openDmPeer: 0 },
-    ring: { setRinging: vi.fn() },
+    ring: { setRinging: vi.fn(), silence: vi.fn() },
     confirm: vi.fn(async (..._args: [string, string, string, boolean]) => setup.confirm ?? true),
   };
   const host = {
@@ -160,14 +160,17 @@ describe("the social poll", () => {
     expect(host.notify).toHaveBeenCalledTimes(1);
     await social.load();
     expect(host.notify).toHaveBeenCalledTimes(1);
-    expect(deps.ring.setRinging.mock.calls).toEqual([[true], [true]]);
+    expect(deps.ring.setRinging.mock.calls).toEqual([
+      [true, "c1"],
+      [true, "c1"],
+    ]);
     expect(deps.alerts.ingestSocial).toHaveBeenCalledTimes(2);
     expect(deps.alerts.ingestSocial).toHaveBeenLastCalledWith(social.snapshot, 1);
     expect(deps.alerts.openDmPeer).toBe(17);
     answer(snapshot({ friends: people(2) }));
     await social.load();
     expect(host.notify).toHaveBeenCalledTimes(2);
-    expect(deps.ring.setRinging).toHaveBeenLastCalledWith(false);
+    expect(deps.ring.setRinging).toHaveBeenLastCalledWith(false, "");
     expect(social.friendLogins).toEqual(["user2"]);
   });
 

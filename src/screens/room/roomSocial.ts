@@ -31,7 +31,7 @@ export type RoomSocialApi = Pick<
 export interface RoomSocialDeps {
   readonly api: RoomSocialApi;
   readonly alerts: Pick<MurelAlerts, "ingestSocial" | "openDmPeer">;
-  readonly ring: Pick<CallRing, "setRinging">;
+  readonly ring: Pick<CallRing, "setRinging" | "silence">;
   /** A yes/no question; true only for the confirm button. */
   confirm(title: string, message: string, confirmLabel: string, danger: boolean): Promise<boolean>;
 }
@@ -132,7 +132,7 @@ export class RoomSocial {
       const previous = this.friendReqBanner;
       const fresh = this.requests.take(snapshot.incoming);
       const banner = fresh ?? previous;
-      deps.ring.setRinging(snapshot.incomingCall !== null);
+      deps.ring.setRinging(snapshot.incomingCall !== null, snapshot.incomingCall?.id ?? "");
       deps.alerts.openDmPeer = host.openDmPeer ?? 0;
       deps.alerts.ingestSocial(snapshot, host.user?.id ?? 0);
       const fingerprint = roomSocialKey(snapshot, chats);
@@ -167,9 +167,9 @@ export class RoomSocial {
     });
   }
 
-  /** Stops the ring, before a call is answered. */
-  silence(): void {
-    this.deps?.ring.setRinging(false);
+  /** Stops the ring on every screen, before a call is answered or declined. */
+  silence(callId: string): void {
+    this.deps?.ring.silence(callId);
   }
 
   /** The sender of a live direct message, for 10 s unless a newer message replaces it. */

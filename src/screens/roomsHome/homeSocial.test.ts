@@ -183,7 +183,7 @@ describe("notification taps", () => {
   it("a call the snapshot did not know yet is found by the fresh poll", async () => {
     const { home, api, deps } = await started([{}, { incoming_call: ringing }]);
     await home.social.answerCallFromAlert("c7", false);
-    expect(deps.ring.setRinging).toHaveBeenCalledWith(false);
+    expect(deps.ring.silence).toHaveBeenCalledWith("c7");
     expect(deps.cancelCallNotice).toHaveBeenCalled();
     expect(api.declineCall).toHaveBeenCalledWith("c7");
     home.dispose();
@@ -196,7 +196,7 @@ describe("calls", () => {
     api.acceptCall.mockResolvedValueOnce(callOf("c7", { password: "fresh" }));
     void home.social.acceptCall(home.snapshot.incomingCall ?? callOf("none"));
     await settle();
-    expect(deps.ring.setRinging).toHaveBeenLastCalledWith(false);
+    expect(deps.ring.silence).toHaveBeenLastCalledWith("c7");
     expect(api.join).toHaveBeenCalledWith("call-c7", "fresh", "anna", "");
     expect(asks.roomPassword).not.toHaveBeenCalled();
     expect(asks.prejoin).not.toHaveBeenCalled();
@@ -215,7 +215,7 @@ describe("calls", () => {
     api.declineCall.mockRejectedValueOnce(new ApiException("Звонок не найден", 404, {}));
     await home.social.declineCall(callOf("c7"));
     expect(asks.messageBar).toHaveBeenCalledWith("Звонок не найден");
-    expect(deps.ring.setRinging).toHaveBeenLastCalledWith(false);
+    expect(deps.ring.silence).toHaveBeenLastCalledWith("c7");
     home.dispose();
   });
 });

@@ -31,7 +31,7 @@ export type HomeSocialApi = Pick<
 
 export interface HomeSocialDeps {
   readonly api: HomeSocialApi;
-  readonly ring: Pick<CallRing, "setRinging">;
+  readonly ring: Pick<CallRing, "silence">;
   /** Takes the incoming call's notification away; never fails. */
   cancelCallNotice(): Promise<void>;
   /** A yes/no question; true only for the confirm button. */
@@ -163,7 +163,7 @@ export class HomeSocial {
 
   async acceptCall(call: CallInfo): Promise<void> {
     await this.act(async (api) => {
-      this.deps.ring.setRinging(false);
+      this.deps.ring.silence(call.id);
       await this.deps.cancelCallNotice();
       const accepted = await api.acceptCall(call.id);
       if (!this.host.stopped) await this.enterCall(accepted);
@@ -172,7 +172,7 @@ export class HomeSocial {
 
   async declineCall(call: CallInfo): Promise<void> {
     await this.act(async (api) => {
-      this.deps.ring.setRinging(false);
+      this.deps.ring.silence(call.id);
       await this.deps.cancelCallNotice();
       await api.declineCall(call.id);
       await this.host.loadSocial();

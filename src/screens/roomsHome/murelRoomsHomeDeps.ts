@@ -5,7 +5,7 @@ import { MurelNotify } from "../../native/murelNotify";
 import { requestMurelNotificationPermission } from "../../permissions";
 import { murelClipboard } from "../../platform/clipboard";
 import { murelSettingsStore } from "../../platform/settingsStore";
-import { CallRing } from "../../state/callRing";
+import { murelCallRinger } from "../../state/callRing";
 import { MurelAlerts } from "../../state/murelAlerts";
 import { MurelPrefs } from "../../state/murelPrefs";
 import type { Session } from "../../state/session";
@@ -64,7 +64,7 @@ export function murelRoomsHomeDeps(session: Session): RoomsHomeDeps {
     prefs: MurelPrefs.instance,
     links: MurelLinks.pending,
     alerts,
-    ring: new CallRing({ dnd: () => alerts.dnd }),
+    ring: murelCallRinger().voice(),
     log: MurelLog.instance,
     clipboard: murelClipboard(),
     askNotifications: requestMurelNotificationPermission,

@@ -105,7 +105,7 @@ export interface RoomsHomeDeps {
   /** The deep link waiting to be taken. */
   readonly links: ObservableValue<string | null>;
   readonly alerts: Pick<MurelAlerts, "ingestSocial" | "onTap">;
-  readonly ring: Pick<CallRing, "setRinging" | "dispose">;
+  readonly ring: Pick<CallRing, "setRinging" | "silence" | "dispose">;
   /** Takes the incoming call's notification away; never fails. */
   readonly cancelCallNotice: () => Promise<void>;
   readonly log: {

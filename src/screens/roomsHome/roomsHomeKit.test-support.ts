@@ -161,7 +161,7 @@ export function homeKit(options: HomeKitOptions = {}) {
     prefs,
     links,
     alerts: { ingestSocial: vi.fn(), onTap: vi.fn(() => vi.fn()) },
-    ring: { setRinging: vi.fn(), dispose: vi.fn() },
+    ring: { setRinging: vi.fn(), silence: vi.fn(), dispose: vi.fn() },
     cancelCallNotice: vi.fn(async () => {}),
     log: {
       add: vi.fn(),

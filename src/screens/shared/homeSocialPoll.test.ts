@@ -125,7 +125,7 @@ describe.each(homes)("the social poll of %s", (_home, make) => {
     older.resolve(snapshot({ incoming_call: { id: "c1", room_id: "call-1" } }));
     await first;
     expect(home.snapshot.incomingCall).toBeNull();
-    expect(deps.ring.setRinging.mock.calls).toEqual([[false]]);
+    expect(deps.ring.setRinging.mock.calls).toEqual([[false, ""]]);
     expect(deps.alerts.ingestSocial).toHaveBeenCalledTimes(1);
   });
 
@@ -135,7 +135,10 @@ describe.each(homes)("the social poll of %s", (_home, make) => {
     api.friends.mockResolvedValue(calling);
     await home.loadSocial();
     await home.loadSocial();
-    expect(deps.ring.setRinging.mock.calls).toEqual([[true], [true]]);
+    expect(deps.ring.setRinging.mock.calls).toEqual([
+      [true, "c1"],
+      [true, "c1"],
+    ]);
     expect(deps.alerts.ingestSocial.mock.calls).toEqual([
       [calling, 1],
       [calling, 1],

@@ -89,7 +89,7 @@ export abstract class HomeSocialPoll<D extends HomeSocialPollDeps> extends Scree
         this.socialError = null;
         this.notify();
       }
-      this.deps.ring.setRinging(snapshot.incomingCall !== null);
+      this.deps.ring.setRinging(snapshot.incomingCall !== null, snapshot.incomingCall?.id ?? "");
       this.deps.alerts.ingestSocial(snapshot, this.myId ?? 0);
       if (candidate !== null) {
         this.later(freshRequestMs, () => {
