@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MurelLog } from "../debug/murelLog";
 import { installMethodChannel, LocalChannel, resetMethodChannels } from "./methodChannel";
 import { MurelLinks } from "./murelLinks";
 import { MurelNotify, MurelNotifyTap } from "./murelNotify";
@@ -50,6 +51,30 @@ describe("native channels", () => {
     await expect(
       MurelNotify.show({ title: "t", text: "x", tag: "dm", payload: "dm:1", sound: true }),
     ).resolves.toBeUndefined();
+  });
+
+  it("says once in the debug log that picture-in-picture is missing, and never on the console", async () => {
+    const added = vi.spyOn(MurelLog.instance, "add").mockImplementation(() => {});
+    // Each room exit asks again.
+    for (let exit = 0; exit < 3; exit++) {
+      MurelPip.listen(null);
+      await MurelPip.setEnabled(false);
+      await MurelPip.exit();
+    }
+    expect(added.mock.calls).toEqual([["pip", "picture-in-picture is not available here"]]);
+    expect(console.error).not.toHaveBeenCalled();
+
+    // A native side that fails for real still says so.
+    installMethodChannel(
+      new LocalChannel("murel/pip", {
+        setEnabled: () => {
+          throw new Error("denied");
+        },
+      }),
+    );
+    await MurelPip.setEnabled(true);
+    expect(console.error).toHaveBeenCalledOnce();
+    added.mockRestore();
   });
 
   it("keeps the pending link on an empty answer and clears it on an empty open", async () => {

@@ -1,4 +1,22 @@
-import { methodChannel } from "./methodChannel";
+import { MurelLog } from "../debug/murelLog";
+import { ChannelUnavailable, type MethodChannel, methodChannel } from "./methodChannel";
+
+/** Channels already said to be missing. */
+const told = new WeakSet<MethodChannel>();
+
+/**
+ * Nothing stands behind the channel in this form: said once in the debug log, as every room
+ * exit asks it again. Other failures are real and go to the console.
+ */
+function failed(channel: MethodChannel, step: string, error: unknown): void {
+  if (!(error instanceof ChannelUnavailable)) {
+    console.error(`murel pip ${step}: `, error);
+    return;
+  }
+  if (told.has(channel)) return;
+  told.add(channel);
+  MurelLog.instance.add("pip", "picture-in-picture is not available here");
+}
 
 /** Picture-in-picture of a one-to-one call ("murel/pip"). */
 export const MurelPip = {
@@ -7,28 +25,31 @@ export const MurelPip = {
   },
 
   async enter(): Promise<boolean> {
+    const channel = this.channel();
     try {
-      return (await this.channel().invoke("enter")) === true;
+      return (await channel.invoke("enter")) === true;
     } catch (error) {
-      console.error("murel pip enter: ", error);
+      failed(channel, "enter", error);
       return false;
     }
   },
 
   async exit(): Promise<void> {
+    const channel = this.channel();
     try {
-      await this.channel().invoke("exit");
+      await channel.invoke("exit");
     } catch (error) {
-      console.error("murel pip exit: ", error);
+      failed(channel, "exit", error);
     }
   },
 
   /** Whether the host may enter picture-in-picture by itself when the user leaves the app. */
   async setEnabled(enabled: boolean): Promise<void> {
+    const channel = this.channel();
     try {
-      await this.channel().invoke("setEnabled", enabled);
+      await channel.invoke("setEnabled", enabled);
     } catch (error) {
-      console.error("murel pip enable: ", error);
+      failed(channel, "enable", error);
     }
   },
 
