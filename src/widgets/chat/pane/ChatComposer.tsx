@@ -2,7 +2,7 @@ import { type ReactNode, useLayoutEffect, useRef } from "react";
 import type { ChatMessage } from "../../../models/chatMessage";
 import type { PendingAttach } from "../../../models/pendingAttach";
 import { useObservable } from "../../../state/useObservable";
-import { classes, Icon } from "../../kit";
+import { classes, Icon, useStackLayer } from "../../kit";
 import { type ChatPendingFile, ChatPendingThumb } from "./ChatPendingThumb";
 import type { ChatPaneState } from "./chatPaneState";
 import type { ChatTextField } from "./chatTextField";
@@ -59,6 +59,8 @@ export function chatReplySnippet(message: ChatMessage): string {
 
 /** The names offered after "@"; a press puts the name in (the field keeps its focus). */
 export function ChatMentionBox({ state }: { state: ChatPaneState }) {
+  // Escape closes the list before the room under it.
+  useStackLayer(true, () => state.dismissSuggestions());
   return (
     <div className="chat-mentions" role="listbox" aria-label="Упоминания">
       {state.suggestions.map((name, at) => (

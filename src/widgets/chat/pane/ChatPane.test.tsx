@@ -6,6 +6,7 @@ import { JoinInfo } from "../../../models/joinInfo";
 import { PendingAttach } from "../../../models/pendingAttach";
 import type { CallChatFace } from "../../../state/call/callFaces";
 import { Observable } from "../../../state/observable";
+import { OverlayHost } from "../../overlay";
 import { ChatPane, type ChatPaneProps } from "./ChatPane";
 import type { ChatPaneCall } from "./chatPaneCall";
 import { ChatTextField } from "./chatTextField";
@@ -151,6 +152,21 @@ describe("ChatPane composer", () => {
     fireEvent.click(screen.getByRole("option", { name: "@vera" }));
     expect(props.field.text).toBe("привет @vera ");
     expect(screen.queryByRole("listbox")).toBeNull();
+  });
+
+  it("closes the mentions on Escape and keeps the text; the next letter offers them again", async () => {
+    render(<OverlayHost />);
+    const { props } = pane();
+    const input = field();
+    fireEvent.change(input, { target: { value: "привет @v", selectionStart: 9, selectionEnd: 9 } });
+    expect(screen.getByRole("listbox", { name: "Упоминания" })).toBeTruthy();
+    await act(async () => void fireEvent.keyDown(input, { key: "Escape" }));
+    expect(screen.queryByRole("listbox")).toBeNull();
+    expect(props.field.text).toBe("привет @v");
+    fireEvent.change(input, {
+      target: { value: "привет @ve", selectionStart: 10, selectionEnd: 10 },
+    });
+    expect(screen.getByRole("option", { name: "@vera" })).toBeTruthy();
   });
 
   it("shows the answered message, and its file name or «файл» without text", () => {

@@ -403,6 +403,13 @@ export class ChatPaneState extends ScreenState {
     this.field.replace(text, caret);
   }
 
+  /** Escape or the back over the list: it goes until the text changes again. */
+  dismissSuggestions(): void {
+    if (this.suggestions.length === 0) return;
+    this.suggestions = [];
+    this.notify();
+  }
+
   /** The keyboard's Enter: true when it sent, so the field must not take the key. */
   keyDown(event: ChatEnterKey): boolean {
     if (!chatEnterSends(event, this.prefs.sendOnEnter)) return false;
