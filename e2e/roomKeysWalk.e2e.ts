@@ -104,6 +104,18 @@ test.describe("room keys", () => {
       await anna.page.getByRole("menuitem", { name: "Обычный вид" }).click();
       await expect(status(anna.page)).toHaveText("2 в эфире");
 
+      // The chat's «@» list closes on Escape, and the text stays.
+      const composer = room.getByRole("textbox", { name: "Сообщение" });
+      await composer.fill("привет @bo");
+      const mentions = room.getByRole("listbox", { name: "Упоминания" });
+      await expect(mentions.getByRole("option", { name: "@boris" }).first()).toBeVisible();
+      await shot(anna.page, "mentions-open");
+      await anna.page.keyboard.press("Escape");
+      await expect(mentions).toHaveCount(0);
+      await expect(leaveQuestion(anna.page)).toHaveCount(0);
+      await expect(composer).toHaveValue("привет @bo");
+      await composer.fill("");
+
       // Tab from the room's last control wraps round to the room's first, never to the home.
       const ends = await anna.page.evaluate(() => {
         const page = document.querySelector(".murel-room-page");
