@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { SplitStack } from "./split";
-import { enter, person, roomOf, status } from "./walkers";
+import { phoneEmulation } from "./stack";
+import { enter, person, phoneHost, roomOf, status } from "./walkers";
 
 const desktop = { viewport: { width: 1280, height: 800 } };
 const media = { timeout: 20_000 };
@@ -181,6 +182,52 @@ test.describe("room keys", () => {
       await expect(home).toBeVisible();
       expect(errors.filter((text) => text.includes("pip"))).toEqual([]);
       expect(pipLines).toHaveLength(1);
+    } finally {
+      await anna.context.close();
+      await boris.context.close();
+    }
+  });
+
+  test("phone: the system's back closes the palette first, then asks to leave", async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const anna = await person(browser, await phoneHost(stack), "anna", phoneEmulation, {
+      timeout: 15_000,
+    });
+    const boris = await person(browser, stack.launchUrl, "boris", desktop);
+    try {
+      const room = roomOf(anna.page);
+      await enter(anna.page, "Гостиная", true);
+      await enter(boris.page, "Гостиная");
+      await expect(status(anna.page)).toHaveText("2 в эфире", media);
+      expect(await homeInert(anna.page)).toBe(true);
+
+      await room.getByRole("button", { name: "Ещё" }).last().tap();
+      await anna.page
+        .getByTestId("dialog-barrier")
+        .getByRole("button", { name: "Режим конференции" })
+        .tap();
+      const tile = room.locator("figure.conf-tile").filter({ hasText: "boris" });
+      await tile.getByRole("button", { name: "Реакция" }).tap();
+      const palette = tile.getByRole("toolbar", { name: "Реакции" });
+      await expect(palette).toBeVisible();
+      expect(await onTop(anna.page, ".conf-palette")).toBe(true);
+      await shot(anna.page, "phone-palette-open");
+      await anna.page.goBack();
+      await expect(palette).toHaveCount(0);
+      await expect(leaveQuestion(anna.page)).toHaveCount(0);
+      await expect(room.getByRole("button", { name: "Скрыть" })).toBeVisible();
+      await shot(anna.page, "phone-palette-closed");
+
+      // On the bare room the back asks; «Остаться» keeps it.
+      await anna.page.goBack();
+      await expect(leaveQuestion(anna.page)).toBeVisible();
+      await shot(anna.page, "phone-leave-question");
+      await leaveQuestion(anna.page).getByRole("button", { name: "Остаться" }).tap();
+      await expect(leaveQuestion(anna.page)).toHaveCount(0);
+      await expect(room.getByRole("button", { name: "Скрыть" })).toBeVisible();
+      expect(await homeInert(anna.page)).toBe(true);
     } finally {
       await anna.context.close();
       await boris.context.close();
