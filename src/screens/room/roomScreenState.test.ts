@@ -727,19 +727,43 @@ describe("toggles", () => {
     room.state.dispose();
   });
 
-  it("the link of a room carries its password; a meeting's says guests need no account", async () => {
+  it("a failed stop of the running share shows one message bar", async () => {
     const room = await entered(makeRoom());
-    await room.state.copyLink();
-    expect(room.deps.clipboard.writeText.mock.calls[0]?.[0]).toMatch(/\/room\?r=gostinaya$/);
-    expect(room.deps.messageBar.mock.calls).toEqual([["Ссылка на комнату скопирована"]]);
+    vi.spyOn(room.call.share, "screenSharing", "get").mockReturnValue(true);
+    vi.spyOn(room.call.share, "stopScreenShare").mockRejectedValue(new Error("stuck"));
+    await room.state.toggleScreen();
+    expect(room.deps.dialogs.sharePreset).not.toHaveBeenCalled();
+    expect(room.deps.messageBar.mock.calls).toEqual([["stuck"]]);
     room.state.dispose();
-    const meet = await entered(makeRoom({ info: meetJoin("u:9") }));
-    await meet.state.copyLink();
-    expect(meet.deps.clipboard.writeText.mock.calls[0]?.[0]).toMatch(/\/meet\/gostinaya$/);
-    expect(meet.deps.messageBar.mock.calls).toEqual([
-      ["Ссылка на встречу скопирована — гостям не нужен аккаунт"],
-    ]);
-    meet.state.dispose();
+  });
+
+  it.each([
+    {
+      meet: false,
+      took: true,
+      link: /\/room\?r=gostinaya$/,
+      said: "Ссылка на комнату скопирована",
+    },
+    {
+      meet: true,
+      took: true,
+      link: /\/meet\/gostinaya$/,
+      said: "Ссылка на встречу скопирована — гостям не нужен аккаунт",
+    },
+    {
+      meet: false,
+      took: false,
+      link: /\/room\?r=gostinaya$/,
+      said: "Не удалось скопировать ссылку",
+    },
+    { meet: true, took: false, link: /\/meet\/gostinaya$/, said: "Не удалось скопировать ссылку" },
+  ])("copy link (meeting $meet, clipboard took it $took) says «$said»", async (row) => {
+    const room = await entered(makeRoom(row.meet ? { info: meetJoin("u:9") } : {}));
+    room.deps.clipboard.writeText.mockResolvedValueOnce(row.took);
+    await room.state.copyLink();
+    expect(room.deps.clipboard.writeText.mock.calls[0]?.[0]).toMatch(row.link);
+    expect(room.deps.messageBar.mock.calls).toEqual([[row.said]]);
+    room.state.dispose();
   });
 });
 

@@ -635,11 +635,11 @@ export class RoomScreenState extends ScreenState {
 
   async toggleScreen(): Promise<void> {
     const share = this.call.share;
-    if (share.screenSharing) {
-      await share.stopScreenShare();
-      return;
-    }
     try {
+      if (share.screenSharing) {
+        await share.stopScreenShare();
+        return;
+      }
       const preset = await this.deps.dialogs.sharePreset(share.sharePreset);
       if (preset === null) return;
       await share.setSharePreset(preset);
@@ -657,17 +657,17 @@ export class RoomScreenState extends ScreenState {
     }
   }
 
+  /** Every copy-link button of the room; a refused clipboard is said as such. */
   async copyLink(): Promise<void> {
     const info = this.call.info;
     const meet = info.meet !== null;
     const link = meet ? murelMeetUrl(info.room) : murelRoomUrl(info.room, this.call.password);
-    await this.deps.clipboard.writeText(link);
+    const copied = await this.deps.clipboard.writeText(link);
     if (this.stopped) return;
-    this.deps.messageBar(
-      meet
-        ? "Ссылка на встречу скопирована — гостям не нужен аккаунт"
-        : "Ссылка на комнату скопирована",
-    );
+    let text = "Не удалось скопировать ссылку";
+    if (copied && meet) text = "Ссылка на встречу скопирована — гостям не нужен аккаунт";
+    else if (copied) text = "Ссылка на комнату скопирована";
+    this.deps.messageBar(text);
   }
 
   async editNick(): Promise<void> {
