@@ -210,6 +210,42 @@ describe("the member card's buttons", () => {
   });
 });
 
+describe("the meeting host's card", () => {
+  it.each<[string, string | null]>([
+    ["Удалить", null],
+    ["Заблокировать", "Заблокировать"],
+    ["Сделать ведущим", "Передать"],
+  ])(
+    "«%s» closes the card even when the member left before the service answered",
+    async (button, confirm) => {
+      const kit = await cardOf({ info: meetJoin("u:1") });
+      let answer: (value: Record<string, never>) => void = () => {};
+      kit.call.service.meetMod.mockReturnValueOnce(
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+      );
+      const host = within(card()).getByRole("region", { name: "Управление встречей" });
+      await act(async () => {
+        fireEvent.click(within(host).getByRole("button", { name: button }));
+      });
+      if (confirm !== null) {
+        const dialog = screen.getByRole("dialog", { name: /\?$/ });
+        await act(async () => {
+          fireEvent.click(within(dialog).getByRole("button", { name: confirm }));
+        });
+      }
+      expect(kit.call.service.meetMod).toHaveBeenCalledTimes(1);
+      // The service sends him out first; the host's controls go with him.
+      act(() => kit.call.rooms.last.drop(kit.who));
+      expect(card().textContent).toBe("Участник вышел");
+      expect(kit.closed).toBe(false);
+      await act(async () => answer({}));
+      expect(kit.closed).toBe(true);
+    },
+  );
+});
+
 describe("moderation", () => {
   it("a failed kick says why and the card stays; a successful one closes it", async () => {
     const kit = await cardOf({ info: joinInfo({ is_admin: true }) });

@@ -204,6 +204,7 @@ function MemberCard({ options, close }: { options: MemberCardOptions; close: () 
             if (shown.current) close();
           }}
           stack={stack}
+          cardShown={() => shown.current}
         />
       ) : null}
       {canSocial && userId !== null ? (

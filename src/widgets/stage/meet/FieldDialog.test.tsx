@@ -120,6 +120,24 @@ describe("askMeetName", () => {
     expect(await pending.answer()).toBe(expected);
   });
 
+  it("counts the name against its 40 characters, and takes no more", async () => {
+    const pending = await open(() => askMeetName("Гость", { stack }));
+    const name = screen.getByLabelText("Ваше имя") as HTMLInputElement;
+    expect(name.maxLength).toBe(40);
+    expect(screen.getByTestId("field-counter").textContent).toBe("5/40");
+    fireEvent.change(name, { target: { value: "Гость Вася" } });
+    expect(screen.getByTestId("field-counter").textContent).toBe("10/40");
+    fireEvent.click(screen.getByRole("button", { name: "Отмена" }));
+    expect(await pending.answer()).toBeNull();
+  });
+
+  it("other field dialogs have no counter", async () => {
+    const pending = await open(() => showFieldDialog({ ...options, maxLength: 32 }, { stack }));
+    expect(screen.queryByTestId("field-counter")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Отмена" }));
+    await pending.answer();
+  });
+
   it("starts with the name it is given", async () => {
     const pending = await open(() => askMeetName("Гость", { stack }));
     expect((screen.getByLabelText("Ваше имя") as HTMLInputElement).value).toBe("Гость");

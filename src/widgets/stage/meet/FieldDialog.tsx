@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { MurelDialogFrame } from "../../dialogs/MurelDialogFrame";
 import type { MurelDialogOptions } from "../../dialogs/murelConfirm";
 import { OverlayStack } from "../../overlay/overlayStack";
+import "./fieldDialog.css";
 
 export interface FieldDialogOptions {
   title: string;
@@ -10,6 +11,8 @@ export interface FieldDialogOptions {
   confirmLabel: string;
   type?: "text" | "email";
   maxLength?: number;
+  /** Shows the length against `maxLength` under the field. */
+  counter?: boolean;
   /** Whether the field's own Enter confirms. */
   submitOnEnter: boolean;
 }
@@ -63,6 +66,11 @@ function FieldDialog({
           }}
         />
       </label>
+      {options.counter && options.maxLength !== undefined ? (
+        <div className="murel-field-dialog__counter" data-testid="field-counter">
+          {value.length}/{options.maxLength}
+        </div>
+      ) : null}
     </MurelDialogFrame>
   );
 }
@@ -87,6 +95,7 @@ export async function askMeetName(
       initial,
       confirmLabel: "Создать",
       maxLength: 40,
+      counter: true,
       submitOnEnter: true,
     },
     dialog,

@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-function card(info: JoinInfo = meetJoin("u:1"), actorKey = lena) {
+function card(info: JoinInfo = meetJoin("u:1"), actorKey = lena, cardShown?: () => boolean) {
   const service = fakeService();
   const { controller } = makeCall({ service, info });
   const onDone = vi.fn();
@@ -38,6 +38,7 @@ function card(info: JoinInfo = meetJoin("u:1"), actorKey = lena) {
       name="Лена"
       onDone={onDone}
       stack={stack}
+      cardShown={cardShown}
     />
   );
   const rendered = render(view(actions));
@@ -215,6 +216,17 @@ describe("MeetHostActions", () => {
     await flush();
     expect(service.meetMod).not.toHaveBeenCalled();
     expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it("controls gone with the member while the card stays: the failure is told, the card closes", async () => {
+    const { service, onDone, close } = card(meetJoin("u:1"), lena, () => true);
+    const pending = later();
+    service.meetMod.mockReturnValueOnce(pending.answer);
+    await press("Удалить");
+    close();
+    await act(async () => pending.reject(new ApiException("Этого участника нет на встрече", 404)));
+    expect(bar()).toBe("Этого участника нет на встрече");
+    expect(onDone).toHaveBeenCalledTimes(1);
   });
 
   it("a card closed while the service works shows no failure and closes nothing", async () => {

@@ -17,6 +17,11 @@ export interface MeetHostActionsProps {
   onDone: () => void;
   /** Where the confirmations and the message bar open: the page's stack unless a test gives one. */
   stack?: OverlayStack;
+  /**
+   * The card holding the controls is still shown; without it, the controls are. A member who
+   * leaves takes the controls away while the card stays, and a removal must still close it.
+   */
+  cardShown?: () => boolean;
 }
 
 type MeetRight = "share" | "chat";
@@ -25,7 +30,14 @@ type MeetRight = "share" | "chat";
  * The meeting host's controls over one member: the share and chat rights, mute, hand over the
  * host role, remove and block. Nothing for my own key or outside a meeting.
  */
-export function MeetHostActions({ call, actorKey, name, onDone, stack }: MeetHostActionsProps) {
+export function MeetHostActions({
+  call,
+  actorKey,
+  name,
+  onDone,
+  stack,
+  cardShown,
+}: MeetHostActionsProps) {
   useObservable(call.meeting);
   const shown = useRef(true);
   useEffect(() => {
@@ -37,6 +49,8 @@ export function MeetHostActions({ call, actorKey, name, onDone, stack }: MeetHos
   // One action at a time: a double tap must not remove twice or ask twice.
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
+
+  const showing = cardShown ?? (() => shown.current);
 
   const meet = call.info.meet;
   if (meet === null || actorKey === "" || actorKey === call.info.actorKey) return null;
@@ -60,13 +74,13 @@ export function MeetHostActions({ call, actorKey, name, onDone, stack }: MeetHos
     try {
       await operation();
     } catch (error) {
-      if (shown.current) showMurelMessageBar(murelNetworkError(error), 4000, { stack });
+      if (showing()) showMurelMessageBar(murelNetworkError(error), 4000, { stack });
     }
   };
 
   // A card that has gone already must not close whatever took its place.
   const done = () => {
-    if (shown.current) onDone();
+    if (showing()) onDone();
   };
 
   const setRight = (right: MeetRight, value: boolean) =>
@@ -82,7 +96,7 @@ export function MeetHostActions({ call, actorKey, name, onDone, stack }: MeetHos
         "Передать",
         { danger: false, stack },
       );
-      if (!sure || !shown.current) return;
+      if (!sure || !showing()) return;
       await run(() => meeting.meetMakeHost(actorKey));
       done();
     });
@@ -101,7 +115,7 @@ export function MeetHostActions({ call, actorKey, name, onDone, stack }: MeetHos
         "Заблокировать",
         { danger: true, stack },
       );
-      if (!sure || !shown.current) return;
+      if (!sure || !showing()) return;
       await run(() => meeting.meetBlock(actorKey));
       done();
     });
