@@ -111,6 +111,8 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
       tileTap: (tile: ConfTileData) => room.openMember(tile.participant),
       people: () => room.sides.openSheet("people"),
       tileUnread: (tile: ConfTileData) => room.tileUnread(tile.identity),
+      // A meeting's private threads, and a room's live direct messages.
+      unreadFaces: [call.chat, room],
       toggleConfChat: () => void room.toggleConfChat(phone),
       noop: () => {},
     }),
@@ -232,6 +234,7 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
         moreItems={moreItems}
         canTileChat={actions.canTileChat}
         tileUnread={actions.tileUnread}
+        tileUnreadFaces={actions.unreadFaces}
         onTileChat={actions.tileChat}
         onTileTap={actions.tileTap}
         onToggleChat={actions.toggleConfChat}

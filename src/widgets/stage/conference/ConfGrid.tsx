@@ -1,10 +1,12 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { CallController } from "../../../state/call/callController";
+import type { Observable } from "../../../state/observable";
 import { useObservable } from "../../../state/useObservable";
 import { classes, useReducedMotion } from "../../kit";
 import { ConfTile } from "./ConfTile";
 import { type ConfTileData, murelConfTiles } from "./confTileData";
 import {
+  type ConfCell,
   murelConfCurrentPage,
   murelConfDotRowHeight,
   murelConfPageCells,
@@ -12,6 +14,7 @@ import {
   murelConfPaging,
 } from "./murelConfPaging";
 import { useElementSize } from "./useElementSize";
+import { useFaceValue } from "./useFaceValue";
 
 /** What every tile of the grid is handed. */
 export interface ConfTileCallbacks {
@@ -19,6 +22,8 @@ export interface ConfTileCallbacks {
   onTileTap: (tile: ConfTileData) => void;
   canTileChat: (tile: ConfTileData) => boolean;
   tileUnread: (tile: ConfTileData) => number;
+  /** What `tileUnread` reads; each tile's badge follows them, the page does not redraw. */
+  unreadFaces: readonly Observable[];
 }
 
 export interface ConfGridProps extends ConfTileCallbacks {
@@ -65,20 +70,46 @@ const Page = memo(function Page({
         if (cell === undefined) return null;
         const chat = !tile.isLocal && !tile.isScreen && callbacks.canTileChat(tile);
         return (
-          <ConfTile
+          <FollowedTile
             key={tile.key}
             call={call}
             tile={tile}
             cell={cell}
-            unread={callbacks.tileUnread(tile)}
+            callbacks={callbacks}
             onChat={chat ? callbacks.onTileChat : null}
-            onTap={callbacks.onTileTap}
           />
         );
       })}
     </>
   );
 });
+
+/** A tile whose chat badge follows its unread count as messages arrive. */
+function FollowedTile({
+  call,
+  tile,
+  cell,
+  callbacks,
+  onChat,
+}: {
+  call: CallController;
+  tile: ConfTileData;
+  cell: ConfCell;
+  callbacks: ConfTileCallbacks;
+  onChat: ((tile: ConfTileData) => void) | null;
+}) {
+  const unread = useFaceValue(callbacks.unreadFaces, () => callbacks.tileUnread(tile));
+  return (
+    <ConfTile
+      call={call}
+      tile={tile}
+      cell={cell}
+      unread={unread}
+      onChat={onChat}
+      onTap={callbacks.onTileTap}
+    />
+  );
+}
 
 /**
  * Pages side by side in a scroller that snaps to them. Only the page shown is built, and its
@@ -223,6 +254,7 @@ export const ConfGrid = memo(function ConfGrid({
   onTileTap,
   canTileChat,
   tileUnread,
+  unreadFaces,
 }: ConfGridProps) {
   useObservable(call.participants);
   useObservable(call.share);
@@ -230,7 +262,13 @@ export const ConfGrid = memo(function ConfGrid({
   useObservable(call.connection);
   const area = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(area);
-  const callbacks = useMemoCallbacks({ onTileChat, onTileTap, canTileChat, tileUnread });
+  const callbacks = useMemoCallbacks({
+    onTileChat,
+    onTileTap,
+    canTileChat,
+    tileUnread,
+    unreadFaces,
+  });
   const share = call.share;
   const all = murelConfTiles({
     participants: call.participants.participants,
@@ -269,15 +307,16 @@ export const ConfGrid = memo(function ConfGrid({
   );
 });
 
-/** One object for the four callbacks, new only when one of them is. */
+/** One object for what the tiles are handed, new only when a part of it is. */
 function useMemoCallbacks({
   onTileChat,
   onTileTap,
   canTileChat,
   tileUnread,
+  unreadFaces,
 }: ConfTileCallbacks): ConfTileCallbacks {
   return useMemo(
-    () => ({ onTileChat, onTileTap, canTileChat, tileUnread }),
-    [onTileChat, onTileTap, canTileChat, tileUnread],
+    () => ({ onTileChat, onTileTap, canTileChat, tileUnread, unreadFaces }),
+    [onTileChat, onTileTap, canTileChat, tileUnread, unreadFaces],
   );
 }

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { murelActorKeyOf } from "../../../models/actor";
+import { ObservableValue } from "../../../native/observableValue";
 import { mediaCall } from "../../../state/call/callMediaKit.test-support";
 import {
   chatMessage,
@@ -90,6 +92,11 @@ function view(props: Props) {
 }
 
 const bar = () => screen.getByRole("navigation", { name: "Управление звонком" });
+const tileOf = (key: string) => {
+  const tile = document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+  if (tile === null) throw new Error(`no tile ${key}`);
+  return tile;
+};
 
 describe("what redraws", () => {
   it("leaves the grid alone on a chat change, and the tabs on a speaking update", async () => {
@@ -260,6 +267,53 @@ describe("the chat body of a meeting", () => {
     expect(
       screen.getByRole("button", { name: "Скрыть участников" }).getAttribute("aria-pressed"),
     ).toBe("true");
+  });
+
+  it("a tile's «Написать лично» badge follows the private count as messages arrive", async () => {
+    const { controller, room, boris } = await meeting();
+    view({
+      call: controller,
+      tileUnread: (tile) => controller.chat.privateUnreadOf(murelActorKeyOf(tile.identity)),
+    });
+    const badge = () =>
+      within(tileOf("u2-b:c")).getByRole("button", { name: "Написать лично" }).textContent;
+    expect(badge()).not.toContain("1");
+    const pages = redraws.pages;
+    for (const id of [41, 42]) {
+      await act(async () => {
+        room.deliver(
+          chatMessage({
+            id,
+            name: "Борис",
+            text: "лично",
+            toActor: "u:1",
+            actorKey: "u:2",
+          }).toPayload(),
+          boris,
+        );
+        await settle();
+      });
+      expect(badge()).toContain(String(id - 40));
+    }
+    // Only the tile follows: the page is not laid out again.
+    expect(redraws.pages).toBe(pages);
+  });
+
+  it("a tile's badge follows the faces it is given, as a room's direct messages", async () => {
+    const { controller } = await callWithBoris();
+    const counts = new ObservableValue(0);
+    const faces = [controller.chat, counts];
+    view({ call: controller, tileUnread: () => counts.value, tileUnreadFaces: faces });
+    const badge = () =>
+      within(tileOf("u2-b:c")).getByRole("button", { name: "Написать лично" }).textContent;
+    act(() => {
+      counts.value = 3;
+    });
+    expect(badge()).toContain("3");
+    act(() => {
+      counts.value = 0;
+    });
+    expect(badge()).not.toContain("3");
   });
 
   it("shows a private thread's unread on the row's chat button", async () => {

@@ -1,5 +1,6 @@
 import { memo, type ReactNode, useMemo, useRef, useState } from "react";
 import type { CallController } from "../../../state/call/callController";
+import type { Observable } from "../../../state/observable";
 import { useObservable } from "../../../state/useObservable";
 import { classes } from "../../kit";
 import { type ConfBarProps, ControlGrid, DeskConfBar, PhoneConfBar } from "./ConfBars";
@@ -35,6 +36,11 @@ export interface ConferenceViewProps {
   onTileTap: (tile: ConfTileData) => void;
   /** Unread direct messages from a tile's participant. */
   tileUnread: (tile: ConfTileData) => number;
+  /**
+   * What `tileUnread` reads, so that a badge follows its count as messages arrive; the call's
+   * chat when not given. Keep the list's identity between draws.
+   */
+  tileUnreadFaces?: readonly Observable[];
   /** Unread messages of the conference chat, on the chat buttons. */
   chatUnread: number;
   /** The owner's entries of the "Ещё" menu. */
@@ -73,6 +79,8 @@ export function ConferenceView(props: ConferenceViewProps) {
   const { height } = useElementSize(frame);
   const [stored, setStored] = useState(murelConfBandStart);
   const layout: ConfLayout = phone ? "phone" : chatOpen ? "desktopChat" : "desktop";
+  const chatFaces = useMemo(() => [call.chat], [call]);
+  const unreadFaces = props.tileUnreadFaces ?? chatFaces;
 
   const actions = useMemo(
     () => ({
@@ -159,6 +167,7 @@ export function ConferenceView(props: ConferenceViewProps) {
             onTileTap={actions.onTileTap}
             canTileChat={props.canTileChat}
             tileUnread={props.tileUnread}
+            unreadFaces={unreadFaces}
           />
         </div>
       </div>

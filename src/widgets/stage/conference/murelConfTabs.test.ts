@@ -36,9 +36,9 @@ describe("the thread tabs", () => {
       tabs: ["Общий чат *", "Борис (120) ×", "Гость Вера dim ×"],
     },
     {
-      what: "a private tab open: the public tab shows its unread count, the open one none",
+      what: "a private tab open: the public tab and the open one each show their own count",
       changes: { openPeer: "u:2" },
-      tabs: ["Общий чат (3)", "Борис * ×", "Гость Вера dim ×"],
+      tabs: ["Общий чат (3)", "Борис * (120) ×", "Гость Вера dim ×"],
     },
     {
       what: "closing the open tab selects «Общий чат»",

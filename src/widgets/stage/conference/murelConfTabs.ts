@@ -16,7 +16,7 @@ export interface ConfTab {
   readonly key: string;
   readonly label: string;
   readonly selected: boolean;
-  /** 0 on the selected tab. */
+  /** 0 on the selected public tab; a private tab always shows its own thread's count. */
   readonly unread: number;
   /** The peer left the call; the tab stays, dimmed. */
   readonly absent: boolean;
@@ -43,7 +43,7 @@ export function murelConfTabs(source: ConfTabSource): ConfTab[] {
       key: peer,
       label: source.nameOf(peer),
       selected,
-      unread: selected ? 0 : source.unreadOf(peer),
+      unread: source.unreadOf(peer),
       absent: !source.isHere(peer),
       closable: true,
     });
