@@ -31,6 +31,7 @@ import {
   DirectCallStage,
   PhoneDock,
   PhoneStage,
+  reportFailure,
   ShareBar,
   showPhoneRoomMore,
   VideoStrip,
@@ -211,14 +212,14 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
           {
             icon: "cameraswitch",
             label: "Сменить камеру",
-            onTap: () => void call.media.switchCameraFacing(),
+            onTap: () => reportFailure(call.media.switchCameraFacing()),
           },
         ]
       : []),
     {
       icon: "bedtime",
       label: call.participants.afk ? "Я на месте" : "Отошёл",
-      onTap: () => void call.participants.toggleAfk(),
+      onTap: () => reportFailure(call.participants.toggleAfk()),
     },
   ];
 

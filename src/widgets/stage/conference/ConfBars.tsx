@@ -2,6 +2,7 @@ import { memo } from "react";
 import type { CallController } from "../../../state/call/callController";
 import { useObservable } from "../../../state/useObservable";
 import { Icon } from "../../kit";
+import { reportFailure } from "../share/reportFailure";
 import type { ConfMenuItem } from "./confTileData";
 import { type ConfMediaButton, murelConfMediaButtons } from "./murelConfControls";
 import { MoreButton, SquareButton } from "./SquareButton";
@@ -49,9 +50,9 @@ function MediaButton({
   onToggleScreen: () => void;
 }) {
   const actions = {
-    mic: () => void call.media.toggleMic(),
+    mic: () => reportFailure(call.media.toggleMic()),
     camera: onToggleCamera,
-    speaker: () => void call.audio.toggleSpeaker(),
+    speaker: () => reportFailure(call.audio.toggleSpeaker()),
     screen: onToggleScreen,
   };
   return (

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { murelActorKeyOf } from "../../../models/actor";
 import { ObservableValue } from "../../../native/observableValue";
-import { mediaCall } from "../../../state/call/callMediaKit.test-support";
+import { joined, mediaCall } from "../../../state/call/callMediaKit.test-support";
 import {
   chatMessage,
   meetJoin,
@@ -189,6 +189,27 @@ describe("the chat band", () => {
     fireEvent.click(within(column).getByRole("button", { name: "Скрыть чат" }));
     fireEvent.click(screen.getByRole("button", { name: "Закрыть чат" }));
     expect(calls).toEqual(["chat", "chat"]);
+  });
+});
+
+describe("a failed control", () => {
+  it.each([
+    { name: "Включить микрофон", fail: "microphone" },
+    { name: "Динамик", fail: "speaker" },
+  ] as const)("$name says why in the message bar", async ({ name, fail }) => {
+    const call = mediaCall({ mic: false });
+    await act(() => joined(call));
+    view({ call: call.controller });
+    const { media, audio } = call.controller;
+    const boom = new Error("Устройство занято");
+    if (fail === "microphone") vi.spyOn(media, "toggleMic").mockRejectedValue(boom);
+    else vi.spyOn(audio, "toggleSpeaker").mockRejectedValue(boom);
+    fireEvent.click(within(bar()).getByRole("button", { name }));
+    await act(async () => {
+      await settle();
+    });
+    expect(screen.getByRole("status").textContent).toBe("Устройство занято");
+    await act(() => vi.advanceTimersByTimeAsync(5000));
   });
 });
 

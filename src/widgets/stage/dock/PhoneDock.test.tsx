@@ -5,6 +5,7 @@ import type { CallController } from "../../../state/call/callController";
 import { joined, mediaCall } from "../../../state/call/callMediaKit.test-support";
 import { quietConsole, settle } from "../../../state/call/callTestKit.test-support";
 import { pressTailMs } from "../../kit";
+import { OverlayHost } from "../../overlay";
 import { renderOverlayHost } from "../../overlay/overlayTestKit.test-support";
 import { askLeaveRoom } from "../../room/roomDialogs";
 import { PhoneDock, type PhoneDockProps } from "./PhoneDock";
@@ -47,6 +48,23 @@ const tap = async (element: HTMLElement) => {
     await settle();
   });
 };
+
+describe("a failed tap", () => {
+  it.each([
+    { name: "Мик выкл", fail: "microphone" },
+    { name: "Динамик", fail: "speaker" },
+  ] as const)("$name says why in the message bar", async ({ name, fail }) => {
+    const { call } = await dockOver(false);
+    render(<OverlayHost>{null}</OverlayHost>);
+    const { media, audio } = call.controller;
+    const boom = new Error("Устройство занято");
+    if (fail === "microphone") vi.spyOn(media, "toggleMic").mockRejectedValue(boom);
+    else vi.spyOn(audio, "toggleSpeaker").mockRejectedValue(boom);
+    await tap(tile(name));
+    expect(screen.getByRole("status").textContent).toBe("Устройство занято");
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+  });
+});
 
 describe("the phone dock over a call", () => {
   it("announces each tile with its state and hint", async () => {

@@ -2,6 +2,7 @@ import { useId } from "react";
 import type { CallController } from "../../../state/call/callController";
 import { useObservable } from "../../../state/useObservable";
 import { Icon } from "../../kit";
+import { reportFailure } from "../share/reportFailure";
 import {
   murelPhoneDockHint,
   murelPhoneDockLook,
@@ -39,11 +40,11 @@ export function PhoneDock({
 }: PhoneDockProps) {
   useObservable(call);
   const run: Record<PhoneDockAction, () => void> = {
-    toggleMic: () => void call.media.toggleMic(),
+    toggleMic: () => reportFailure(call.media.toggleMic()),
     toggleCamera: onToggleCamera,
-    switchCameraFacing: () => void call.media.switchCameraFacing(),
-    toggleSpeaker: () => void call.audio.toggleSpeaker(),
-    toggleSpeakerMute: () => void call.audio.toggleSpeakerMute(),
+    switchCameraFacing: () => reportFailure(call.media.switchCameraFacing()),
+    toggleSpeaker: () => reportFailure(call.audio.toggleSpeaker()),
+    toggleSpeakerMute: () => reportFailure(call.audio.toggleSpeakerMute()),
     more: onMore,
     leave: onLeave,
   };

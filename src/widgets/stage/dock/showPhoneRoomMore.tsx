@@ -4,6 +4,7 @@ import { useObservable } from "../../../state/useObservable";
 import { showMurelAdaptiveModal } from "../../dialogs";
 import { classes, Icon } from "../../kit";
 import type { OverlayStack } from "../../overlay";
+import { reportFailure } from "../share/reportFailure";
 import {
   murelRoomSheetModel,
   murelRoomSheetState,
@@ -52,7 +53,7 @@ function RoomSheet({ options, close }: { options: PhoneRoomMoreOptions; close: (
     sounds: options.onSounds,
     watch: options.onWatch,
     screen: options.onScreen,
-    away: () => void call.participants.toggleAfk(),
+    away: () => reportFailure(call.participants.toggleAfk()),
     conference: options.onConferenceMode,
     people: options.onPeople,
     rooms: options.onRooms,

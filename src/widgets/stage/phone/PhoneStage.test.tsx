@@ -5,6 +5,7 @@ import { FakePublication } from "../../../platform/fakeMediaRoom";
 import type { MediaParticipant } from "../../../platform/mediaRoom";
 import { joined, mediaCall } from "../../../state/call/callMediaKit.test-support";
 import { participant, quietConsole, settle } from "../../../state/call/callTestKit.test-support";
+import { OverlayHost } from "../../overlay";
 import { PhoneStage } from "./PhoneStage";
 
 beforeEach(() => {
@@ -85,6 +86,31 @@ describe("the phone stage over a call", () => {
     expect((slider as HTMLInputElement).disabled).toBe(true);
     expect((slider as HTMLInputElement).value).toBe("0.4");
   });
+
+  it.each(["mute", "volume"] as const)(
+    "a failed share %s says why in the message bar",
+    async (what) => {
+      const { call } = await stageWithBoris(true);
+      render(<OverlayHost>{null}</OverlayHost>);
+      const { audio } = call.controller;
+      const boom = new Error("Звук недоступен");
+      vi.spyOn(audio, what === "mute" ? "toggleShareMute" : "setShareVolume").mockRejectedValue(
+        boom,
+      );
+      const share = screen.getByRole("figure", { name: "Трансляция: Борис · трансляция звука" });
+      if (what === "mute") {
+        fireEvent.click(within(share).getByRole("button", { name: "Выключить у себя" }));
+      } else {
+        const slider = within(share).getByRole("slider", { name: "Громкость: Борис" });
+        fireEvent.change(slider, { target: { value: "0.4" } });
+      }
+      await act(async () => {
+        await settle();
+      });
+      expect(screen.getByRole("status").textContent).toBe("Звук недоступен");
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+    },
+  );
 
   it("turns the sizes and the people through the tools row", async () => {
     const { call } = await stageWithBoris(true);

@@ -4,6 +4,7 @@ import type { CallController } from "../../../state/call/callController";
 import { useObservable } from "../../../state/useObservable";
 import { MurelAvatar } from "../../avatars";
 import { classes, Icon, MurelConnecting, pxVars } from "../../kit";
+import { reportFailure } from "../share/reportFailure";
 import { MurelVideoView, murelVideoKey } from "../video";
 import {
   murelPhoneStageModel,
@@ -155,7 +156,7 @@ function PersonTile({
           type="button"
           className="phone-tile__switch"
           aria-label="Сменить камеру"
-          onClick={() => void call.media.switchCameraFacing()}
+          onClick={() => reportFailure(call.media.switchCameraFacing())}
         >
           <Icon name="cameraswitch" size={18} />
         </button>
@@ -196,8 +197,8 @@ function ShareVolume({
       muted={volume.muted}
       volume={volume.volume}
       name={name}
-      onToggleMute={() => void call.audio.toggleShareMute(volume.identity)}
-      onChange={(value) => void call.audio.setShareVolume(volume.participant, value)}
+      onToggleMute={() => reportFailure(call.audio.toggleShareMute(volume.identity))}
+      onChange={(value) => reportFailure(call.audio.setShareVolume(volume.participant, value))}
     />
   );
 }
