@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { SplitStack, serviceRequest } from "./split";
-import { enter, person, roomOf, status } from "./walkers";
+import { phoneEmulation } from "./stack";
+import { enter, person, phoneHost, roomOf, status } from "./walkers";
 
 // What the real room screen tells its people: whether a copied link reached the clipboard, and
 // a meeting host's card after the host removed a guest.
@@ -102,8 +103,44 @@ for (const clipboard of ["refused", "granted"] as const) {
     await expect(bar(page, said)).toBeVisible();
     await expect(bar(page, wrong)).toHaveCount(0);
     await shot(page, `${clipboard}-conference`);
+
+    // So has the conference chat's header.
+    await confBar.getByRole("button", { name: "Чат" }).click();
+    const chatLink = room.getByTestId("conf-chat-body").getByRole("button", {
+      name: "Скопировать ссылку",
+    });
+    await expect(chatLink).toBeVisible();
+    expect(await onTop(chatLink)).toBe(true);
+    await chatLink.click();
+    await expect(bar(page, said)).toBeVisible();
+    await expect(bar(page, wrong)).toHaveCount(0);
+    await shot(page, `${clipboard}-chat-header`);
   });
 }
+
+test("phone: the header's copy link with a refusing clipboard says the link was not copied", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const launchUrl = await phoneHost(stack);
+  const anna = await person(browser, launchUrl, "anna", phoneEmulation, {
+    timeout: 15_000,
+    before: (page) => void page.addInitScript(refusing),
+  });
+  contexts.push(anna.context);
+  const { page } = anna;
+  await expect(page.locator("html")).toHaveAttribute("data-murel-platform", "phone");
+  await enter(page, "Гостиная", true);
+  const link = roomOf(page)
+    .locator("header.room-phone-head")
+    .getByRole("button", { name: "Скопировать ссылку" });
+  await expect(link).toBeVisible(media);
+  expect(await onTop(link)).toBe(true);
+  await link.tap();
+  await expect(bar(page, "Не удалось скопировать ссылку")).toBeVisible();
+  await expect(bar(page, "скопирована")).toHaveCount(0);
+  await shot(page, "phone-header");
+});
 
 test("a meeting's host removes a guest from his card: the guest is told and out, the card closed", async ({
   browser,
