@@ -112,6 +112,25 @@ describe("the phone stage over a call", () => {
     },
   );
 
+  it("a failed camera switch on the own tile says why in the message bar", async () => {
+    const call = mediaCall({ mic: false, camera: true });
+    render(<OverlayHost>{null}</OverlayHost>);
+    render(<PhoneStage call={call.controller} showVideo onOpenMember={() => {}} />);
+    await act(() => joined(call));
+    await act(async () => {
+      await settle();
+    });
+    vi.spyOn(call.controller.media, "switchCameraFacing").mockRejectedValue(
+      new Error("Камера занята"),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Сменить камеру" }));
+    await act(async () => {
+      await settle();
+    });
+    expect(screen.getByRole("status").textContent).toBe("Камера занята");
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+  });
+
   it("turns the sizes and the people through the tools row", async () => {
     const { call } = await stageWithBoris(true);
     fireEvent.click(screen.getByRole("button", { name: "XL" }));
