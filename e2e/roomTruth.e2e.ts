@@ -35,6 +35,22 @@ async function onTop(target: Locator): Promise<boolean> {
   });
 }
 
+/** A meeting that anna made through the service; its id. */
+async function annasMeeting(): Promise<string> {
+  const login = await serviceRequest(stack, "POST", "/api/login", {
+    login: "anna",
+    password: "anna-tovina",
+  });
+  const made = await serviceRequest(
+    stack,
+    "POST",
+    "/api/meetings",
+    { name: "Планёрка" },
+    login.cookie,
+  );
+  return String(made.json.id);
+}
+
 const refusing = () => {
   // A browser that refuses the page the clipboard, as a denied permission does.
   navigator.clipboard.writeText = () =>
@@ -142,22 +158,44 @@ test("phone: the header's copy link with a refusing clipboard says the link was 
   await shot(page, "phone-header");
 });
 
+test("phone: a meeting's «Ещё» menu copy link with a refusing clipboard says it was not copied", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const id = await annasMeeting();
+  const launchUrl = await phoneHost(stack);
+  const context = await browser.newContext(phoneEmulation);
+  contexts.push(context);
+  await context.addInitScript(refusing);
+  const guest = await context.newPage();
+  await guest.goto(launchUrl);
+  await expect(guest.locator("html")).toHaveAttribute("data-murel-platform", "phone");
+  const form = guest.getByRole("form", { name: "Вход" });
+  await form.getByRole("button", { name: "Гостем" }).tap();
+  await form.getByLabel("Ваше имя").fill("Гость Вася");
+  await form.getByLabel("Код или ссылка комнаты").fill(id);
+  await form.getByRole("button", { name: "Войти гостем" }).tap();
+  await guest.getByTestId("prejoin-continue").tap(media);
+  const room = guest.getByRole("main", { name: "Встреча" });
+  const more = room
+    .getByRole("navigation", { name: "Управление звонком" })
+    .getByRole("button", { name: "Ещё" });
+  await expect(more).toBeVisible(media);
+  await more.tap();
+  const entry = guest.getByRole("menuitem", { name: "Скопировать ссылку" });
+  await expect(entry).toBeVisible();
+  expect(await onTop(entry)).toBe(true);
+  await entry.tap();
+  await expect(bar(guest, "Не удалось скопировать ссылку")).toBeVisible();
+  await expect(bar(guest, "скопирована")).toHaveCount(0);
+  await shot(guest, "phone-meeting-menu");
+});
+
 test("a meeting's host removes a guest from his card: the guest is told and out, the card closed", async ({
   browser,
 }) => {
   test.setTimeout(150_000);
-  const login = await serviceRequest(stack, "POST", "/api/login", {
-    login: "anna",
-    password: "anna-tovina",
-  });
-  const meeting = await serviceRequest(
-    stack,
-    "POST",
-    "/api/meetings",
-    { name: "Планёрка" },
-    login.cookie,
-  );
-  const id = String(meeting.json.id);
+  const id = await annasMeeting();
   const other = await stack.addHost();
 
   // anna returns to her meeting from her home.
