@@ -120,12 +120,9 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
     [room, call],
   );
 
-  // A new join copy (settings, meeting rules) needs a new face for the pane.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: join is what changes
-  const paneCall = useMemo(
-    () => chatPaneCallOf(call, session.api, user),
-    [call, session.api, user, join],
-  );
+  // One face for the room's whole life: the pane reads the newest join through it, and a new
+  // face would start the pane over (its highlight, suggestions and the list's place).
+  const paneCall = useMemo(() => chatPaneCallOf(call, session.api, session.user), [call, session]);
   const { composer } = room;
   const key = roomChatPaneKey({
     pendingPaths: composer.pending.map((item) => item.attach.path),
@@ -165,6 +162,7 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
         onCancelReply={room.cancelReply}
         onShowAuthor={room.showAuthor}
         login={user?.login ?? ""}
+        onList={room.attachChatList}
       />
     ),
     [key, paneCall],

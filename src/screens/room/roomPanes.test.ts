@@ -85,18 +85,36 @@ describe("roomChatPaneKey", () => {
 });
 
 describe("roomMentionNames", () => {
-  const people = [
-    { identity: "u1-anna", name: "Анна" },
-    { identity: "u2-boris", name: "" },
-    { identity: "g-abc-vasya", name: "Вася" },
-    { identity: "g-def-petya", name: "Петя" },
-  ];
+  const anna = { identity: "u1-anna", name: "Анна", isLocal: false };
+  const boris = { identity: "u2-boris", name: "", isLocal: false };
+  const vasya = { identity: "gAb3-vasya", name: "Вася", isLocal: false };
+  const petya = { identity: "g-def-petya", name: "Петя", isLocal: false };
+  const me = <T extends object>(p: T) => ({ ...p, isLocal: true });
 
-  it("a signed-in user gets everyone else, every guest included, then the friends", () => {
-    expect(roomMentionNames(people, 1, ["vera"])).toEqual(["u2-boris", "Вася", "Петя", "vera"]);
-  });
-
-  it("a guest gets the registered participants and no guest at all", () => {
-    expect(roomMentionNames(people, null, [])).toEqual(["Анна", "u2-boris"]);
+  it.each([
+    [
+      "a member: everyone else, every guest included, then the friends",
+      [me(anna), boris, vasya, petya],
+      1,
+      ["vera"],
+      ["u2-boris", "Вася", "Петя", "vera"],
+    ],
+    [
+      "a member: not the same account on another device",
+      [me(anna), { ...anna, identity: "u1-phone" }, vasya],
+      1,
+      [],
+      ["Вася"],
+    ],
+    [
+      "a guest: the members and the other guests, not itself",
+      [anna, boris, me(vasya), petya],
+      null,
+      [],
+      ["Анна", "u2-boris", "Петя"],
+    ],
+    ["alone: only the friends", [me(anna)], 1, ["vera"], ["vera"]],
+  ])("%s", (_case, people, myUserId, friends, names) => {
+    expect(roomMentionNames(people, myUserId, friends)).toEqual(names);
   });
 });

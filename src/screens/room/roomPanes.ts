@@ -36,17 +36,21 @@ export function roomChatPaneKey(inputs: RoomChatPaneInputs): string {
 }
 
 /**
- * Names offered after "@": every participant who is not me by user id, then the friends. A
- * guest has no user id, so every identity without one counts as "me" for a guest.
+ * Names offered after "@": every participant but me, guests included, then the friends. "Me"
+ * is the local participant, and for a signed-in user also the same account on another device.
  */
 export function roomMentionNames(
-  participants: readonly { readonly identity: string; readonly name: string }[],
+  participants: readonly {
+    readonly identity: string;
+    readonly name: string;
+    readonly isLocal: boolean;
+  }[],
   myUserId: number | null,
   friends: readonly string[],
 ): string[] {
   const names: string[] = [];
   for (const p of participants) {
-    if (murelUserId(p.identity) === myUserId) continue;
+    if (p.isLocal || (myUserId !== null && murelUserId(p.identity) === myUserId)) continue;
     names.push(p.name !== "" ? p.name : p.identity);
   }
   return [...names, ...friends];

@@ -452,6 +452,22 @@ describe("followChat", () => {
     expect(room.state.chatNearBottom).toBe(true);
     room.state.dispose();
   });
+
+  it("follows the list a pane attached, and a late detach of an old one keeps the new", async () => {
+    const room = await inChat([boris(1)], 500);
+    const old = { offset: 500, jumpToNewest: vi.fn() };
+    const fresh = { offset: 60, jumpToNewest: vi.fn() };
+    const detachOld = room.state.attachChatList(old);
+    const detachFresh = room.state.attachChatList(fresh);
+    detachOld();
+    room.rooms.last.deliver(wire(boris(5)), room.sender);
+    await settle();
+    expect(fresh.jumpToNewest).toHaveBeenCalledOnce();
+    expect(old.jumpToNewest).not.toHaveBeenCalled();
+    detachFresh();
+    expect(room.state.chatList).toBeNull();
+    room.state.dispose();
+  });
 });
 
 describe("room chat alerts", () => {

@@ -405,6 +405,14 @@ export class RoomScreenState extends ScreenState {
     return this.call.info;
   }
 
+  /** The chat pane hands its list in; the answer detaches that list only. */
+  readonly attachChatList = (list: RoomChatList): (() => void) => {
+    this.chatList = list;
+    return () => {
+      if (this.chatList === list) this.chatList = null;
+    };
+  };
+
   /** The chat list is within 120 px of its newest end, or not drawn at all. */
   get chatNearBottom(): boolean {
     return roomChatNearBottom(this.chatList);

@@ -9,6 +9,7 @@ import { Observable } from "../../../state/observable";
 import { OverlayHost } from "../../overlay";
 import { ChatPane, type ChatPaneProps } from "./ChatPane";
 import type { ChatPaneCall } from "./chatPaneCall";
+import type { ChatListHandle } from "./chatPaneState";
 import { ChatTextField } from "./chatTextField";
 
 afterEach(cleanup);
@@ -198,5 +199,23 @@ describe("ChatPane composer", () => {
     expect(props.onRemovePending).toHaveBeenCalledWith(picture.attach);
     act(() => view.rerender(<ChatPane {...props} pending={[other]} />));
     expect(revoke).toHaveBeenCalledWith("blob:picture");
+  });
+});
+
+describe("ChatPane list handle", () => {
+  it("hands the owner one handle for the pane's life and takes it back when it goes", () => {
+    const detach = vi.fn();
+    const onList = vi.fn((_list: ChatListHandle) => detach);
+    const { props, view } = pane({ onList });
+    expect(onList).toHaveBeenCalledOnce();
+    const handle = onList.mock.calls[0]?.[0];
+    // No message is drawn: the list stands at its newest end.
+    expect(handle?.offset).toBe(0);
+    handle?.jumpToNewest();
+    act(() => view.rerender(<ChatPane {...props} recording />));
+    expect(onList).toHaveBeenCalledOnce();
+    expect(detach).not.toHaveBeenCalled();
+    view.unmount();
+    expect(detach).toHaveBeenCalledOnce();
   });
 });

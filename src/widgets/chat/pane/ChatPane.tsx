@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect } from "react";
+import { type ReactNode, useEffect, useLayoutEffect } from "react";
 import type { ChatMessage } from "../../../models/chatMessage";
 import type { PendingAttach } from "../../../models/pendingAttach";
 import { useScreenState } from "../../../screens/kit";
@@ -12,7 +12,7 @@ import { ChatComposer, ChatMentionBox, ChatOffNotice } from "./ChatComposer";
 import { ChatPaneList } from "./ChatPaneList";
 import type { ChatPendingFile } from "./ChatPendingThumb";
 import type { ChatPaneCall } from "./chatPaneCall";
-import { type ChatPaneDeps, ChatPaneState } from "./chatPaneState";
+import { type ChatListHandle, type ChatPaneDeps, ChatPaneState } from "./chatPaneState";
 import type { ChatTextField } from "./chatTextField";
 import { showChatEmojiPicker } from "./showChatEmojiPicker";
 import "./pane.css";
@@ -38,6 +38,8 @@ export interface ChatPaneProps {
   onShowAuthor: (message: ChatMessage) => void;
   /** The signed-in user's login; "" for a guest. */
   login: string;
+  /** Hands the owner the message list while the pane lives; the answer detaches it. */
+  onList?: (list: ChatListHandle) => () => void;
   /** Tests give their own pickers and bar. */
   deps?: ChatPaneDeps;
 }
@@ -111,6 +113,8 @@ export function ChatPane(props: ChatPaneProps) {
       onReply: props.onReply,
     };
   });
+  const { onList } = props;
+  useEffect(() => (state === null ? undefined : onList?.(state.listHandle)), [state, onList]);
   if (state === null) return null;
 
   const chat = call.chat;

@@ -21,6 +21,11 @@ function UnreadLine() {
   );
 }
 
+/** The scroller's distance from its newest end. */
+function fromEnd(element: HTMLElement): number {
+  return Math.max(0, element.scrollHeight - element.scrollTop - element.clientHeight);
+}
+
 interface ItemProps {
   row: ChatPaneRow;
   api: ChatPaneApi;
@@ -109,6 +114,13 @@ export function ChatPaneList(props: ChatPaneListProps) {
           shown !== null && at >= shown.startIndex - glideRows && at <= shown.endIndex + glideRows;
         list.current?.scrollToIndex({ index, align: "center", behavior: near ? "smooth" : "auto" });
       },
+      get offset() {
+        const element = scroller.current;
+        return element ? fromEnd(element) : 0;
+      },
+      jumpToNewest() {
+        list.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "auto" });
+      },
     });
     return () => state.attachList(null);
   }, [state]);
@@ -117,7 +129,7 @@ export function ChatPaneList(props: ChatPaneListProps) {
     () => () => {
       const element = scroller.current;
       if (!element) return;
-      state.noteScroll(element.scrollHeight - element.scrollTop - element.clientHeight);
+      state.noteScroll(fromEnd(element));
     },
     [state],
   );

@@ -120,7 +120,7 @@ function setup(deps: ChatPaneDeps = {}) {
   const bar = vi.fn();
   const state = new ChatPaneState(call, field, { bar, log: { add: () => {} }, ...deps });
   const reveal = vi.fn();
-  state.attachList({ reveal });
+  state.attachList({ reveal, offset: 0, jumpToNewest: () => {} });
   const redraws = vi.fn();
   state.start();
   state.listen(redraws);

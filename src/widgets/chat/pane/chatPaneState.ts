@@ -35,6 +35,19 @@ export const chatFirstIndex = 10_000_000;
 export interface ChatPaneScroller {
   /** Brings the row at this index of `rows` into view. */
   reveal(index: number): void;
+  /** Pixels above the newest end; 0 there. */
+  readonly offset: number;
+  jumpToNewest(): void;
+}
+
+/**
+ * The message list as the pane's owner follows it: how far the reader is from the newest
+ * message, and the jump there. Without a drawn list it stands at the newest end.
+ */
+export interface ChatListHandle {
+  /** Pixels above the newest end; 0 there. */
+  readonly offset: number;
+  jumpToNewest(): void;
 }
 
 /** The latest values the pane's owner handed in; read when an action runs. */
@@ -115,6 +128,7 @@ export class ChatPaneState extends ScreenState {
   private anchorIndex = chatFirstIndex;
   private _firstItemIndex = chatFirstIndex;
   private list: ChatPaneScroller | null = null;
+  private handle: ChatListHandle | null = null;
   private jumpRun = 0;
   private stopHighlight: (() => void) | null = null;
   private readonly actions = new WeakMap<ChatMessage, MsgBubbleActions>();
@@ -244,6 +258,22 @@ export class ChatPaneState extends ScreenState {
 
   attachList(list: ChatPaneScroller | null): void {
     this.list = list;
+  }
+
+  /** The handle the owner follows the list by; it reads whichever list is drawn. */
+  get listHandle(): ChatListHandle {
+    this.handle ??= this.makeHandle();
+    return this.handle;
+  }
+
+  private makeHandle(): ChatListHandle {
+    const pane = this;
+    return {
+      get offset() {
+        return pane.list?.offset ?? 0;
+      },
+      jumpToNewest: () => pane.list?.jumpToNewest(),
+    };
   }
 
   /** The list's distance from its newest end, after every scroll. */
