@@ -21,6 +21,13 @@ function UnreadLine() {
   );
 }
 
+/** What a reader does to move the list; until then the list keeps to where it was put. */
+const readerMoves = ["wheel", "touchstart", "pointerdown", "keydown"] as const;
+
+function toEnd(list: VirtuosoHandle | null): void {
+  list?.scrollToIndex({ index: "LAST", align: "end", behavior: "auto" });
+}
+
 /** The scroller's distance from its newest end. */
 function fromEnd(element: HTMLElement): number {
   return Math.max(0, element.scrollHeight - element.scrollTop - element.clientHeight);
@@ -95,7 +102,7 @@ export interface ChatPaneListProps {
 /**
  * The messages, newest at the bottom, in a virtualised list: only the rows near the view are
  * in the page. Older pages come in above without moving what is shown; new messages follow
- * only while the list is at its newest end.
+ * only while the list is at its newest end, and the owner's handle jumps there.
  */
 export function ChatPaneList(props: ChatPaneListProps) {
   const { state, rows, firstItemIndex } = props;
@@ -104,6 +111,11 @@ export function ChatPaneList(props: ChatPaneListProps) {
   const first = useRef(firstItemIndex);
   first.current = firstItemIndex;
   const scroller = useRef<HTMLElement | null>(null);
+  /**
+   * The list keeps to its newest end from its opening or a jump there until the reader moves
+   * it: rows measured late (fonts, pictures, a column that widens) must not leave it short.
+   */
+  const keepEnd = useRef(true);
 
   useEffect(() => {
     state.attachList({
@@ -112,6 +124,7 @@ export function ChatPaneList(props: ChatPaneListProps) {
         const at = index + first.current;
         const near =
           shown !== null && at >= shown.startIndex - glideRows && at <= shown.endIndex + glideRows;
+        keepEnd.current = false;
         list.current?.scrollToIndex({ index, align: "center", behavior: near ? "smooth" : "auto" });
       },
       get offset() {
@@ -119,7 +132,8 @@ export function ChatPaneList(props: ChatPaneListProps) {
         return element ? fromEnd(element) : 0;
       },
       jumpToNewest() {
-        list.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "auto" });
+        keepEnd.current = true;
+        toEnd(list.current);
       },
     });
     return () => state.attachList(null);
@@ -133,11 +147,19 @@ export function ChatPaneList(props: ChatPaneListProps) {
     },
     [state],
   );
+  const onReader = useMemo(
+    () => () => {
+      keepEnd.current = false;
+    },
+    [],
+  );
   useEffect(
     () => () => {
-      scroller.current?.removeEventListener("scroll", onScroll);
+      const element = scroller.current;
+      element?.removeEventListener("scroll", onScroll);
+      for (const name of readerMoves) element?.removeEventListener(name, onReader);
     },
-    [onScroll],
+    [onScroll, onReader],
   );
 
   return (
@@ -155,15 +177,21 @@ export function ChatPaneList(props: ChatPaneListProps) {
         context={{ loadingOlder: props.loadingOlder }}
         components={components}
         startReached={() => state.loadOlder()}
+        totalListHeightChanged={() => {
+          if (keepEnd.current) toEnd(list.current);
+        }}
         rangeChanged={(shown) => {
           range.current = shown;
         }}
         scrollerRef={(element) => {
           const next = element instanceof HTMLElement ? element : null;
           if (next === scroller.current) return;
-          scroller.current?.removeEventListener("scroll", onScroll);
+          const last = scroller.current;
+          last?.removeEventListener("scroll", onScroll);
+          for (const name of readerMoves) last?.removeEventListener(name, onReader);
           scroller.current = next;
           next?.addEventListener("scroll", onScroll, { passive: true });
+          for (const name of readerMoves) next?.addEventListener(name, onReader, { passive: true });
         }}
         itemContent={(_, row) => (
           <ChatPaneItem
@@ -184,9 +212,10 @@ export function ChatPaneList(props: ChatPaneListProps) {
           className="chat-pane__jump-down"
           aria-label="К последним сообщениям"
           data-tooltip="К последним сообщениям"
-          onClick={() =>
-            list.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "smooth" })
-          }
+          onClick={() => {
+            keepEnd.current = true;
+            list.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "smooth" });
+          }}
         >
           <Icon name="arrow_downward" size={22} />
         </button>
