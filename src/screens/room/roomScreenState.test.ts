@@ -54,6 +54,7 @@ interface Setup {
   leaveMeeting?: (room: string, end: boolean) => Promise<boolean>;
   moves?: RoomMovesDeps;
   liveDm?: RoomLiveDmDeps;
+  android?: boolean;
 }
 
 /** A room screen over a real controller on the fake media room; everything else is a fake. */
@@ -142,7 +143,7 @@ function makeRoom(setup: Setup = {}) {
     messageBar: vi.fn((_text: string) => {}),
     clipboard: { writeText: vi.fn(async (_text: string) => true) },
     ring: { dispose: vi.fn() },
-    android: false,
+    android: setup.android ?? false,
     moves: setup.moves,
     liveDm: setup.liveDm,
   };
@@ -489,10 +490,37 @@ describe("room chat alerts", () => {
     room.rooms.last.deliver(message.toPayload(), sender);
     await settle();
     expect(room.deps.alerts.roomMessage.mock.calls).toEqual([
-      [body, mentions, false, "gostinaya", "Гостиная"],
+      [body, mentions, true, "gostinaya", "Гостиная"],
     ]);
     room.state.dispose();
   });
+
+  type Where = "desktop" | "phone live" | "phone chat" | "conference" | "conference chat";
+  it.each<[Where, number, boolean]>([
+    ["desktop", 60, true],
+    ["desktop", 600, false],
+    ["phone live", 0, false],
+    ["phone chat", 60, true],
+    ["phone chat", 600, false],
+    ["conference", 0, false],
+    ["conference chat", 0, true],
+  ])(
+    "count the chat as seen on the %s with the list %i px above its end: %s",
+    async (where, offset, seen) => {
+      const room = await entered(makeRoom({ android: where.startsWith("phone") }));
+      room.state.attachChatList({ offset, jumpToNewest: vi.fn() });
+      if (where === "phone chat") await handOff(room.state, "chat");
+      if (where.startsWith("conference")) room.call.view.setConference(true);
+      if (where === "conference chat") await room.state.toggleConfChat(false);
+      const sender = room.rooms.last.join(participant("u2-b", "Борис"));
+      await settle();
+      const message = chatMessage({ id: 9, userId: 2, actorKey: "u:2", name: "Борис", text: "ну" });
+      room.rooms.last.deliver(message.toPayload(), sender);
+      await settle();
+      expect(room.deps.alerts.roomMessage.mock.calls.at(-1)?.[2]).toBe(seen);
+      room.state.dispose();
+    },
+  );
 });
 
 describe("start and dispose", () => {

@@ -413,6 +413,15 @@ export class RoomScreenState extends ScreenState {
     };
   };
 
+  /**
+   * The room chat is on the screen: the conference's chat panel when the conference shows, the
+   * phone's chat pane on a phone, and always in the desktop's centre column.
+   */
+  get chatShown(): boolean {
+    if (this._call?.view.conference) return this.confChatOpen;
+    return !this.deps.android || this.phonePane === "chat";
+  }
+
   /** The chat list is within 120 px of its newest end, or not drawn at all. */
   get chatNearBottom(): boolean {
     return roomChatNearBottom(this.chatList);
@@ -825,7 +834,7 @@ export class RoomScreenState extends ScreenState {
     this.deps.alerts.roomMessage(
       `${message.name}: ${body}`,
       mentionsMe,
-      this.phonePane === "chat" && this.chatNearBottom,
+      this.chatShown && this.chatNearBottom,
       info.room,
       info.title,
     );
