@@ -29,12 +29,21 @@ function failureText(error: unknown): string {
  * The choices before a room is entered. On the desktop it also shows the chosen camera and
  * the microphone's level, so the user sees what the others will get.
  */
+/** A capture held by the page, with the device it was opened for. */
+interface Held {
+  readonly stream: MediaStream;
+  readonly deviceId: string;
+}
+
+/**
+ * The choices before a room is entered. On the desktop it also shows the chosen camera and
+ * the microphone's level, so the user sees what the others will get.
+ */
 export class PrejoinState extends Observable {
   choices: MurelPrejoinDefaults = MurelPrejoinDefaults.initial;
   microphones: MediaDevice[] = [];
   cameras: MediaDevice[] = [];
   outputs: MediaDevice[] = [];
-  preview: MediaStream | null = null;
   level = 0;
   busy = true;
   touched = false;
@@ -42,12 +51,20 @@ export class PrejoinState extends Observable {
   error: string | null = null;
 
   private mounted = false;
-  private probe: MediaStream | null = null;
+  private camera: Held | null = null;
+  private probe: Held | null = null;
   private _meter: { level(): number; stop(): void } | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** The running pass that brings the captures in line with the choices. */
+  private syncing: Promise<void> | null = null;
+  private syncAgain = false;
 
   constructor(private readonly deps: PrejoinDeps) {
     super();
+  }
+
+  get preview(): MediaStream | null {
+    return this.camera?.stream ?? null;
   }
 
   start(): void {
@@ -119,43 +136,84 @@ export class PrejoinState extends Observable {
     this.touched = true;
     this.choices = this.choices.copyWith({ [kind]: id });
     this.changed();
-    if (kind !== "speakerId") void this.applyMedia(true);
+    if (kind !== "speakerId") void this.applyMedia();
   }
 
-  /** The preview follows the camera choice and the level meter the microphone choice. */
-  private async applyMedia(restart = false): Promise<void> {
-    const devices = this.deps.devices;
-    if (this.deps.isPhone || !devices || !this.mounted) return;
-    if (restart) this.stopMedia();
-    try {
-      if (this.choices.cameraEnabled && !this.preview) {
-        const stream = await devices.openCamera(this.choices.cameraId);
-        if (!this.mounted || !this.choices.cameraEnabled) stopStream(stream);
-        else this.preview = stream;
-      } else if (!this.choices.cameraEnabled && this.preview) {
-        stopStream(this.preview);
-        this.preview = null;
+  /**
+   * The preview follows the camera choice and the level meter the microphone choice. One
+   * capture at a time: a change made while one is opening is looked at again when it is in.
+   */
+  private applyMedia(): Promise<void> {
+    if (this.deps.isPhone || !this.deps.devices || !this.mounted) return Promise.resolve();
+    this.syncAgain = true;
+    this.syncing ??= this.syncLoop().finally(() => {
+      this.syncing = null;
+    });
+    return this.syncing;
+  }
+
+  private async syncLoop(): Promise<void> {
+    while (this.syncAgain && this.mounted) {
+      this.syncAgain = false;
+      try {
+        await this.syncCamera();
+        await this.syncMic();
+        this.error = null;
+      } catch (error) {
+        this.error = failureText(error);
       }
-      if (this.choices.micEnabled && !this.probe) {
-        const stream = await devices.openMicrophone(this.choices.micId);
-        if (!this.mounted || !this.choices.micEnabled) {
-          stopStream(stream);
-        } else {
-          this.probe = stream;
-          this._meter = devices.meter(stream);
-          this.timer = setInterval(() => {
-            this.level = this._meter?.level() ?? 0;
-            this.changed();
-          }, 120);
-        }
-      } else if (!this.choices.micEnabled && this.probe) {
-        this.stopProbe();
-      }
-      this.error = null;
-    } catch (error) {
-      this.error = failureText(error);
+      this.changed();
     }
-    this.changed();
+  }
+
+  /** Whether a capture is wanted now, and for which device. */
+  private wanted(on: boolean, deviceId: string, held: Held | null): "keep" | "open" | "drop" {
+    const want = on && this.mounted && !this.leaving;
+    if (!want) return held ? "drop" : "keep";
+    if (held && held.deviceId === deviceId) return "keep";
+    return "open";
+  }
+
+  private async syncCamera(): Promise<void> {
+    const { cameraEnabled, cameraId } = this.choices;
+    const step = this.wanted(cameraEnabled, cameraId, this.camera);
+    if (step === "keep") return;
+    this.stopCamera();
+    if (step === "drop") return;
+    const stream = await this.open(() => this.deps.devices?.openCamera(cameraId));
+    if (stream) this.camera = { stream, deviceId: cameraId };
+  }
+
+  private async syncMic(): Promise<void> {
+    const { micEnabled, micId } = this.choices;
+    const step = this.wanted(micEnabled, micId, this.probe);
+    if (step === "keep") return;
+    this.stopProbe();
+    if (step === "drop") return;
+    const devices = this.deps.devices;
+    const stream = await this.open(() => devices?.openMicrophone(micId));
+    if (!stream || !devices) return;
+    this.probe = { stream, deviceId: micId };
+    this._meter = devices.meter(stream);
+    this.timer = setInterval(() => {
+      this.level = this._meter?.level() ?? 0;
+      this.changed();
+    }, 120);
+  }
+
+  /** A capture, or null when the page closed or was left while it opened (it is stopped then). */
+  private async open(capture: () => Promise<MediaStream> | undefined): Promise<MediaStream | null> {
+    const stream = (await capture()) ?? null;
+    if (stream && (!this.mounted || this.leaving)) {
+      stopStream(stream);
+      return null;
+    }
+    return stream;
+  }
+
+  private stopCamera(): void {
+    stopStream(this.camera?.stream ?? null);
+    this.camera = null;
   }
 
   private stopProbe(): void {
@@ -167,15 +225,14 @@ export class PrejoinState extends Observable {
       // The meter is gone already.
     }
     this._meter = null;
-    stopStream(this.probe);
+    stopStream(this.probe?.stream ?? null);
     this.probe = null;
     this.level = 0;
   }
 
   private stopMedia(): void {
     this.stopProbe();
-    stopStream(this.preview);
-    this.preview = null;
+    this.stopCamera();
   }
 
   /** "Войти в комнату": once; the choices are saved without waiting. */
