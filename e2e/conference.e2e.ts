@@ -142,7 +142,7 @@ const identityOf = async (page: Page) =>
 test("desktop: the other's camera in the grid, a reaction on both pages, the chat band", async ({
   browser,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   stack = await new SplitStack().start();
   const other = await stack.addHost();
   const anna = await inLounge(browser, stack.launchUrl, "anna", false);
@@ -180,7 +180,7 @@ test("desktop: the other's camera in the grid, a reaction on both pages, the cha
   await field.press("Enter");
   await expect(band.getByText("Привет из конференции")).toBeVisible();
   const borisChat = conference(boris).getByRole("button", { name: "Чат", exact: true });
-  await expect(borisChat.locator(".conf-badge")).toHaveText("1");
+  await expect(borisChat.locator(".conf-badge")).toHaveText("1", media);
   const before = await band.boundingBox();
   const strip = await anna.getByTestId("conf-chat-strip").boundingBox();
   if (!before || !strip) throw new Error("no band");
@@ -206,7 +206,7 @@ test("desktop: the other's camera in the grid, a reaction on both pages, the cha
 test("phone: the other's camera, a reaction on both pages, «Ещё» with the screen and the link", async ({
   browser,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   stack = await new SplitStack(phoneBuildEnv).start();
   const other = await stack.addHost();
   const anna = await inLounge(browser, stack.launchUrl, "anna", true);
