@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { SplitStack } from "./split";
 import { phoneEmulation } from "./stack";
 import { person, phoneHost, roomOf, status } from "./walkers";
@@ -6,6 +6,15 @@ import { person, phoneHost, roomOf, status } from "./walkers";
 const clipboard = ["clipboard-read", "clipboard-write"];
 const desktop = { viewport: { width: 1280, height: 800 }, permissions: clipboard };
 const phone = { ...phoneEmulation, permissions: clipboard };
+
+/** Presses a button that may go away by itself meanwhile; a press never waits past its going. */
+async function pressIfThere(button: Locator, how: "click" | "tap"): Promise<void> {
+  try {
+    await (how === "click" ? button.click({ timeout: 5_000 }) : button.tap({ timeout: 5_000 }));
+  } catch (error) {
+    if (await button.isVisible()) throw error;
+  }
+}
 
 test.describe("room layouts", () => {
   let stack: SplitStack;
@@ -97,8 +106,9 @@ test.describe("room layouts", () => {
         timeout: 60_000,
       });
       await stack.startService();
-      await strip.getByRole("button", { name: "Снова" }).click();
-      await phoneStrip.getByRole("button", { name: "Снова" }).tap();
+      // The room may reconnect on its own first and take the strip, and its button, away.
+      await pressIfThere(strip.getByRole("button", { name: "Снова" }), "click");
+      await pressIfThere(phoneStrip.getByRole("button", { name: "Снова" }), "tap");
       await expect(strip).toHaveCount(0, { timeout: 30_000 });
       await expect(phoneStrip).toHaveCount(0, { timeout: 30_000 });
       await expect(status(anna.page)).toHaveText("2 в эфире", { timeout: 30_000 });
