@@ -181,10 +181,17 @@ export class TransferApi extends SocialApi {
     return new Uint8Array(await answer.arrayBuffer());
   }
 
-  /** Saves a media file under `name` where the user keeps downloads; answers where it went. */
-  async downloadMedia(url: string, name: string): Promise<string> {
-    if (!this.downloads) throw new ApiException(failedDownload, 0);
-    return this.downloads.save({
+  /**
+   * Saves a media file under `name` into the place a save dialog gave (`saver`), else where the
+   * user keeps downloads; answers where it went.
+   */
+  async downloadMedia(
+    url: string,
+    name: string,
+    saver: DownloadSaver | null = this.downloads,
+  ): Promise<string> {
+    if (!saver) throw new ApiException(failedDownload, 0);
+    return saver.save({
       path: murelSameOriginPath(murelMediaUrl(url)),
       name,
       accept: "*/*",

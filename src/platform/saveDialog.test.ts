@@ -69,6 +69,12 @@ describe("the browser's save dialog", () => {
       types: [{ description: "Архив ZIP", accept: { "application/zip": [".zip"] } }],
     });
   });
+
+  it("offers any kind of file when none is named", async () => {
+    const picker = vi.fn(() => Promise.resolve(pickedFile()));
+    await new BrowserSaveDialog(() => picker).choose({ suggestedName: "отчёт.pdf" });
+    expect(picker).toHaveBeenCalledWith({ suggestedName: "отчёт.pdf" });
+  });
 });
 
 describe("saving a download into the picked file", () => {

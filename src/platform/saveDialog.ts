@@ -5,12 +5,12 @@ import type { DownloadRequest, DownloadSaver } from "../api/transferApi";
 export interface SaveDialogOptions {
   /** The file name the dialog proposes. */
   suggestedName: string;
-  /** "zip" or ".zip". */
-  extension: string;
+  /** "zip" or ".zip"; without it (or without the media type) the dialog offers any file. */
+  extension?: string;
   /** The media type of such files, "application/zip". */
-  mediaType: string;
+  mediaType?: string;
   /** What the dialog calls the kind of file. */
-  description: string;
+  description?: string;
 }
 
 export type SaveChoice =
@@ -35,7 +35,7 @@ interface PickedFile {
 
 type SavePicker = (options: {
   suggestedName: string;
-  types: { description: string; accept: Record<string, string[]> }[];
+  types?: { description: string; accept: Record<string, string[]> }[];
 }) => Promise<PickedFile>;
 
 type Fetcher = (input: string, init: RequestInit) => Promise<Response>;
@@ -123,13 +123,14 @@ export class BrowserSaveDialog implements SaveDialog {
   async choose(options: SaveDialogOptions): Promise<SaveChoice> {
     const picker = this.picker();
     if (!picker) return { kind: "none" };
-    const extension = options.extension.startsWith(".")
-      ? options.extension
-      : `.${options.extension}`;
+    const { extension, mediaType, description = "" } = options;
+    const dotted = extension?.startsWith(".") ? extension : `.${extension}`;
     try {
       const file = await picker({
         suggestedName: options.suggestedName,
-        types: [{ description: options.description, accept: { [options.mediaType]: [extension] } }],
+        // A chat file is whatever a person sent: no list of kinds that might not fit its name.
+        ...(extension &&
+          mediaType && { types: [{ description, accept: { [mediaType]: [dotted] } }] }),
       });
       return { kind: "place", saver: new PickedFileSaver(file, this.fetcher) };
     } catch (error) {

@@ -29,6 +29,7 @@ import {
 } from "../chat";
 import { murelConfirm } from "../dialogs";
 import {
+  type MurelBar,
   type MurelMenuAnchor,
   type MurelMenuEntry,
   showMurelMessageBar,
@@ -89,7 +90,7 @@ export interface DmThreadDeps {
   /** Epoch milliseconds. */
   now?: () => number;
   /** The kit's four-second bar unless a test gives its own. */
-  bar?: (text: string) => void;
+  bar?: MurelBar;
   pickSticker?: () => Promise<string | null>;
   /** The friend a message goes to; null when there is none or the choice was dropped. */
   pickForward?: (shown: () => boolean) => Promise<Person | null>;
@@ -201,7 +202,7 @@ export class DmThreadState extends ScreenState {
   private readonly recorder: AudioRecorderPort;
   private readonly files: FileChooser;
   private readonly now: () => number;
-  private readonly bar: (text: string) => void;
+  private readonly bar: MurelBar;
   private readonly pickSticker: () => Promise<string | null>;
   private readonly pickForward: (shown: () => boolean) => Promise<Person | null>;
   private readonly showMenu: NonNullable<DmThreadDeps["showMenu"]>;
@@ -222,7 +223,7 @@ export class DmThreadState extends ScreenState {
     this.recorder = deps.recorder ?? new ChatVoiceRecorder();
     this.files = deps.files ?? murelFileChooser();
     this.now = deps.now ?? Date.now;
-    this.bar = deps.bar ?? ((text) => showMurelMessageBar(text));
+    this.bar = deps.bar ?? ((text, action) => showMurelMessageBar(text, 4000, { action }));
     this.pickSticker = deps.pickSticker ?? (() => showTovinaStickerPicker());
     this.pickForward =
       deps.pickForward ??

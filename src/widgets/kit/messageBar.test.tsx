@@ -84,6 +84,20 @@ describe("showMurelMessageBar", () => {
     });
   });
 
+  it("offers its step as a button that closes the bar and runs it once", async () => {
+    const run = vi.fn();
+    await act(() =>
+      showMurelMessageBar("Файл нельзя скопировать", 4000, {
+        stack,
+        action: { label: "Сохранить", run },
+      }),
+    );
+    expect(screen.getByRole("status").textContent).toBe("Файл нельзя скопироватьСохранить");
+    await act(() => fireEvent.click(screen.getByRole("button", { name: "Сохранить" })));
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(bars()).toEqual([]);
+  });
+
   it("is closed by Escape when nothing lies below it", async () => {
     await show("Сохранено");
     await pressEscape();

@@ -10,7 +10,7 @@ import { useObservable } from "../../state/useObservable";
 import { MurelAvatar } from "../avatars";
 import type { ChatFileApi, ChatViewerDeps } from "../chat";
 import { showMurelAdaptiveModal } from "../dialogs";
-import { classes, Icon, showMurelMessageBar } from "../kit";
+import { classes, Icon, type MurelBar, showMurelMessageBar } from "../kit";
 import { OverlayStack } from "../overlay";
 import type { AudioTilePlayback } from "./AudioTile";
 import { RoomInfoGrid, RoomInfoRows, type RoomInfoRowTools } from "./RoomInfoLists";
@@ -37,7 +37,7 @@ export interface RoomInfoOptions {
   clipboard?: Pick<ClipboardPort, "writeText" | "writeImage">;
   opener?: UrlOpener;
   playback?: AudioTilePlayback;
-  bar?: (text: string) => void;
+  bar?: MurelBar;
 }
 
 type Close = (result: "edit" | "close" | null) => void;
@@ -58,7 +58,8 @@ function RoomInfoBody({
   useEffect(() => {
     state.start(call.participants.participants.length);
   }, [state, call]);
-  const bar = options.bar ?? ((text: string) => showMurelMessageBar(text));
+  const bar: MurelBar =
+    options.bar ?? ((text, action) => showMurelMessageBar(text, 4000, { action }));
   const shown = () => !state.disposed;
   const clipboard = options.clipboard ?? murelClipboard();
   const opener = options.opener ?? murelUrlOpener();

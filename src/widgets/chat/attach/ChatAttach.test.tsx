@@ -5,6 +5,7 @@ import { murelConfig } from "../../../api/currentConfig";
 import { ChatMessage } from "../../../models/chatMessage";
 import { fakeAudioPlayers } from "../../../platform/fakeAudioPlayer.test-support";
 import { MemoryClipboard } from "../../../platform/fakeClipboard.test-support";
+import { FakeSaveDialog } from "../../../platform/fakeSaveDialog.test-support";
 import type { OverlayStack } from "../../overlay";
 import { renderOverlayHost } from "../../overlay/overlayTestKit.test-support";
 import type { ChatAudioPlayerPort } from "../audio";
@@ -118,6 +119,13 @@ describe("ChatAttach", () => {
   });
 });
 
+/** A form without a save dialog: the form's downloads keep every file. */
+function noSaveDialog(): FakeSaveDialog {
+  const dialog = new FakeSaveDialog();
+  dialog.answers.push(...Array.from({ length: 5 }, () => ({ kind: "none" }) as const));
+  return dialog;
+}
+
 describe("the viewers", () => {
   let stack: OverlayStack;
   beforeEach(() => {
@@ -136,6 +144,7 @@ describe("the viewers", () => {
       clipboard: new MemoryClipboard(),
       opener: { open: vi.fn(async () => true) },
       bar: vi.fn(),
+      saveDialog: noSaveDialog(),
       stack,
     };
   }
@@ -155,7 +164,7 @@ describe("the viewers", () => {
     expect(deps.bar).toHaveBeenLastCalledWith("Картинка скопирована");
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Скачать" })));
     expect(deps.api.downloadMedia).toHaveBeenCalledWith("/static/u/a/cat.jpg", "cat.jpg");
-    expect(deps.bar).toHaveBeenLastCalledWith("Файл сохранён: /dl/cat.jpg");
+    expect(deps.bar).toHaveBeenLastCalledWith("Файл сохранён в загрузки: /dl/cat.jpg");
     await act(async () => fireEvent.click(screen.getByTestId("chat-image-area")));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(closed).toBe(true);

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../../api/apiException";
 import { murelConfig } from "../../../api/currentConfig";
+import type { DownloadSaver } from "../../../api/transferApi";
 import { ChatMessage } from "../../../models/chatMessage";
 import { MemoryClipboard } from "../../../platform/fakeClipboard.test-support";
+import { FakeSaveDialog } from "../../../platform/fakeSaveDialog.test-support";
+import type { SaveChoice } from "../../../platform/saveDialog";
 import {
   type ChatClipboard,
   type ChatFileDeps,
@@ -20,17 +23,46 @@ function message(fileName: string, filePath: string, text = ""): ChatMessage {
   return new ChatMessage({ ...ChatMessage.blank, id: 7, name: "boris", text, fileName, filePath });
 }
 
-function setup({ bytes = png, download = async () => "/home/anna/Загрузки/x" } = {}) {
+function setup({
+  bytes = png,
+  download = async (_saver?: DownloadSaver | null) => "/home/anna/Загрузки/x",
+  dialog = [{ kind: "none" }] as SaveChoice[],
+} = {}) {
   const api = {
-    downloadMedia: vi.fn(async (_url: string, _name: string) => download()),
+    downloadMedia: vi.fn(async (_url: string, _name: string, saver?: DownloadSaver | null) =>
+      download(saver),
+    ),
     fetchMediaBytes: vi.fn(async (_url: string) => bytes),
   };
   const clipboard = new MemoryClipboard();
   const opener = { open: vi.fn(async (_url: string) => true) };
   const toPng = vi.fn(async (_bytes: Uint8Array): Promise<Uint8Array | null> => png);
   const bar = vi.fn();
-  const deps: ChatFileDeps = { api, clipboard, opener, toPng, bar };
-  return { api, clipboard, opener, toPng, bar, deps };
+  const saveDialog = new FakeSaveDialog();
+  saveDialog.answers.push(...dialog);
+  const deps: ChatFileDeps = { api, clipboard, opener, toPng, bar, saveDialog };
+  return { api, clipboard, opener, toPng, bar, saveDialog, deps };
+}
+
+/** A place in the save dialog whose writing the test finishes or breaks by hand. */
+function pickedPlace() {
+  let finish!: (where: string) => void;
+  let fail!: (error: unknown) => void;
+  const saver: DownloadSaver = {
+    save: vi.fn(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          finish = resolve;
+          fail = reject;
+        }),
+    ),
+  };
+  return {
+    choice: { kind: "place", saver } as SaveChoice,
+    saver,
+    finish: (where: string) => finish(where),
+    fail: (error: unknown) => fail(error),
+  };
 }
 
 const failed = (): Promise<string> =>
@@ -60,39 +92,76 @@ describe("murelChatFileName", () => {
 });
 
 describe("murelSaveChatFile", () => {
-  it("saves a service file under the offered name and says where it went", async () => {
-    const { api, opener, bar, deps } = setup();
-    await murelSaveChatFile(message("../../x.txt", "/static/u/a/x.txt"), deps);
-    expect(api.downloadMedia).toHaveBeenCalledWith("/static/u/a/x.txt", ".._.._x.txt");
-    expect(bar).toHaveBeenCalledWith("Файл сохранён: /home/anna/Загрузки/x");
+  it("asks the save dialog with the plain name and writes into the place chosen, telling only once it is written", async () => {
+    const place = pickedPlace();
+    const { api, opener, bar, saveDialog, deps } = setup({
+      dialog: [place.choice],
+      download: (saver) => saver?.save({} as never) ?? Promise.reject(new Error("no place")),
+    });
+    const saving = murelSaveChatFile(message("../../x.txt", "/static/u/a/x.txt"), deps);
+    await vi.waitFor(() => expect(place.saver.save).toHaveBeenCalled());
+    expect(saveDialog.requests).toEqual([{ suggestedName: ".._.._x.txt" }]);
+    expect(api.downloadMedia).toHaveBeenCalledWith("/static/u/a/x.txt", ".._.._x.txt", place.saver);
+    expect(bar).not.toHaveBeenCalled();
+    place.finish("x.txt");
+    await saving;
+    expect(bar.mock.calls).toEqual([["Файл сохранён: x.txt"]]);
     expect(opener.open).not.toHaveBeenCalled();
   });
 
-  it("opens the browser address when the save fails, and tells the failure when that fails too", async () => {
-    const opened = setup({ download: failed });
-    await murelSaveChatFile(message("x.txt", "/static/u/a/x.txt"), opened.deps);
-    expect(opened.opener.open).toHaveBeenCalledWith(
-      `${murelConfig().murelPublicOrigin}/static/u/a/x.txt`,
-    );
-    expect(opened.bar).not.toHaveBeenCalled();
-
-    const neither = setup({ download: failed });
-    neither.opener.open.mockResolvedValue(false);
-    await murelSaveChatFile(message("x.txt", "/static/u/a/x.txt"), neither.deps);
-    expect(neither.bar).toHaveBeenCalledWith("Не удалось скачать файл");
+  it("ends quietly when the dialog is cancelled", async () => {
+    const { api, opener, bar, deps } = setup({ dialog: [{ kind: "cancelled" }] });
+    await murelSaveChatFile(message("x.txt", "/static/u/a/x.txt"), deps);
+    expect(api.downloadMedia).not.toHaveBeenCalled();
+    expect(opener.open).not.toHaveBeenCalled();
+    expect(bar).not.toHaveBeenCalled();
   });
 
-  it("never fetches another site's address: it only opens it outside", async () => {
-    const { api, opener, deps } = setup();
+  it("lets the form's downloads keep the file where there is no dialog, and says where it went", async () => {
+    const { api, bar, deps } = setup({ dialog: [{ kind: "none" }] });
+    await murelSaveChatFile(message("отчёт.pdf", "/static/u/a/otchet.pdf"), deps);
+    expect(api.downloadMedia).toHaveBeenCalledWith("/static/u/a/otchet.pdf", "отчёт.pdf");
+    expect(bar.mock.calls).toEqual([["Файл сохранён в загрузки: /home/anna/Загрузки/x"]]);
+  });
+
+  it.each<[string, SaveChoice]>([
+    ["into the place chosen", { kind: "place", saver: { save: failed } }],
+    ["into the form's downloads", { kind: "none" }],
+  ])(
+    "opens the browser address when saving %s fails, and tells the failure when that fails too",
+    async (_, choice) => {
+      const opened = setup({
+        dialog: [choice],
+        download: (saver) => saver?.save({} as never) ?? failed(),
+      });
+      await murelSaveChatFile(message("x.txt", "/static/u/a/x.txt"), opened.deps);
+      expect(opened.opener.open).toHaveBeenCalledWith(
+        `${murelConfig().murelPublicOrigin}/static/u/a/x.txt`,
+      );
+      expect(opened.bar).not.toHaveBeenCalled();
+
+      const neither = setup({
+        dialog: [choice],
+        download: (saver) => saver?.save({} as never) ?? failed(),
+      });
+      neither.opener.open.mockResolvedValue(false);
+      await murelSaveChatFile(message("x.txt", "/static/u/a/x.txt"), neither.deps);
+      expect(neither.bar.mock.calls).toEqual([["Не удалось скачать файл"]]);
+    },
+  );
+
+  it("never fetches another site's address: it only opens it outside, with no dialog", async () => {
+    const { api, opener, saveDialog, deps } = setup();
     await murelSaveChatFile(message("cat.png", "https://evil.example/cat.png"), deps);
+    expect(saveDialog.requests).toEqual([]);
     expect(api.downloadMedia).not.toHaveBeenCalled();
     expect(opener.open).toHaveBeenCalledWith("https://evil.example/cat.png");
   });
 
   it("does nothing without a file and says nothing once the view went", async () => {
-    const { api, bar, deps } = setup();
+    const { api, bar, saveDialog, deps } = setup({ dialog: [{ kind: "none" }, { kind: "none" }] });
     await murelSaveChatFile(message("x.txt", ""), deps);
-    expect(api.downloadMedia).not.toHaveBeenCalled();
+    expect(saveDialog.requests).toEqual([]);
     await murelSaveChatFile(message("x.txt", "/static/u/a/x.txt"), { ...deps, shown: () => false });
     expect(api.downloadMedia).toHaveBeenCalledTimes(1);
     expect(bar).not.toHaveBeenCalled();
@@ -134,11 +203,17 @@ describe("copying", () => {
     expect(foreign.bar).toHaveBeenCalledWith("Не удалось скопировать");
   });
 
-  it("reads «Не удалось скопировать» for a file on a clipboard that takes no files, downloading nothing", async () => {
-    const { api, bar, deps } = setup();
+  it("says a file cannot go on a page's clipboard and offers to save it in the same bar", async () => {
+    const { api, bar, saveDialog, deps } = setup();
     await murelCopyChatContent(message("отчёт.pdf", "/static/u/a/otchet.pdf"), deps);
     expect(api.downloadMedia).not.toHaveBeenCalled();
-    expect(bar).toHaveBeenCalledWith("Не удалось скопировать");
+    expect(bar.mock.calls).toEqual([
+      ["Файл нельзя скопировать в буфер обмена", { label: "Сохранить", run: expect.any(Function) }],
+    ]);
+    bar.mock.calls[0]?.[1].run();
+    await vi.waitFor(() => expect(bar).toHaveBeenCalledTimes(2));
+    expect(saveDialog.requests).toEqual([{ suggestedName: "отчёт.pdf" }]);
+    expect(bar).toHaveBeenLastCalledWith("Файл сохранён в загрузки: /home/anna/Загрузки/x");
   });
 
   it("saves a file and puts it on a clipboard that takes files", async () => {

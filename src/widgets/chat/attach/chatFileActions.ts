@@ -1,17 +1,19 @@
 import { murelBrowserMediaUrl } from "../../../api/links";
 import { murelNetworkError } from "../../../api/networkError";
+import type { DownloadSaver } from "../../../api/transferApi";
 import type { ChatMessage } from "../../../models/chatMessage";
 import { type ClipboardPort, murelClipboard } from "../../../platform/clipboard";
 import { browserImageToPng, type ImageToPng } from "../../../platform/imageToPng";
+import { murelSaveDialog, type SaveDialog } from "../../../platform/saveDialog";
 import { murelUrlOpener, type UrlOpener } from "../../../platform/urlOpener";
-import { showMurelMessageBar } from "../../kit";
+import { type MurelBar, type MurelMessageBarAction, showMurelMessageBar } from "../../kit";
 import { chatMediaSource } from "./chatMediaSource";
 import { murelChatFileName } from "./murelChatFileName";
 
 /** What of the service client saving and copying use. */
 export interface ChatFileApi {
-  /** Saves the file where downloads go; answers where it went. */
-  downloadMedia(url: string, name: string): Promise<string>;
+  /** Saves the file into `saver`'s place, else where downloads go; answers where it went. */
+  downloadMedia(url: string, name: string, saver?: DownloadSaver | null): Promise<string>;
   fetchMediaBytes(url: string): Promise<Uint8Array>;
 }
 
@@ -26,8 +28,10 @@ export interface ChatFileDeps {
   clipboard?: ChatClipboard;
   opener?: UrlOpener;
   toPng?: ImageToPng;
-  /** The message bar; the kit's unless a test gives its own. */
-  bar?: (text: string) => void;
+  /** The system's save dialog; the page's unless a test gives its own. */
+  saveDialog?: SaveDialog;
+  /** The message bar, with a step it may offer; the kit's unless a test gives its own. */
+  bar?: MurelBar;
   /** Whether the view that asked is still shown: a bar about a view that went says nothing. */
   shown?: () => boolean;
 }
@@ -35,9 +39,11 @@ export interface ChatFileDeps {
 type ChatFileMessage = Pick<ChatMessage, "text" | "fileName" | "filePath" | "isImage">;
 
 export const chatCopyFailedText = "Не удалось скопировать";
+/** A page's clipboard takes text and pictures only. */
+export const chatFileNotCopiedText = "Файл нельзя скопировать в буфер обмена";
 
 function tools(deps: ChatFileDeps) {
-  const bar = deps.bar ?? ((text: string) => showMurelMessageBar(text));
+  const bar: MurelBar = deps.bar ?? ((text, action) => showMurelMessageBar(text, 4000, { action }));
   const shown = deps.shown ?? (() => true);
   const clipboard: ChatClipboard = deps.clipboard ?? murelClipboard();
   return {
@@ -45,8 +51,11 @@ function tools(deps: ChatFileDeps) {
     clipboard,
     opener: deps.opener ?? murelUrlOpener(),
     toPng: deps.toPng ?? browserImageToPng,
-    tell: (text: string) => {
-      if (shown()) bar(text);
+    saveDialog: deps.saveDialog ?? murelSaveDialog(),
+    tell: (text: string, action?: MurelMessageBarAction) => {
+      if (!shown()) return;
+      if (action) bar(text, action);
+      else bar(text);
     },
   };
 }
@@ -63,9 +72,11 @@ async function openOutside(opener: UrlOpener, path: string): Promise<boolean> {
 }
 
 /**
- * Saves the message's file where downloads go (the host's download folder, or the browser's
- * downloads) under the offered name, and says where it went. When that fails, or the file is
- * not on the service, the address opens outside so that the browser fetches it.
+ * Saves the message's file where the person chooses in the system's save dialog, offering its
+ * plain name; a cancelled dialog ends it quietly. Where the form has no such dialog, its own
+ * downloads keep the file (the host's download folder, or the browser's downloads) and the bar
+ * says where. The bar confirms only once the whole file is written. When saving fails, or the
+ * file is not on the service, the address opens outside so that the browser fetches it.
  */
 export async function murelSaveChatFile(
   message: ChatFileMessage,
@@ -73,13 +84,22 @@ export async function murelSaveChatFile(
 ): Promise<void> {
   const path = message.filePath;
   if (path === "") return;
-  const { api, opener, tell } = tools(deps);
+  const { api, opener, saveDialog, tell } = tools(deps);
   let failure: unknown = null;
   // Only the service's files are fetched; a peer's address is only ever opened outside.
   if (chatMediaSource(path) !== null) {
+    const name = murelChatFileName(message);
+    // Asked first, straight from the press: the browser shows its dialog only after a gesture.
+    const choice = await saveDialog.choose({ suggestedName: name });
+    if (choice.kind === "cancelled") return;
     try {
-      const where = await api.downloadMedia(path, murelChatFileName(message));
-      tell(`Файл сохранён: ${where}`);
+      if (choice.kind === "place") {
+        const where = await api.downloadMedia(path, name, choice.saver);
+        tell(`Файл сохранён: ${where}`);
+      } else {
+        const where = await api.downloadMedia(path, name);
+        tell(`Файл сохранён в загрузки: ${where}`);
+      }
       return;
     } catch (error) {
       failure = error;
@@ -107,7 +127,8 @@ export async function murelCopyChatImage(
 
 /**
  * Saves the file and puts it on the clipboard as a file. A clipboard that takes no files (a
- * browser's) is told at once, before anything is downloaded. Failures pass to the caller.
+ * page's) is told at once, before anything is downloaded, and the same bar offers to save the
+ * file instead. Failures pass to the caller.
  */
 export async function murelCopyChatFile(
   message: ChatFileMessage,
@@ -116,7 +137,14 @@ export async function murelCopyChatFile(
   const { api, clipboard, tell } = tools(deps);
   const path = message.filePath;
   if (path === "") return;
-  if (!clipboard.writeFiles || chatMediaSource(path) === null) {
+  if (!clipboard.writeFiles) {
+    tell(chatFileNotCopiedText, {
+      label: "Сохранить",
+      run: () => void murelSaveChatFile(message, deps),
+    });
+    return;
+  }
+  if (chatMediaSource(path) === null) {
     tell(chatCopyFailedText);
     return;
   }

@@ -2,7 +2,7 @@ import { murelNetworkError } from "../../../api/networkError";
 import type { ChatMessage } from "../../../models/chatMessage";
 import type { CallChatFace } from "../../../state/call/callFaces";
 import { murelConfirm } from "../../dialogs";
-import { type MurelMenuAnchor, showMurelMessageBar } from "../../kit";
+import { type MurelBar, type MurelMenuAnchor, showMurelMessageBar } from "../../kit";
 import type { OverlayStack } from "../../overlay";
 import type { ChatFileApi, ChatFileDeps } from "../attach";
 import { askMessageEdit } from "./askMessageEdit";
@@ -38,7 +38,7 @@ export interface RoomMessageDeps {
   shown?: () => boolean;
   stack?: OverlayStack;
   /** The message bar; the kit's unless a test gives its own. */
-  bar?: (text: string) => void;
+  bar?: MurelBar;
   /** The clipboard, opener and picture decoder of saving and copying, when not the page's. */
   files?: Omit<ChatFileDeps, "api" | "bar" | "shown">;
 }

@@ -1,5 +1,10 @@
 import type { ChatMessage } from "../../../models/chatMessage";
-import { type MurelMenuAnchor, showMurelMessageBar, showMurelPopupMenu } from "../../kit";
+import {
+  type MurelBar,
+  type MurelMenuAnchor,
+  showMurelMessageBar,
+  showMurelPopupMenu,
+} from "../../kit";
 import { murelCopyChatContent, murelSaveChatFile } from "../attach";
 import { type MurelMsgRights, murelMsgMenuEntries } from "./murelMsgMenuEntries";
 import { murelRunMsgAction } from "./murelRunMsgAction";
@@ -39,8 +44,8 @@ export async function showRoomMessageMenu(
     label: "Сообщение",
   });
   const shown = deps.shown ?? (() => true);
-  const bar =
-    deps.bar ?? ((text: string) => showMurelMessageBar(text, 4000, { stack: deps.stack }));
+  const bar: MurelBar =
+    deps.bar ?? ((text, action) => showMurelMessageBar(text, 4000, { stack: deps.stack, action }));
   const files = () => ({ ...deps.files, api: deps.api, bar, shown });
   await murelRunMsgAction(value, {
     onCopy: () => shown() && murelCopyChatContent(message, files()),

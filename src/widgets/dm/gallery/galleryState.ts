@@ -3,7 +3,7 @@ import type { GalleryItem, GalleryPage } from "../../../models/galleryPage";
 import { murelUrlOpener, type UrlOpener } from "../../../platform/urlOpener";
 import { ScreenState } from "../../../screens/kit";
 import { type ChatFileApi, murelOpenChatImage, murelSaveChatFile } from "../../chat";
-import { showMurelMessageBar } from "../../kit";
+import { type MurelBar, showMurelMessageBar } from "../../kit";
 import type { OverlayStack } from "../../overlay";
 
 /** "files": pictures and other files; "links": the links that were posted. */
@@ -18,7 +18,7 @@ export interface GalleryDeps {
   api: ChatFileApi;
   opener?: UrlOpener;
   /** The kit's four-second bar unless a test gives its own. */
-  bar?: (text: string) => void;
+  bar?: MurelBar;
   stack?: OverlayStack;
   openImage?: typeof murelOpenChatImage;
   saveFile?: typeof murelSaveChatFile;
@@ -40,12 +40,12 @@ export class GalleryState extends ScreenState {
   private items: ReadonlyMap<GalleryKind, readonly GalleryItem[]> = new Map();
   private cursors: ReadonlyMap<GalleryKind, number> = new Map();
   private readonly opener: UrlOpener;
-  private readonly bar: (text: string) => void;
+  private readonly bar: MurelBar;
 
   constructor(private readonly deps: GalleryDeps) {
     super();
     this.opener = deps.opener ?? murelUrlOpener();
-    this.bar = deps.bar ?? ((text) => showMurelMessageBar(text));
+    this.bar = deps.bar ?? ((text, action) => showMurelMessageBar(text, 4000, { action }));
   }
 
   protected override onStart(): void {
