@@ -179,6 +179,87 @@ describe("the page's audio element", () => {
   );
 });
 
+describe("following a sound to its end", () => {
+  /** An element that plays until the test makes it stop, as the browser would tell it. */
+  function element() {
+    const target = new EventTarget();
+    const audio = {
+      src: "",
+      volume: 1,
+      paused: true,
+      ended: false,
+      play: vi.fn(async () => {
+        audio.paused = false;
+        audio.ended = false;
+      }),
+      pause: vi.fn(() => {
+        audio.paused = true;
+      }),
+      addEventListener: target.addEventListener.bind(target),
+      removeEventListener: target.removeEventListener.bind(target),
+      tell: (type: string) => target.dispatchEvent(new Event(type)),
+    };
+    return audio as typeof audio & SinkAudioElement;
+  }
+  const settled = async (ended: Promise<unknown>) =>
+    Promise.race([ended, new Promise((resolve) => setTimeout(() => resolve("playing"), 0))]);
+
+  it.each<[string, (audio: ReturnType<typeof element>) => void, string]>([
+    [
+      "reaches its end (a pause, then ended)",
+      (audio) => {
+        audio.paused = true;
+        audio.ended = true;
+        audio.tell("pause");
+        audio.tell("ended");
+      },
+      "ended",
+    ],
+    [
+      "is paused from outside",
+      (audio) => {
+        audio.pause();
+        audio.tell("pause");
+      },
+      "paused",
+    ],
+    ["breaks off", (audio) => audio.tell("error"), "failed"],
+  ])("tells when it %s", async (_, stop, end) => {
+    const audio = element();
+    const playback = new MurelPlayback({
+      channel: () => new UnavailableChannel("murel/playback"),
+      fallback: new BrowserAudioPlayer(() => audio),
+    });
+    const sound = await playback.playSound("/static/u/a/golos.wav");
+    if (!sound) throw new Error("no sound to follow");
+    expect(await settled(sound.ended)).toBe("playing");
+    stop(audio);
+    expect(await sound.ended).toBe(end);
+  });
+
+  it("ends the sound before when the next one takes the element or playback stops", async () => {
+    const audio = element();
+    const player = new BrowserAudioPlayer(() => audio);
+    const first = await player.play("/static/u/a/1.wav");
+    const second = await player.play("/static/u/a/2.wav");
+    expect(await first?.ended).toBe("paused");
+    // A pause left over from the first source arrives while the second already plays.
+    audio.tell("pause");
+    expect(await settled(second?.ended ?? Promise.resolve())).toBe("playing");
+    await player.stop();
+    expect(await second?.ended).toBe("paused");
+  });
+
+  it("answers no end for the host's player, which tells none", async () => {
+    const native = host();
+    const playback = new MurelPlayback({
+      channel: () => native.channel,
+      fallback: fakePlayer().player,
+    });
+    expect(await playback.playSound("https://media.tovina.ru/uploads/a.mp3")).toBeNull();
+  });
+});
+
 describe("a sound effect's address", () => {
   it.each([
     ["/uploads/sfx/bum.mp3", "https://media.tovina.ru/uploads/sfx/bum.mp3"],

@@ -2,7 +2,7 @@ import { ChannelUnavailable, type MethodChannel, methodChannel } from "../native
 import type { KeyValueStore } from "../platform/keyValueStore";
 import { murelDeviceKeys } from "../platform/mediaDevices";
 import { murelSettingsStore } from "../platform/settingsStore";
-import { type AudioPlayer, BrowserAudioPlayer } from "./audioPlayer";
+import { type AudioPlayer, BrowserAudioPlayer, type PlayingSound } from "./audioPlayer";
 
 export const murelPlaybackChannel = "murel/playback";
 
@@ -110,13 +110,21 @@ export class MurelPlayback {
 
   /** One sound at a time: whatever plays stops first. */
   async playUrl(url: string, options: { volume?: number } = {}): Promise<void> {
+    await this.playSound(url, options);
+  }
+
+  /**
+   * `playUrl`, answering the sound so that its end can be followed; null where it cannot be (the
+   * host's player tells no end).
+   */
+  async playSound(url: string, options: { volume?: number } = {}): Promise<PlayingSound | null> {
     const volume = clampVolume(options.volume ?? 1);
-    if (url === "" || volume <= 0) return;
+    if (url === "" || volume <= 0) return { ended: Promise.resolve("ended") };
     await this.stop();
     if (this.nativeOk && !BROWSER_ONLY.test(lowerPath(url))) {
       try {
         await this.invoke("play", { url, volume });
-        return;
+        return null;
       } catch (error) {
         // A host without the channel is told apart once; later sounds go straight below.
         if (isUnavailable(error)) this.nativeOk = false;
@@ -124,7 +132,7 @@ export class MurelPlayback {
       }
     }
     await this.fallback.setVolume(Math.min(1, volume));
-    await this.fallback.play(url);
+    return (await this.fallback.play(url)) ?? null;
   }
 
   async stop(): Promise<void> {

@@ -51,7 +51,7 @@ describe("ChatAttach", () => {
   const { factory } = fakeAudioPlayers();
   const tools: ChatAttachTools = {
     players: () => Object.assign(factory(), { setVolume: () => {} }) as ChatAudioPlayerPort,
-    playback: { playUrl: async () => {}, stop: async () => {} },
+    playback: { playSound: async () => null, stop: async () => {} },
     opener: { open: vi.fn(async () => true) },
   };
   afterEach(cleanup);

@@ -1,10 +1,12 @@
 import { murelBrowserMediaUrl, murelMediaUrl } from "../../../api/links";
+import type { PlayingSound } from "../../../audio/audioPlayer";
 import type { UrlOpener } from "../../../platform/urlOpener";
 import { Observable } from "../../../state/observable";
 
 /** The shared short-sound playback that voice notes play through. */
 export interface ChatSoundPlayback {
-  playUrl(url: string): Promise<void>;
+  /** Answers once the sound plays, with its end; null where the player cannot tell it. */
+  playSound(url: string): Promise<PlayingSound | null>;
   stop(): Promise<void>;
 }
 
@@ -14,18 +16,22 @@ export interface VoiceNoteDeps {
   bar: (text: string) => void;
 }
 
-/** How long a voice note counts as playing; the real end of the sound is not followed. */
+/** How long a voice note counts as playing on a player that cannot tell the sound's end. */
 export const voiceNoteMarkMs = 120_000;
 
 /**
  * A voice note's play and stop. It plays on the room's sound output, so it stops whatever
- * played there; once the playback has failed, the browser opens the file instead, every time.
+ * played there, and its mark follows the sound: it turns back when the note ends, is paused
+ * (another sound took the output) or fails. Once the playback has failed, the browser opens
+ * the file instead, every time.
  */
 export class VoiceNoteModel extends Observable {
   playing = false;
   fallback = false;
   private starting = false;
   private mark: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the starts, so that the end of a sound before the last one changes nothing. */
+  private turn = 0;
 
   constructor(
     readonly path: string,
@@ -41,6 +47,7 @@ export class VoiceNoteModel extends Observable {
       return;
     }
     if (this.playing) {
+      this.turn++;
       this.clearMark();
       await this.deps.playback.stop();
       if (this.disposed) return;
@@ -49,8 +56,10 @@ export class VoiceNoteModel extends Observable {
       return;
     }
     this.starting = true;
+    const turn = ++this.turn;
+    let sound: PlayingSound | null;
     try {
-      await this.deps.playback.playUrl(murelMediaUrl(this.path));
+      sound = await this.deps.playback.playSound(murelMediaUrl(this.path));
     } catch {
       if (this.disposed) return;
       this.fallback = true;
@@ -64,12 +73,22 @@ export class VoiceNoteModel extends Observable {
     this.playing = true;
     this.notify();
     this.clearMark();
-    this.mark = setTimeout(() => {
-      this.mark = null;
-      if (this.disposed || !this.playing) return;
-      this.playing = false;
-      this.notify();
-    }, voiceNoteMarkMs);
+    if (sound) {
+      void sound.ended.then((end) => this.ended(turn, end === "failed"));
+    } else {
+      this.mark = setTimeout(() => {
+        this.mark = null;
+        this.ended(turn, false);
+      }, voiceNoteMarkMs);
+    }
+  }
+
+  private ended(turn: number, failed: boolean): void {
+    if (this.disposed || turn !== this.turn || !this.playing) return;
+    this.playing = false;
+    // A sound that broke off plays no better the next time: the browser gets it then.
+    if (failed) this.fallback = true;
+    this.notify();
   }
 
   override dispose(): void {
