@@ -61,6 +61,10 @@ for (const device of ["desktop", "phone"] as const) {
     });
 
     async function openPage(page: Page): Promise<void> {
+      // No save dialog here: the host's download folder keeps what is saved.
+      await page.addInitScript(() => {
+        Reflect.deleteProperty(window, "showSaveFilePicker");
+      });
       await page.goto(stack.launchUrl);
       await page.goto(`${stack.origin}/?dev=chat`);
       await expect(page.getByTestId("chat-dev-stage")).toHaveText("Вы вошли как anna");
@@ -120,7 +124,7 @@ for (const device of ["desktop", "phone"] as const) {
 
         await press(viewer.getByRole("button", { name: "Скачать" }));
         const saved = path.join(downloads, "закат.jpg");
-        await expect(bar).toHaveText(`Файл сохранён: ${saved}`);
+        await expect(bar).toHaveText(`Файл сохранён в загрузки: ${saved}`);
         expect([...readFileSync(saved).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 
         await press(viewer.getByRole("button", { name: "Закрыть" }));
@@ -133,7 +137,7 @@ for (const device of ["desktop", "phone"] as const) {
           .getByTestId("chat-file-link")
           .click({ button: "right" });
         await press(page.getByRole("menuitem", { name: "Скачать" }));
-        await expect(bar).toContainText("Файл сохранён:");
+        await expect(bar).toContainText("Файл сохранён в загрузки:");
         expect(readdirSync(work)).toEqual(["downloads"]);
         expect(readdirSync(downloads).sort()).toEqual([".._.._x.txt", "закат.jpg"]);
         expect(readFileSync(path.join(downloads, ".._.._x.txt"), "utf8")).toBe(

@@ -230,5 +230,29 @@ for (const device of ["desktop", "phone"] as const) {
       await barIn(page, bar);
       await page.screenshot({ path: testInfo.outputPath(`downloads-${device}.png`) });
     });
+
+    test("a voice note's button turns back by itself when the note ends", async ({ page }) => {
+      await signIn(page, stack.launchUrl, "anna", 15_000);
+      await press(page.getByRole("button", { name: /^Чаты/ }).first());
+      await press(page.getByRole("button", { name: "Переписка с boris" }));
+      const thread = page.getByRole("region", { name: "Переписка с boris" });
+      await expect(thread.getByText("Ты завтра на созвоне?")).toBeVisible({ timeout: 10_000 });
+      // About a second from the fake microphone, sent as "голос.wav".
+      await press(thread.getByRole("button", { name: "Голосовое", exact: true }));
+      const stop = thread.getByRole("button", { name: "Отправить голосовое" });
+      await expect(stop).toBeVisible({ timeout: 10_000 });
+      await page.waitForTimeout(1200);
+      await press(stop);
+      const note = thread
+        .getByRole("article", { name: "Ваше сообщение" })
+        .getByTestId("chat-voice-note");
+      await expect(note).toHaveAccessibleName("Слушать: голос.wav", { timeout: 10_000 });
+      await press(note);
+      await expect(note).toHaveAttribute("aria-pressed", "true");
+      await expect(note).toHaveAccessibleName("Остановить: голос.wav");
+      // A note of a second or two: its mark turns back once it has played, untouched.
+      await expect(note).toHaveAttribute("aria-pressed", "false", { timeout: 10_000 });
+      await expect(note).toHaveAccessibleName("Слушать: голос.wav");
+    });
   });
 }
