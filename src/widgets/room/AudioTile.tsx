@@ -7,7 +7,7 @@ import { Icon } from "../kit";
 import { roomInfoOnService } from "./roomInfoState";
 import "./roomInfo.css";
 
-export type AudioTilePlayback = Pick<MurelPlayback, "playUrl" | "stop">;
+export type AudioTilePlayback = Pick<MurelPlayback, "playSound" | "stop">;
 
 export interface AudioTileProps {
   message: ChatMessage;
@@ -20,13 +20,23 @@ export interface AudioTileProps {
   onPlaying: (playing: boolean) => void;
   playback: AudioTilePlayback;
   opener: UrlOpener;
+  /** "Скачать": the chat's one save road. */
+  onSave: () => void;
 }
 
 /**
- * Plays a voice note on the one process-wide player. It does not follow that player: after the
- * sound ended, or another sound took the player, it shows the pause until pressed again.
+ * Plays a voice note on the one process-wide player and follows its sound: the pause turns back
+ * to play when the note ends, another sound takes the player, or it fails.
  */
-export function AudioTile({ message, meta, playing, onPlaying, playback, opener }: AudioTileProps) {
+export function AudioTile({
+  message,
+  meta,
+  playing,
+  onPlaying,
+  playback,
+  opener,
+  onSave,
+}: AudioTileProps) {
   const path = message.filePath;
   // Only the service's files are fetched, played or opened.
   const ours = roomInfoOnService(path);
@@ -38,8 +48,10 @@ export function AudioTile({ message, meta, playing, onPlaying, playback, opener 
       return;
     }
     try {
-      await playback.playUrl(murelSfxAddress(path));
+      const sound = await playback.playSound(murelSfxAddress(path));
       onPlaying(true);
+      // A stop or the next sound settles this one first, before any later press plays again.
+      void sound?.ended.then(() => onPlaying(false));
     } catch {
       await opener.open(murelBrowserMediaUrl(path)).catch(() => false);
     }
@@ -65,7 +77,7 @@ export function AudioTile({ message, meta, playing, onPlaying, playback, opener 
         aria-label="Скачать"
         title="Скачать"
         disabled={!ours}
-        onClick={() => void opener.open(murelBrowserMediaUrl(path)).catch(() => false)}
+        onClick={onSave}
       >
         <Icon name="download" size={22} />
       </button>

@@ -145,6 +145,7 @@ function MediaRow({
         onPlaying={(on) => tools.setPlaying(itemKey, on)}
         playback={tools.playback}
         opener={tools.opener}
+        onSave={() => void murelSaveChatFile(item, tools.viewer)}
       />
     );
   }

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PlayingSound, SoundEnd } from "../../audio/audioPlayer";
 import { ChatMessage, type ChatMessageInit } from "../../models/chatMessage";
 import { GalleryItem, GalleryPage } from "../../models/galleryPage";
 import type { JsonObject } from "../../models/reader";
 import { MemoryClipboard } from "../../platform/fakeClipboard.test-support";
+import { FakeSaveDialog } from "../../platform/fakeSaveDialog.test-support";
 import { Observable } from "../../state/observable";
 import { openOverlay, renderOverlayHost } from "../overlay/overlayTestKit.test-support";
 import { type RoomInfoOptions, showRoomInfo } from "./showRoomInfo";
@@ -61,7 +63,17 @@ function sheet(chat: ChatMessage[] = []) {
   };
   const clipboard = new MemoryClipboard();
   const opener = { open: vi.fn(async (_url: string) => true) };
-  const playback = { playUrl: vi.fn(async (_url: string) => {}), stop: vi.fn(async () => {}) };
+  let endSound = (_how: SoundEnd) => {};
+  const playback = {
+    playSound: vi.fn(
+      async (_url: string): Promise<PlayingSound | null> => ({
+        ended: new Promise<SoundEnd>((resolve) => {
+          endSound = resolve;
+        }),
+      }),
+    ),
+    stop: vi.fn(async () => {}),
+  };
   const bar = vi.fn();
   const stack = renderOverlayHost();
   const open = (onEdit: (() => void) | null = null, extra: Partial<RoomInfoOptions> = {}) =>
@@ -82,7 +94,20 @@ function sheet(chat: ChatMessage[] = []) {
   const answer = async (kind: string, page: GalleryPage) => {
     await act(async () => pending[kind]?.(page));
   };
-  return { api, pages, requests, call, people, clipboard, opener, playback, bar, open, answer };
+  return {
+    api,
+    pages,
+    requests,
+    call,
+    people,
+    clipboard,
+    opener,
+    playback,
+    endSound: (how: SoundEnd) => endSound(how),
+    bar,
+    open,
+    answer,
+  };
 }
 
 const dialog = () => screen.getByRole("dialog");
@@ -222,10 +247,16 @@ describe("the room information sheet", () => {
       name: "Слушать: голос.wav",
     });
     await act(async () => fireEvent.click(play));
-    expect(s.playback.playUrl.mock.calls[0]?.[0]).toMatch(/\/static\/u\/1\/v\.wav$/);
+    expect(s.playback.playSound.mock.calls[0]?.[0]).toMatch(/\/static\/u\/1\/v\.wav$/);
     expect(
       within(tiles[1] as HTMLElement).getByRole("button", { name: "Пауза: голос.wav" }),
     ).toBeTruthy();
+    // The note ends on its own: the tile shows play again.
+    await act(async () => s.endSound("ended"));
+    expect(
+      within(tiles[1] as HTMLElement).getByRole("button", { name: "Слушать: голос.wav" }),
+    ).toBeTruthy();
+    await act(async () => fireEvent.click(play));
     await act(async () =>
       fireEvent.click(within(dialog()).getByRole("button", { name: "Закрыть" })),
     );
@@ -233,9 +264,32 @@ describe("the room information sheet", () => {
     expect(s.playback.stop).toHaveBeenCalled();
   });
 
+  it("every «Скачать» of the sheet saves through the save dialog", async () => {
+    const s = sheet([
+      message({ id: 1, fileName: "голос.wav", filePath: "/static/u/1/v.wav" }),
+      message({ id: 2, fileName: "отчёт.pdf", filePath: "/static/u/2/otchet.pdf" }),
+    ]);
+    const saveDialog = new FakeSaveDialog();
+    const saver = { save: vi.fn(async () => "голос.wav") };
+    saveDialog.answers.push({ kind: "place", saver }, { kind: "cancelled" });
+    await s.open(null, { saveDialog });
+    tab("Аудио");
+    await act(async () =>
+      fireEvent.click(within(dialog()).getByRole("button", { name: "Скачать" })),
+    );
+    expect(s.api.downloadMedia).toHaveBeenCalledWith("/static/u/1/v.wav", "голос.wav", saver);
+    expect(s.bar).toHaveBeenLastCalledWith("Файл сохранён: /загрузки/голос.wav");
+    tab("Файлы");
+    await act(async () =>
+      fireEvent.click(within(dialog()).getByRole("button", { name: "Скачать" })),
+    );
+    expect(saveDialog.requests.map((r) => r.suggestedName)).toEqual(["голос.wav", "отчёт.pdf"]);
+    expect(s.api.downloadMedia).toHaveBeenCalledTimes(1);
+  });
+
   it("a voice note that will not play opens in the browser", async () => {
     const s = sheet([message({ id: 1, fileName: "голос.wav", filePath: "/static/u/1/v.wav" })]);
-    s.playback.playUrl.mockRejectedValue(new Error("нет"));
+    s.playback.playSound.mockRejectedValue(new Error("нет"));
     await s.open();
     tab("Аудио");
     await act(async () =>

@@ -4,6 +4,7 @@ import { murelIsPhone } from "../../buildFlags";
 import type { ChatMessage } from "../../models/chatMessage";
 import type { JoinInfo } from "../../models/joinInfo";
 import { type ClipboardPort, murelClipboard } from "../../platform/clipboard";
+import type { SaveDialog } from "../../platform/saveDialog";
 import { murelUrlOpener, type UrlOpener } from "../../platform/urlOpener";
 import type { Observable } from "../../state/observable";
 import { useObservable } from "../../state/useObservable";
@@ -37,6 +38,7 @@ export interface RoomInfoOptions {
   clipboard?: Pick<ClipboardPort, "writeText" | "writeImage">;
   opener?: UrlOpener;
   playback?: AudioTilePlayback;
+  saveDialog?: SaveDialog;
   bar?: MurelBar;
 }
 
@@ -68,6 +70,7 @@ function RoomInfoBody({
     stack: options.stack,
     clipboard,
     opener,
+    saveDialog: options.saveDialog,
     bar,
     shown,
   };
