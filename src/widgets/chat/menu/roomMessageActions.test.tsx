@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../../api/apiException";
 import { ChatMessage } from "../../../models/chatMessage";
 import { Person } from "../../../models/person";
+import { MemoryClipboard } from "../../../platform/fakeClipboard.test-support";
+import { FakeSaveDialog } from "../../../platform/fakeSaveDialog.test-support";
 import type { OverlayStack } from "../../overlay";
 import { openOverlay, renderOverlayHost } from "../../overlay/overlayTestKit.test-support";
 import { murelEditMaxLength } from "./askMessageEdit";
@@ -265,6 +267,36 @@ describe("showRoomMessageMenu", () => {
       onReply: vi.fn(),
     });
     expect(stack.entries).toHaveLength(0);
+  });
+
+  it("saves a file through the save dialog, also from the bar a copy of it offers", async () => {
+    const { api, bar, deps } = setup();
+    const saveDialog = new FakeSaveDialog();
+    const saver = { save: vi.fn(async () => "отчёт.pdf") };
+    saveDialog.answers.push({ kind: "place", saver }, { kind: "cancelled" });
+    const file = message({ text: "", fileName: "отчёт.pdf", filePath: "/static/u/a/otchet.pdf" });
+    const menu = (item: string) =>
+      openOverlay(async () => {
+        const shown = showRoomMessageMenu({ x: 5, y: 5 }, file, {
+          ...deps,
+          files: { saveDialog, clipboard: new MemoryClipboard() },
+          rights,
+          onReply: vi.fn(),
+        });
+        return shown;
+      }).then(async (run) => {
+        fireEvent.click(screen.getByRole("menuitem", { name: item }));
+        await run.answer();
+      });
+    await menu("Скачать");
+    expect(api.downloadMedia).toHaveBeenCalledWith("/static/u/a/otchet.pdf", "отчёт.pdf", saver);
+    expect(bar).toHaveBeenLastCalledWith("Файл сохранён: /tmp/x");
+    await menu("Копировать");
+    const offer = bar.mock.lastCall;
+    expect(offer?.[0]).toBe("Файл нельзя скопировать в буфер обмена");
+    await act(async () => offer?.[1]?.run());
+    expect(saveDialog.requests.map((r) => r.suggestedName)).toEqual(["отчёт.pdf", "отчёт.pdf"]);
+    expect(api.downloadMedia).toHaveBeenCalledTimes(1);
   });
 
   it("reacts with the glyph chosen in the grid", async () => {
