@@ -14,6 +14,7 @@ import {
   showMurelPopupMenu,
 } from "../kit";
 import type { OverlayStack } from "../overlay";
+import { reportFailure } from "../stage";
 import { ConnectionBadge } from "./ConnectionBadge";
 import { murelDockLayout } from "./murelDockLayout";
 import { murelRoomSignalLevel } from "./murelRoomStatusLine";
@@ -158,8 +159,8 @@ export function Dock({
     const anchor = moreRef.current;
     if (anchor === null) return;
     const chosen = await showMurelPopupMenu(anchor, entries, { label: "Ещё", stack });
-    if (chosen === "afk") void participants.toggleAfk();
-    else if (chosen === "flip") void media.switchCameraFacing();
+    if (chosen === "afk") reportFailure(participants.toggleAfk());
+    else if (chosen === "flip") reportFailure(media.switchCameraFacing());
     else if (chosen === "watch") onWatch?.();
     else if (chosen === "sfx") onSoundpad?.();
     else if (chosen === "atmosphere") onAtmosphere?.();
@@ -210,14 +211,14 @@ export function Dock({
             tooltip={murelDockMicTip(pttKey)}
             off={!media.micEnabled}
             active={media.micEnabled}
-            onTap={busy ? null : () => void media.toggleMic()}
+            onTap={busy ? null : () => reportFailure(media.toggleMic())}
           />
           <DockIcon
             icon={audio.speakerphone ? "volume_up" : "phone_in_talk"}
             tooltip={audio.speakerphone ? "Динамик" : "Трубка"}
             off={!audio.speakerphone}
             active={audio.speakerphone}
-            onTap={busy ? null : () => void audio.toggleSpeaker()}
+            onTap={busy ? null : () => reportFailure(audio.toggleSpeaker())}
           />
           <DockIcon
             icon={media.cameraEnabled ? "videocam" : "videocam_off"}

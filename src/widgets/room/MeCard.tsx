@@ -3,6 +3,7 @@ import type { CallController } from "../../state/call/callController";
 import { useObservable } from "../../state/useObservable";
 import { MurelAvatar } from "../avatars";
 import { Icon, MurelSpeakingRing } from "../kit";
+import { reportFailure } from "../stage";
 import { murelIAmSpeaking, murelMyRoomName } from "./roomIdentity";
 import "./roomViews.css";
 
@@ -44,7 +45,7 @@ export function MeCard({ call, user, onNick, onSettings }: MeCardProps) {
         title={micEnabled ? "Выключить микрофон" : "Включить микрофон"}
         aria-label={micEnabled ? "Выключить микрофон" : "Включить микрофон"}
         disabled={busy}
-        onClick={() => void call.media.toggleMic()}
+        onClick={() => reportFailure(call.media.toggleMic())}
       >
         <Icon name={micEnabled ? "mic" : "mic_off"} size={20} />
       </button>
@@ -56,7 +57,7 @@ export function MeCard({ call, user, onNick, onSettings }: MeCardProps) {
         title={muted ? "Включить звук" : "Выключить звук"}
         aria-label={muted ? "Включить звук" : "Выключить звук"}
         disabled={busy}
-        onClick={() => void call.audio.toggleSpeakerMute()}
+        onClick={() => reportFailure(call.audio.toggleSpeakerMute())}
       >
         <Icon name={muted ? "headset_off" : "headset"} size={20} />
       </button>
