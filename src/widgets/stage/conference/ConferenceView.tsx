@@ -11,10 +11,10 @@ import type { ConfMenuItem, ConfTileData } from "./confTileData";
 import {
   murelConfBandDrag,
   murelConfBandHeight,
-  murelConfBandMin,
+  murelConfBandLow,
   murelConfBandStart,
 } from "./murelConfChatBand";
-import { type ConfLayout, murelConfMenuItems } from "./murelConfControls";
+import { type ConfLayout, murelConfLayout, murelConfMenuItems } from "./murelConfControls";
 import { useElementSize } from "./useElementSize";
 import { useLatest } from "./useLatest";
 import "./conference.css";
@@ -76,9 +76,9 @@ export function ConferenceView(props: ConferenceViewProps) {
   const { call, phone, chatOpen } = props;
   const latest = useLatest(props);
   const frame = useRef<HTMLDivElement>(null);
-  const { height } = useElementSize(frame);
+  const { width, height } = useElementSize(frame);
   const [stored, setStored] = useState(murelConfBandStart);
-  const layout: ConfLayout = phone ? "phone" : chatOpen ? "desktopChat" : "desktop";
+  const layout = murelConfLayout(phone, chatOpen, width);
   const chatFaces = useMemo(() => [call.chat], [call]);
   const unreadFaces = props.tileUnreadFaces ?? chatFaces;
 
@@ -109,7 +109,12 @@ export function ConferenceView(props: ConferenceViewProps) {
     [call, actions, latest],
   );
   const menuOf = useMemo(
-    () => ({ phone: menu("phone"), desktop: menu("desktop"), desktopChat: menu("desktopChat") }),
+    (): Record<ConfLayout, () => ConfMenuItem[]> => ({
+      phone: menu("phone"),
+      desktop: menu("desktop"),
+      desktopChat: menu("desktopChat"),
+      desktopNarrow: menu("desktopNarrow"),
+    }),
     [menu],
   );
   const bar: ConfBarProps = {
@@ -124,7 +129,7 @@ export function ConferenceView(props: ConferenceViewProps) {
   };
 
   let controls: ReactNode;
-  if (layout === "phone") controls = <PhoneConfBar {...bar} />;
+  if (layout === "phone" || layout === "desktopNarrow") controls = <PhoneConfBar {...bar} />;
   else if (layout === "desktop") controls = <DeskConfBar {...bar} />;
   else {
     const band = murelConfBandHeight(stored, height);
@@ -132,7 +137,7 @@ export function ConferenceView(props: ConferenceViewProps) {
       <div className="conf-view__band" data-testid="conf-band" style={{ height: band }}>
         <ConfChatPanel
           height={band}
-          minHeight={murelConfBandMin}
+          minHeight={Math.round(murelConfBandLow(height))}
           maxHeight={murelConfBandHeight(Number.POSITIVE_INFINITY, height)}
           onClose={actions.onToggleChat}
           onDrag={(dy) => setStored((old) => murelConfBandDrag(old, dy, height))}

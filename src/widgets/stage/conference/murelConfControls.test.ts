@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { ConfMenuItem } from "./confTileData";
 import {
   type ConfControlState,
+  murelConfLayout,
   murelConfMediaButtons,
   murelConfMenuItems,
 } from "./murelConfControls";
@@ -93,6 +94,10 @@ describe("the «Ещё» entries", () => {
     { layout: "desktop" as const, rows: ["Участники · 2", "Отошёл"] },
     { layout: "desktopChat" as const, rows: ["Скопировать ссылку", "Участники · 2", "Отошёл"] },
     { layout: "phone" as const, rows: ["Экран", "Скопировать ссылку", "Участники · 2", "Отошёл"] },
+    {
+      layout: "desktopNarrow" as const,
+      rows: ["Экран", "Скопировать ссылку", "Участники · 2", "Отошёл"],
+    },
   ])("$layout", ({ layout, rows }) => {
     expect(labels(murelConfMenuItems(layout, actions(), own))).toEqual(rows);
   });
@@ -108,5 +113,18 @@ describe("the «Ещё» entries", () => {
     link?.onTap?.();
     expect(given.onToggleScreen).toHaveBeenCalledTimes(live ? 1 : 0);
     expect(given.onCopyLink).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the arrangement", () => {
+  it.each([
+    { what: "a phone at any width", phone: true, chat: false, width: 900, layout: "phone" },
+    { what: "the open chat's column", phone: false, chat: true, width: 390, layout: "desktopChat" },
+    { what: "a browser 390 wide", phone: false, chat: false, width: 390, layout: "desktopNarrow" },
+    { what: "one pixel short", phone: false, chat: false, width: 611, layout: "desktopNarrow" },
+    { what: "wide enough", phone: false, chat: false, width: 612, layout: "desktop" },
+    { what: "not laid out yet", phone: false, chat: false, width: 0, layout: "desktop" },
+  ])("$what: $layout", ({ phone, chat, width, layout }) => {
+    expect(murelConfLayout(phone, chat, width)).toBe(layout);
   });
 });

@@ -62,8 +62,24 @@ export function murelConfMediaButtons(state: ConfControlState): ConfMediaButton[
   ];
 }
 
-/** Which arrangement of controls the view shows. */
-export type ConfLayout = "phone" | "desktop" | "desktopChat";
+/**
+ * Which arrangement of controls the view shows; "desktopNarrow" is a desktop window too narrow
+ * for the desktop bar, which gets the phone's bar and menu.
+ */
+export type ConfLayout = "phone" | "desktop" | "desktopChat" | "desktopNarrow";
+
+/**
+ * The least width of the desktop bar with its media group centred: 20 px padding each side,
+ * two sides as wide as the chat and leave buttons (64 + 12 + 76) and the five middle buttons.
+ */
+export const murelConfDeskBarMin = 2 * 20 + 2 * (64 + 12 + 76) + 5 * 44 + 4 * 12;
+
+/** The arrangement for a view `width` wide; 0 (not laid out yet) counts as wide enough. */
+export function murelConfLayout(phone: boolean, chatOpen: boolean, width: number): ConfLayout {
+  if (phone) return "phone";
+  if (chatOpen) return "desktopChat";
+  return width > 0 && width < murelConfDeskBarMin ? "desktopNarrow" : "desktop";
+}
 
 export interface ConfMenuActions {
   readonly screenSharing: boolean;
@@ -90,6 +106,7 @@ export function murelConfMenuItems(
 ): ConfMenuItem[] {
   if (layout === "desktop") return [...moreItems];
   if (layout === "desktopChat") return [copyLink(actions.onCopyLink), ...moreItems];
+  // The phone and the narrow desktop share one bar, without the screen and link buttons.
   const screenLive = actions.screenSharing || actions.canShareScreen;
   return [
     { icon: "screen_share", label: "Экран", onTap: screenLive ? actions.onToggleScreen : null },
