@@ -9,7 +9,7 @@ import type { Session } from "../../state/session";
 import { useObservable } from "../../state/useObservable";
 import { ActionBanner } from "../../widgets/alerts";
 import { ChatPane, chatPaneCallOf } from "../../widgets/chat";
-import { Icon, MurelSplitBar, TovinaIsland } from "../../widgets/kit";
+import { Icon, MurelSplitBar, TovinaIsland, useKeyboardInset } from "../../widgets/kit";
 import {
   Dock,
   MeCard,
@@ -42,7 +42,6 @@ import { roomBannerButtons } from "./roomBanner";
 import { roomChatPaneKey, roomMentionNames, roomPaneWidths } from "./roomPanes";
 import { murelNoRoomPage, murelRoomScreenDeps } from "./roomScreenDeps";
 import { type RoomPageNav, RoomScreenState } from "./roomScreenState";
-import { useKeyboardInset } from "./useKeyboardInset";
 import "./roomScreen.css";
 
 export interface RoomScreenProps {
@@ -180,7 +179,7 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
           chatUnread={newest && !newest.mine ? 1 : 0}
           onConferenceMode={actions.conferenceOn}
         />
-        {room.chatSheetOpen ? <ChatSheet room={room} body={chatPane} /> : null}
+        {room.chatSheetOpen ? <ChatSheet room={room} body={chatPane} lift={keyboard} /> : null}
       </main>
     );
   }
@@ -247,16 +246,16 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
     main = (
       <div className="murel-room__panes">
         <PhonePaneSwitch pane={room.phonePane} unread={room.chatBadge} onChange={actions.setPane} />
-        {room.phonePane === "chat" ? (
-          <div className="murel-room__chat">{chatPane}</div>
-        ) : (
-          <div className="murel-room__live">
-            <WatchStage call={call} visible={room.videoShown} />
+        {room.phonePane === "chat" ? <div className="murel-room__chat">{chatPane}</div> : null}
+        {/* The live column stays while the chat shows: the player page lives in it, off-stage. */}
+        <div className={room.phonePane === "chat" ? "murel-room__live--kept" : "murel-room__live"}>
+          <WatchStage call={call} visible={room.videoShown} />
+          {room.phonePane === "chat" ? null : (
             <div className="murel-room__stage">
               <PhoneStage call={call} showVideo={room.videoShown} onOpenMember={room.openMember} />
             </div>
-          </div>
-        )}
+          )}
+        </div>
       </div>
     );
   } else {
@@ -265,7 +264,7 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
 
   return (
     <main className="murel-room" aria-label={meet ? "Встреча" : "Комната"}>
-      {phone && !call.view.conference ? (
+      {phone ? (
         <PhoneRoomHead
           title={title}
           avatar={join.avatar}
@@ -314,6 +313,7 @@ function RoomFrame({ room, session }: { room: RoomScreenState; session: Session 
       {room.chatSheetOpen ? (
         <ChatSheet
           room={room}
+          lift={keyboard}
           body={
             call.view.conference ? (
               <ConfChatBody
@@ -485,9 +485,10 @@ function ErrorStrip({ room }: { room: RoomScreenState }) {
   );
 }
 
-function ChatSheet({ room, body }: { room: RoomScreenState; body: ReactNode }) {
+/** `lift`: the on-screen keyboard's inset, which the sheet rises above. */
+function ChatSheet({ room, body, lift }: { room: RoomScreenState; body: ReactNode; lift: number }) {
   return (
-    <div className="murel-room__sheet-scrim">
+    <div className="murel-room__sheet-scrim" style={{ paddingBottom: lift }}>
       <button
         type="button"
         className="murel-room__sheet-away"

@@ -1,7 +1,7 @@
 import type { MurelUser } from "../../models/murelUser";
 import type { CallController } from "../../state/call/callController";
 import { useObservable } from "../../state/useObservable";
-import { MurelAvatar } from "../avatars";
+import { MurelPresenceAvatar } from "../avatars";
 import { Icon, MurelSpeakingRing } from "../kit";
 import { reportFailure } from "../stage";
 import { murelIAmSpeaking, murelMyRoomName } from "./roomIdentity";
@@ -29,7 +29,7 @@ export function MeCard({ call, user, onNick, onSettings }: MeCardProps) {
   return (
     <div className="room-me">
       <MurelSpeakingRing speaking={speaking} size={40}>
-        <MurelAvatar name={user?.login || name} url={user?.avatar ?? ""} size={32} />
+        <MurelPresenceAvatar name={user?.login || name} url={user?.avatar ?? ""} size={32} online />
       </MurelSpeakingRing>
       <button type="button" className="room-me__name" onClick={onNick}>
         <span className="room-me__nick">{name}</span>

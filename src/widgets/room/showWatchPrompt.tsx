@@ -2,8 +2,8 @@ import { type KeyboardEvent, useState } from "react";
 import { parseWatchUrl } from "../../models/watchSession";
 import type { CallController } from "../../state/call/callController";
 import { MurelDialogFrame, showMurelAdaptiveModal } from "../dialogs";
+import { useKeyboardInset } from "../kit";
 import { type RoomPanelTools, roomPanelKit } from "./roomPanelTools";
-import { useKeyboardLift } from "./useKeyboardLift";
 import "./roomPanels.css";
 
 export type WatchPromptCall = Pick<CallController, "watch" | "info" | "disposed">;
@@ -36,7 +36,7 @@ function AddressField({ text, onText }: { text: string; onText: (text: string) =
 
 function WatchSheet({ close }: { close: (text: string | null) => void }) {
   const [text, setText] = useState("");
-  const lift = useKeyboardLift();
+  const lift = useKeyboardInset();
   return (
     <div className="room-panel room-watch" style={{ paddingBottom: 16 + lift }}>
       <h2 className="room-panel__title">Смотреть вместе</h2>
