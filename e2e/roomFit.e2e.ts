@@ -39,6 +39,26 @@ const centreHits = (target: Locator) =>
     return top !== null && element.contains(top);
   });
 
+/** Wheels the message list to its newest end, as a reader does after the panes moved. */
+async function toNewest(page: Page, pane: Locator): Promise<void> {
+  const list = await pane.locator(".chat-pane__list-box").boundingBox();
+  if (list === null) throw new Error("no message list");
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  const newest = pane.getByRole("article").filter({ hasText: "Самое новое" });
+  // The list measures the rows it brings in, so its end can move after the first turn.
+  await expect(async () => {
+    await page.mouse.wheel(0, 5000);
+    await expect(newest).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+}
+
+/** The newest three lines of the chat can be read: each one's centre shows it. */
+async function linesInSight(page: Page, pane: Locator): Promise<void> {
+  for (const text of ["Второе", "Третье: закрепим", "Самое новое сообщение"]) {
+    await inSight(page, pane.getByRole("article").filter({ hasText: text }));
+  }
+}
+
 const playerRequests = (page: Page) => {
   const seen: string[] = [];
   page.on("request", (request) => {
@@ -98,9 +118,8 @@ test("a crowded desktop keeps the chat in sight, and a phone keeps its player th
 
       await field.fill("Самое новое сообщение");
       await field.press("Enter");
-      const newest = pane.getByRole("article").filter({ hasText: "Самое новое сообщение" });
-      await expect(newest).toBeVisible();
-      await inSight(page, newest);
+      await toNewest(page, pane);
+      await linesInSight(page, pane);
       await inSight(page, field);
       await inSight(page, room.getByTestId("pinned-bar"));
       await inSight(page, dock.getByRole("button", { name: "Покинуть комнату" }));
@@ -122,11 +141,9 @@ test("a crowded desktop keeps the chat in sight, and a phone keeps its player th
         (await strip.getAttribute("aria-valuemin")) ?? "",
       );
       const pane = room.getByRole("region", { name: "Чат" }).last();
-      const newest = pane.getByRole("article").filter({ hasText: "Самое новое сообщение" });
-      await inSight(page, newest);
+      await toNewest(page, pane);
+      await linesInSight(page, pane);
       await inSight(page, pane.getByRole("textbox", { name: "Сообщение" }));
-      const list = await pane.locator(".chat-pane__list-box").boundingBox();
-      expect(list?.height ?? 0).toBeGreaterThanOrEqual(3 * 25);
       await shot(page, "desktop-conference-chat-lowest");
     });
 

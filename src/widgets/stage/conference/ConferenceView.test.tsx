@@ -169,22 +169,22 @@ describe("the controls", () => {
 });
 
 describe("the chat band", () => {
-  it("opens as high as keeps the chat readable, beside the control column, and grows by what its strip is dragged up", async () => {
+  it("opens 280 high beside the control column, grows by what its strip is dragged up, and never gets lower", async () => {
     const { controller } = await callWithBoris();
     const { calls } = view({ call: controller, chatOpen: true });
     const band = screen.getByTestId("conf-band");
-    expect(band.style.height).toBe("290px");
+    expect(band.style.height).toBe("280px");
     expect(screen.getByText("Чат комнаты")).toBeTruthy();
     const strip = screen.getByTestId("conf-chat-strip");
     fireEvent.pointerDown(strip, { button: 0, pointerId: 1, clientX: 600, clientY: 500 });
     fireEvent.pointerMove(strip, { pointerId: 1, clientX: 600, clientY: 450 });
     fireEvent.pointerMove(strip, { pointerId: 1, clientX: 600, clientY: 400 });
     fireEvent.pointerUp(strip, { pointerId: 1, clientX: 600, clientY: 400 });
-    expect(band.style.height).toBe("390px");
+    expect(band.style.height).toBe("380px");
     fireEvent.pointerDown(strip, { button: 0, pointerId: 2, clientX: 600, clientY: 400 });
     fireEvent.pointerMove(strip, { pointerId: 2, clientX: 600, clientY: 900 });
     fireEvent.pointerUp(strip, { pointerId: 2, clientX: 600, clientY: 900 });
-    expect(band.style.height).toBe("290px");
+    expect(band.style.height).toBe("280px");
     const column = screen.getByRole("navigation", { name: "Управление звонком" });
     fireEvent.click(within(column).getByRole("button", { name: "Скрыть чат" }));
     fireEvent.click(screen.getByRole("button", { name: "Закрыть чат" }));

@@ -3,10 +3,11 @@ export const murelConfBandStart = 280;
 /** The band is never lower than this, whatever the window. */
 export const murelConfBandMin = 180;
 /**
- * The band that still shows the chat: the strip, the tabs, a pinned message, three lines of
- * messages and the composer. A view with room for it never draws the band lower.
+ * The opening height is also the least that still shows the chat: the strip, the tabs, a
+ * pinned message, three lines of messages and the composer. A view with room for it never
+ * draws the band lower.
  */
-export const murelConfBandKeep = 290;
+export const murelConfBandKeep = murelConfBandStart;
 
 /** The least height of the band in a view `viewHeight` high. */
 export function murelConfBandLow(viewHeight: number): number {

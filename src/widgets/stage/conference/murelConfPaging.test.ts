@@ -63,8 +63,8 @@ describe("laying out a page", () => {
 
 describe("the chat band", () => {
   it.each([
-    { stored: 320, view: 800, height: 320 },
-    { stored: 280, view: 800, height: 290 },
+    { stored: 280, view: 800, height: 280 },
+    { stored: 100, view: 800, height: 280 },
     { stored: 900, view: 800, height: 496 },
     { stored: 280, view: 200, height: 180 },
     { stored: 100, view: 400, height: 248 },
@@ -73,8 +73,8 @@ describe("the chat band", () => {
   });
 
   it.each([
-    { what: "a drag up by 100 px adds 100", stored: 320, dy: -100, view: 800, next: 420 },
-    { what: "a drag down keeps the chat readable", stored: 280, dy: 400, view: 800, next: 290 },
+    { what: "a drag up by 100 px adds 100", stored: 280, dy: -100, view: 800, next: 380 },
+    { what: "a drag down keeps the chat readable", stored: 280, dy: 400, view: 800, next: 280 },
     { what: "in a view 200 high it stays 180", stored: 280, dy: -300, view: 200, next: 180 },
     { what: "a drag starts from the clamped height", stored: 900, dy: 10, view: 800, next: 486 },
   ])("$what", ({ stored, dy, view, next }) => {
