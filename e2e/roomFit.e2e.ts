@@ -235,6 +235,16 @@ test("a guest in a browser 390 px wide: every button of the meeting's bar can be
     await expect(menu.getByRole("menuitem", { name: "Экран" })).toBeVisible();
     await expect(menu.getByRole("menuitem", { name: "Скопировать ссылку" })).toBeVisible();
     await shot(page, "guest-390-more");
+    await page.keyboard.press("Escape");
+    await expect(menu).toHaveCount(0);
+
+    // The chat opens across the view, above the same bar, and nothing covers anything.
+    await bar.getByRole("button", { name: "Чат" }).click();
+    await expect(room.getByTestId("conf-band")).toBeVisible();
+    for (const button of await buttons.all()) await inSight(page, button);
+    await inSight(page, room.getByRole("textbox", { name: "Сообщение" }));
+    await inSight(page, room.getByRole("button", { name: "Закрыть чат" }));
+    await shot(page, "guest-390-chat");
   } finally {
     await context.close();
   }

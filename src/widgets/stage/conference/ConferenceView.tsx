@@ -128,34 +128,46 @@ export function ConferenceView(props: ConferenceViewProps) {
     menu: menuOf[layout],
   };
 
+  const band = murelConfBandHeight(stored, height);
+  const chatBand = (narrow: boolean) => (
+    <div
+      className={classes("conf-view__band", narrow && "conf-view__band--narrow")}
+      data-testid="conf-band"
+      style={{ height: band }}
+    >
+      <ConfChatPanel
+        height={band}
+        minHeight={Math.round(murelConfBandLow(height))}
+        maxHeight={murelConfBandHeight(Number.POSITIVE_INFINITY, height)}
+        onClose={actions.onToggleChat}
+        onDrag={(dy) => setStored((old) => murelConfBandDrag(old, dy, height))}
+        body={
+          <ConfChatBody
+            call={call}
+            chatPane={props.chatPane}
+            onCopyLink={actions.onCopyLink}
+            onTileChat={actions.onTileChat}
+            onTileTap={actions.onTileTap}
+            canTileChat={props.canTileChat}
+          />
+        }
+      />
+      {narrow ? null : <ControlGrid {...bar} />}
+    </div>
+  );
+
   let controls: ReactNode;
-  if (layout === "phone" || layout === "desktopNarrow") controls = <PhoneConfBar {...bar} />;
+  if (layout === "phone") controls = <PhoneConfBar {...bar} />;
   else if (layout === "desktop") controls = <DeskConfBar {...bar} />;
-  else {
-    const band = murelConfBandHeight(stored, height);
+  else if (layout === "desktopNarrow") {
+    // Too narrow for a column beside the chat: the chat goes across, the phone's bar below.
     controls = (
-      <div className="conf-view__band" data-testid="conf-band" style={{ height: band }}>
-        <ConfChatPanel
-          height={band}
-          minHeight={Math.round(murelConfBandLow(height))}
-          maxHeight={murelConfBandHeight(Number.POSITIVE_INFINITY, height)}
-          onClose={actions.onToggleChat}
-          onDrag={(dy) => setStored((old) => murelConfBandDrag(old, dy, height))}
-          body={
-            <ConfChatBody
-              call={call}
-              chatPane={props.chatPane}
-              onCopyLink={actions.onCopyLink}
-              onTileChat={actions.onTileChat}
-              onTileTap={actions.onTileTap}
-              canTileChat={props.canTileChat}
-            />
-          }
-        />
-        <ControlGrid {...bar} />
-      </div>
+      <>
+        {chatOpen ? chatBand(true) : null}
+        <PhoneConfBar {...bar} />
+      </>
     );
-  }
+  } else controls = chatBand(false);
   return (
     <div
       ref={frame}

@@ -119,7 +119,8 @@ describe("the «Ещё» entries", () => {
 describe("the arrangement", () => {
   it.each([
     { what: "a phone at any width", phone: true, chat: false, width: 900, layout: "phone" },
-    { what: "the open chat's column", phone: false, chat: true, width: 390, layout: "desktopChat" },
+    { what: "the open chat's column", phone: false, chat: true, width: 900, layout: "desktopChat" },
+    { what: "a narrow open chat", phone: false, chat: true, width: 390, layout: "desktopNarrow" },
     { what: "a browser 390 wide", phone: false, chat: false, width: 390, layout: "desktopNarrow" },
     { what: "one pixel short", phone: false, chat: false, width: 611, layout: "desktopNarrow" },
     { what: "wide enough", phone: false, chat: false, width: 612, layout: "desktop" },

@@ -64,7 +64,7 @@ export function murelConfMediaButtons(state: ConfControlState): ConfMediaButton[
 
 /**
  * Which arrangement of controls the view shows; "desktopNarrow" is a desktop window too narrow
- * for the desktop bar, which gets the phone's bar and menu.
+ * for the desktop bar, which gets the phone's bar and menu, and the chat across above it.
  */
 export type ConfLayout = "phone" | "desktop" | "desktopChat" | "desktopNarrow";
 
@@ -77,8 +77,8 @@ export const murelConfDeskBarMin = 2 * 20 + 2 * (64 + 12 + 76) + 5 * 44 + 4 * 12
 /** The arrangement for a view `width` wide; 0 (not laid out yet) counts as wide enough. */
 export function murelConfLayout(phone: boolean, chatOpen: boolean, width: number): ConfLayout {
   if (phone) return "phone";
-  if (chatOpen) return "desktopChat";
-  return width > 0 && width < murelConfDeskBarMin ? "desktopNarrow" : "desktop";
+  if (width > 0 && width < murelConfDeskBarMin) return "desktopNarrow";
+  return chatOpen ? "desktopChat" : "desktop";
 }
 
 export interface ConfMenuActions {
