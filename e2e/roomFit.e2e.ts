@@ -183,6 +183,34 @@ test("a crowded desktop keeps the chat in sight, and a phone keeps its player th
       }
       await shot(phone, "phone-conference-header");
     });
+
+    await test.step("phone: the chat sheet rises above the on-screen keyboard", async () => {
+      const phone = boris.page;
+      const proom = roomOf(phone);
+      await proom
+        .getByRole("navigation", { name: "Управление звонком" })
+        .getByRole("button", { name: "Чат" })
+        .tap();
+      const sheet = proom.locator(".murel-room__sheet");
+      const field = sheet.getByRole("textbox", { name: "Сообщение" });
+      await inSight(phone, field);
+      // Headless Chromium has no on-screen keyboard: the visual viewport is made 300 px lower,
+      // as a keyboard makes it, and tells so.
+      await phone.evaluate(() => {
+        const viewport = window.visualViewport;
+        if (viewport === null) throw new Error("no visual viewport");
+        Object.defineProperty(viewport, "height", { value: window.innerHeight - 300 });
+        viewport.dispatchEvent(new Event("resize"));
+      });
+      await expect
+        .poll(async () => {
+          const box = await sheet.boundingBox();
+          return box === null ? 0 : Math.round(box.y + box.height);
+        })
+        .toBe(844 - 300);
+      await inSight(phone, field);
+      await shot(phone, "phone-chat-sheet-keyboard");
+    });
   } finally {
     await vera.context.close();
     await boris.context.close();
