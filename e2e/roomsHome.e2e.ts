@@ -59,9 +59,9 @@ async function createAndEnter(page: Page, touch: boolean, shot: (name: string) =
   await press(page.getByTestId("prejoin-continue"), touch);
   await expect(status(page)).toHaveText("1 в эфире", { timeout: 20_000 });
   await leaveRoom(page, touch);
-  // Back home, the list is read again: before the visit it said 0 (the test service keeps
-  // whoever came in as present).
-  await expect(roomButton(page, "Кухня")).toHaveAccessibleName("Кухня, 1 в эфире");
+  // Back home, the list is read again. The service hears of the leave from the media server,
+  // which may come just before or just after that read.
+  await expect(roomButton(page, "Кухня")).toHaveAccessibleName(/^Кухня, [01] в эфире$/);
   await page.screenshot({ path: shot("home-after") });
 }
 
