@@ -23,9 +23,12 @@ export class AppLifecycle {
     return () => this.observers.delete(observer);
   }
 
-  /** Reports a change; the same state twice in a row is one change. */
+  /**
+   * Reports a change; the same state twice in a row is one change. A page that went away stays
+   * gone: the hiding that follows its pagehide would undo the clean exit just written.
+   */
   report(state: LifecycleState): void {
-    if (state === this._state) return;
+    if (state === this._state || this._state === "detached") return;
     this._state = state;
     for (const observer of [...this.observers]) {
       try {
