@@ -368,22 +368,35 @@ async function savedMessagesWalk(
   const anna = await messengerPerson(browser, launchUrl, "anna", form);
   try {
     const { page, press } = anna;
-    if (form === "phone") {
-      await press(page.getByRole("button", { name: "Меню", exact: true }));
-      await press(
-        page.getByRole("dialog", { name: "Меню чатов" }).getByRole("button", { name: "Избранное" }),
-      );
-    } else {
-      await press(page.getByRole("button", { name: "Меню", exact: true }).first());
-      await press(
-        page.getByRole("dialog", { name: "Меню" }).getByRole("button", { name: "Избранное" }),
-      );
-    }
+    const openSaved = async () => {
+      if (form === "phone") {
+        await press(page.getByRole("button", { name: "Меню", exact: true }));
+        await press(
+          page
+            .getByRole("dialog", { name: "Меню чатов" })
+            .getByRole("button", { name: "Избранное" }),
+        );
+      } else {
+        await press(page.getByRole("button", { name: "Меню", exact: true }).first());
+        await press(
+          page.getByRole("dialog", { name: "Меню" }).getByRole("button", { name: "Избранное" }),
+        );
+      }
+    };
+    await openSaved();
     const saved = page.getByRole("region", { name: "Группа «Избранное»" });
     await expect(saved).toBeVisible();
-    await saved.getByRole("textbox").first().fill("Купить хлеб");
-    await saved.getByRole("textbox").first().press("Enter");
-    await expect(saved).toContainText("Купить хлеб");
+    await expect(saved).toContainText("Сообщений пока нет");
+    const composer = saved.getByRole("textbox", { name: "Сообщение" });
+    await composer.fill("Купить хлеб");
+    await press(saved.getByRole("button", { name: "Отправить" }));
+    await expect(saved.getByLabel("Ваше сообщение")).toContainText("Купить хлеб");
+    await expect(composer).toHaveValue("");
+    // Closed and opened again, the note is still there.
+    await press(saved.getByRole("button", { name: "Назад" }));
+    await expect(saved).toHaveCount(0);
+    await openSaved();
+    await expect(saved.getByLabel("Ваше сообщение")).toContainText("Купить хлеб");
     await page.screenshot({ path: shotPath("saved") });
   } finally {
     await anna.context.close();
