@@ -340,20 +340,32 @@ for (const form of ["desktop", "phone"] as const) {
       }
     });
 
-    test("a tapped message notification opens its conversation", async ({ page }, info) => {
+    test("a tapped message notification opens its conversation, a stranger's too", async ({
+      page,
+    }, info) => {
       await signIn(page, launchUrl, "anna");
-      const boris = await userId(stack, "boris");
-      // What the notification worker posts to the page when its notification is clicked.
-      await page.evaluate((payload) => {
-        navigator.serviceWorker.dispatchEvent(
-          new MessageEvent("message", { data: { type: "murel-notify", payload, action: "" } }),
+      // What the notification worker posts to the page when its notification is clicked; the
+      // page's own listener takes it from there.
+      const tapped = (payload: string) =>
+        page.evaluate(
+          (data) => {
+            navigator.serviceWorker.dispatchEvent(new MessageEvent("message", { data }));
+          },
+          { type: "murel-notify", payload, action: "" },
         );
-      }, `dm:${boris}:boris`);
+      await tapped(`dm:${await userId(stack, "boris")}:boris`);
       const thread = page.getByRole("region", { name: "Переписка с boris" });
       await expect(thread).toBeVisible();
       await expect(thread).toContainText("example.org/pravila");
       expect(await onTop(thread)).toBe(true);
       await page.screenshot({ path: info.outputPath(`${form}-notification-tap.png`) });
+
+      // vera is no friend of anna's: her conversation opens under the name the payload gives.
+      await tapped(`dm:${await userId(stack, "vera")}:vera`);
+      const stranger = page.getByRole("region", { name: "Переписка с vera" });
+      await expect(stranger).toBeVisible();
+      expect(await onTop(stranger)).toBe(true);
+      await page.screenshot({ path: info.outputPath(`${form}-notification-stranger.png`) });
     });
   });
 }
