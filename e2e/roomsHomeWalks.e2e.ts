@@ -189,6 +189,7 @@ for (const form of ["desktop", "phone"] as const) {
       // The refused room is made at once, without asking its name again.
       const created = page.getByRole("dialog", { name: "Комната «Кухня»" });
       await expect(created).toContainText("Ссылка уже в буфере. Можно сразу войти.");
+      expect(await onTop(created)).toBe(true);
       await shot("limit-created");
       await press(created.getByRole("button", { name: "Позже" }));
       await expect(roomButton(page, "Кухня")).toBeVisible();
@@ -205,6 +206,7 @@ for (const form of ["desktop", "phone"] as const) {
       await chooseFromMenu(page, "Штаб", "Настройки");
       const settings = page.getByRole("dialog", { name: "Комната" });
       await expect(settings.getByLabel("Название")).toHaveValue("Штаб");
+      expect(await onTop(settings)).toBe(true);
       const chooser = page.waitForEvent("filechooser");
       await press(settings.getByRole("button", { name: "Сменить иконку" }));
       await (await chooser).setFiles({ name: "znak.png", mimeType: "image/png", buffer: picture });
