@@ -1,28 +1,7 @@
 import { MurelAlerts } from "../../state/murelAlerts";
 import { useObservable } from "../../state/useObservable";
-import { TovinaGroup, TovinaRow } from "../kit";
+import { TovinaGroup, TovinaRow, TovinaSwitch } from "../kit";
 import { murelGreen } from "../theme";
-
-function Switch({
-  on,
-  label,
-  onChange,
-}: {
-  on: boolean;
-  label: string;
-  onChange: (value: boolean) => void;
-}) {
-  return (
-    <input
-      type="checkbox"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      checked={on}
-      onChange={(e) => onChange(e.target.checked)}
-    />
-  );
-}
 
 /** The alert switches of the settings page. */
 export function MurelAlertToggles({ alerts = MurelAlerts.instance }: { alerts?: MurelAlerts }) {
@@ -40,7 +19,7 @@ export function MurelAlertToggles({ alerts = MurelAlerts.instance }: { alerts?: 
       subtitle={subtitle}
       icon={icon}
       tint={tint ?? null}
-      trailing={<Switch on={on} label={title} onChange={(v) => void set(v)} />}
+      trailing={<TovinaSwitch on={on} label={title} onChange={(v) => void set(v)} />}
     />
   );
   return (

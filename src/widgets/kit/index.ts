@@ -19,6 +19,7 @@ export * from "./settingsGroup";
 export * from "./shell";
 export * from "./swallowPressTail";
 export * from "./TovinaEmptyState";
+export * from "./TovinaSwitch";
 export * from "./useKeyboardInset";
 export * from "./useLongPress";
 export * from "./usePointerDrag";

@@ -1,9 +1,8 @@
 import { MurelPrefs } from "../../state/murelPrefs";
 import { useObservable } from "../../state/useObservable";
-import { Icon, TovinaGroup, TovinaRow } from "../kit";
+import { Icon, TovinaGroup, TovinaRow, TovinaSwitch } from "../kit";
 import { SettingsProgressBar } from "./SettingsProgressBar";
 import { SettingsSectionPage } from "./SettingsSectionPage";
-import { SettingsSwitch } from "./SettingsSwitch";
 import "./appSection.css";
 import "./settingsSegments.css";
 
@@ -61,7 +60,7 @@ export function SettingsAppSection({
           icon="rocket_launch"
           tint={0xffb794f4}
           trailing={
-            <SettingsSwitch
+            <TovinaSwitch
               on={prefs.runAtStartup}
               label="Запускать вместе с Windows"
               disabled={busy}

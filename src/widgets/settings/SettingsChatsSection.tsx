@@ -1,8 +1,7 @@
 import { MurelPrefs } from "../../state/murelPrefs";
 import { useObservable } from "../../state/useObservable";
-import { TovinaGroup, TovinaRow } from "../kit";
+import { TovinaGroup, TovinaRow, TovinaSwitch } from "../kit";
 import { SettingsSectionPage } from "./SettingsSectionPage";
-import { SettingsSwitch } from "./SettingsSwitch";
 
 /** The chat switches of this device. */
 export function SettingsChatsSection({
@@ -54,7 +53,7 @@ export function SettingsChatsSection({
             icon={row.icon}
             tint={row.tint}
             trailing={
-              <SettingsSwitch on={row.on} label={row.title} onChange={(v) => void row.set(v)} />
+              <TovinaSwitch on={row.on} label={row.title} onChange={(v) => void row.set(v)} />
             }
           />
         ))}

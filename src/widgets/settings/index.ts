@@ -26,7 +26,6 @@ export * from "./SettingsProgressBar";
 export * from "./SettingsQuietButton";
 export * from "./SettingsSectionPage";
 export * from "./SettingsSecuritySection";
-export * from "./SettingsSwitch";
 export * from "./SettingsVoiceSection";
 export * from "./settingsLogSender";
 export * from "./settingsSectionHost";

@@ -5,8 +5,10 @@ import { ActiveSession } from "../../models/activeSession";
 import { MurelUser } from "../../models/murelUser";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
 import { AppTheme } from "../../state/appTheme";
+import { MurelAlerts } from "../../state/murelAlerts";
 import { MurelPrefs } from "../../state/murelPrefs";
 import { murelPublicHostName } from "./SettingsAboutSection";
+import { SettingsAlertsSection } from "./SettingsAlertsSection";
 import { SettingsAppSection } from "./SettingsAppSection";
 import { SettingsChatsSection } from "./SettingsChatsSection";
 import {
@@ -171,6 +173,32 @@ describe("the look section", () => {
     ["0.8", 0.85],
   ])("puts the slider's %s on the step %f", (value, step) => {
     expect(murelFontScaleOnStep(Number(value))).toBe(step);
+  });
+});
+
+describe("the alerts section", () => {
+  const notify = { show: vi.fn(), cancel: vi.fn(async () => {}), start: vi.fn(), taps: null };
+  type Flag = "call" | "dm" | "mention" | "room" | "invite" | "sound" | "preview";
+
+  it.each<[string, Flag]>([
+    ["Входящие звонки", "call"],
+    ["Личные сообщения", "dm"],
+    ["Упоминания через @", "mention"],
+    ["Сообщения в комнате", "room"],
+    ["Приглашения в комнату", "invite"],
+    ["Звук", "sound"],
+    ["Показывать текст сообщения", "preview"],
+  ])("ends the row «%s» in the kit's switch, which turns %s", async (title, flag) => {
+    const alerts = new MurelAlerts({ notify: notify as never });
+    render(<SettingsAlertsSection alerts={alerts} phone />);
+    const toggle = screen.getByRole("switch", { name: title }) as HTMLInputElement;
+    expect(toggle.classList.contains("tovina-switch")).toBe(true);
+    expect(toggle.checked).toBe(true);
+    await act(async () => {
+      fireEvent.click(toggle);
+    });
+    expect(alerts[flag]).toBe(false);
+    expect(toggle.checked).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
-/** A settings row's switch. */
-export function SettingsSwitch({
+/** The switch at the end of a settings row: a checkbox drawn by the look's switch style. */
+export function TovinaSwitch({
   on,
   label,
   disabled = false,
