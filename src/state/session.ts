@@ -68,6 +68,13 @@ export class Session extends Observable {
     this.notify();
   }
 
+  /** The last operation's error no longer applies (the user turned to another form). */
+  clearError(): void {
+    if (this.error === null) return;
+    this.error = null;
+    this.notify();
+  }
+
   /** Busy flag and error text around one operation; failures never escape. */
   private async _busy(work: () => Promise<void>): Promise<boolean> {
     this.busy = true;

@@ -38,6 +38,9 @@ function fakeSession(registered: RegisterOutcome) {
     createGuestMeeting: async (name: string) => calls.push(["create", name]) > 0,
     returnToGuestMeet: async () => false,
     activeGuestMeet: async () => null,
+    clearError: () => {
+      session.error = null;
+    },
   };
   return { session: session as unknown as LoginSession, calls };
 }
@@ -189,6 +192,21 @@ describe("LoginState", () => {
     await state.submit();
     expect(state.info).toBe(info);
     expect(opened).toEqual(wantOpened);
+  });
+
+  it.each<[string, "register" | "guest"]>([
+    ["registration", "register"],
+    ["the guest form", "guest"],
+  ])("drops a failed sign-in's error on a switch to %s, keeping fields and info", (_n, tab) => {
+    const { state, session } = make();
+    state.setField("login", "anna");
+    state.info = "Письмо для смены пароля отправлено";
+    session.error = "Неверный логин или пароль";
+    state.setTab("signIn");
+    expect(session.error).toBe("Неверный логин или пароль");
+    state.setTab(tab);
+    expect(session.error).toBeNull();
+    expect(state).toMatchObject({ tab, login: "anna", info: "Письмо для смены пароля отправлено" });
   });
 
   it("asks a one-letter guest for a meeting name before creating a meeting", async () => {

@@ -40,6 +40,7 @@ export type LoginSession = Pick<
   | "createGuestMeeting"
   | "returnToGuestMeet"
   | "activeGuestMeet"
+  | "clearError"
 > & { readonly api: LoginApi & Parameters<typeof MurelLog.instance.flushIfNeeded>[0] };
 
 export interface LoginDeps {
@@ -133,8 +134,11 @@ export class LoginState extends ScreenState {
     super.dispose();
   }
 
+  /** Another form: the error of the one left behind (a failed sign-in, say) goes with it. */
   setTab(tab: LoginTab): void {
+    if (tab === this.tab) return;
     this.tab = tab;
+    this.session.clearError();
     this.notify();
   }
 
