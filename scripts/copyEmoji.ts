@@ -1,10 +1,15 @@
-// Copies the pictures of the built-in emoji set from the emoji image package into the page's
-// assets, one "<slug>.png" per entry, and removes pictures the set no longer has:
+// Copies the pictures of the built-in emoji set and of the further emoji that reactions and nicks
+// offer from the emoji image package into the page's assets, one "<slug>.png" per entry, and
+// removes pictures no entry has any more:
 //   npm run copy:emoji
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
-import { tovinaEmojiAssetDir, tovinaEmojiRows } from "../src/widgets/chat/emoji/tovinaEmojiList.ts";
+import {
+  tovinaEmojiAssetDir,
+  tovinaEmojiFurtherRows,
+  tovinaEmojiRows,
+} from "../src/widgets/chat/emoji/tovinaEmojiList.ts";
 
 interface PackageEntry {
   unified: string;
@@ -46,7 +51,7 @@ for (const entry of entries) {
 mkdirSync(target, { recursive: true });
 const wanted = new Set<string>();
 const missing: string[] = [];
-for (const [glyph, slug] of tovinaEmojiRows) {
+for (const [glyph, slug] of [...tovinaEmojiRows, ...tovinaEmojiFurtherRows]) {
   const entry = byKey.get(key(codePoints(glyph)));
   if (!entry) {
     missing.push(`${slug} (${codePoints(glyph)})`);

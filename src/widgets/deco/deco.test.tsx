@@ -62,7 +62,8 @@ describe("MurelDecoName", () => {
   });
 
   it.each<[string, string, string | null]>([
-    ["with a fallback emoji shows it", "🎧", "🎧"],
+    ["with a fallback emoji shows its picture", "🎧", "наушники"],
+    ["with a fallback emoji the set has no picture of shows it as text", "🦀", "🦀"],
     ["with an empty fallback shows the bare name", "", null],
   ])("for a guest (id 0) %s and no badge", (_name, fallback, shown) => {
     const store = new DecoStore();
@@ -70,9 +71,8 @@ describe("MurelDecoName", () => {
     const { container } = render(
       <MurelDecoName userId={0} name="Гость" fallbackEmoji={fallback} store={store} />,
     );
-    expect(
-      container.querySelector(".tovina-emoji-text, .tovina-emoji-icon")?.textContent ?? null,
-    ).toBe(shown);
+    const emoji = container.querySelector(".tovina-emoji-text, .tovina-emoji-icon");
+    expect(emoji?.getAttribute("alt") ?? emoji?.textContent ?? null).toBe(shown);
     expect(container.querySelector(".murel-plus-badge")).toBeNull();
     expect(of).not.toHaveBeenCalled();
   });

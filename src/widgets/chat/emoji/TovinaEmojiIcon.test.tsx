@@ -13,7 +13,7 @@ describe("TovinaEmojiIcon", () => {
     expect(picture.getAttribute("width")).toBe("20");
   });
 
-  it.each(["💯", "a"])("shows %s as text at 0.82 of the size", (glyph) => {
+  it.each(["🦀", "a"])("shows %s as text at 0.82 of the size", (glyph) => {
     const { container } = render(<TovinaEmojiIcon glyph={glyph} size={20} />);
     const text = container.querySelector<HTMLElement>(".tovina-emoji-text");
     expect(text?.textContent).toBe(glyph);
@@ -23,7 +23,7 @@ describe("TovinaEmojiIcon", () => {
 
 describe("TovinaEmojiText", () => {
   it("draws the set's emoji as pictures and keeps the typed characters in the text", () => {
-    const typed = "ок 👍\u{1F3FD} и 💯";
+    const typed = "ок 👍\u{1F3FD} и 🦀";
     const { container } = render(<TovinaEmojiText text={typed} size={18} />);
     expect(container.textContent).toBe(typed);
     expect(screen.getAllByRole("img").map((img) => img.getAttribute("aria-label"))).toEqual([

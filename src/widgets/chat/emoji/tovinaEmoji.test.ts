@@ -1,7 +1,13 @@
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { tovinaEmojiFor, tovinaEmojiList, tovinaEmojiOnly, tovinaEmojiSpans } from "./tovinaEmoji";
+import {
+  tovinaEmojiFor,
+  tovinaEmojiList,
+  tovinaEmojiOnly,
+  tovinaEmojiPictured,
+  tovinaEmojiSpans,
+} from "./tovinaEmoji";
 
 const vs = "\uFE0F";
 const medium = "\u{1F3FD}";
@@ -11,13 +17,22 @@ describe("the set", () => {
     expect(tovinaEmojiList).toHaveLength(96);
     expect(new Set(tovinaEmojiList.map((e) => e.glyph)).size).toBe(96);
     expect(new Set(tovinaEmojiList.map((e) => e.slug)).size).toBe(96);
-    expect(tovinaEmojiList.every((e) => /^[a-z]+(-[a-z]+)*$/.test(e.slug))).toBe(true);
   });
 
-  it("ships a picture for every entry", () => {
+  it("keeps the set first among the pictured, glyphs and slugs distinct across both", () => {
+    expect(tovinaEmojiPictured.slice(0, 96)).toEqual(tovinaEmojiList);
+    const bare = tovinaEmojiPictured.map((e) => e.glyph.replaceAll(vs, ""));
+    expect(new Set(bare).size).toBe(tovinaEmojiPictured.length);
+    expect(new Set(tovinaEmojiPictured.map((e) => e.slug)).size).toBe(tovinaEmojiPictured.length);
+    expect(tovinaEmojiPictured.every((e) => /^[a-z]+(-[a-z]+)*$/.test(e.slug))).toBe(true);
+  });
+
+  it("ships a picture for every entry and nothing else", () => {
     const dir = path.resolve(import.meta.dirname, "../../../../public");
-    const missing = tovinaEmojiList.filter((e) => !existsSync(path.join(dir, e.asset)));
+    const missing = tovinaEmojiPictured.filter((e) => !existsSync(path.join(dir, e.asset)));
     expect(missing.map((e) => e.slug)).toEqual([]);
+    const shipped = readdirSync(path.join(dir, "assets/emoji")).filter((f) => f.endsWith(".png"));
+    expect(shipped).toHaveLength(tovinaEmojiPictured.length);
   });
 });
 
@@ -35,7 +50,9 @@ describe("tovinaEmojiFor", () => {
     ["the alternative smile without its selector", "☺", "blush", "смущение"],
     ["a left fist", "🤛", "fist-bump", "кулак"],
     ["the check box", "✅", "check", "готово"],
-    ["an emoji outside the set", "💯", null, null],
+    ["a further emoji beyond the set", "💯", "hundred", "сто из ста"],
+    ["a further one with its selector left off", "❄", "snowflake", "снежинка"],
+    ["an emoji without a picture", "🦀", null, null],
     ["a letter", "a", null, null],
     ["two entries at once", "🔥🔥", null, null],
     ["nothing", "", null, null],
@@ -67,7 +84,8 @@ describe("tovinaEmojiSpans", () => {
     ["an emoji at either end", "🎉ура🎉", ["[party:🎉]", "ура", "[party:🎉]"]],
     ["a skin tone kept with its emoji", `ок👍${medium}`, ["ок", `[thumbs-up:👍${medium}]`]],
     ["the joiner sequence as one picture", "😵\u200D💫!", ["[dizzy:😵\u200D💫]", "!"]],
-    ["an emoji outside the set left in the text", "💯 и 🔥", ["💯 и ", "[fire:🔥]"]],
+    ["an emoji without a picture left in the text", "🦀 и 🔥", ["🦀 и ", "[fire:🔥]"]],
+    ["a further emoji drawn like the set's", "🥳!", ["[partying:🥳]", "!"]],
     ["a selector kept with its emoji", `❤${vs}❤`, [`[heart:❤${vs}]`, "[heart:❤]"]],
   ])("splits %s", (_name, text, pieces) => {
     expect(shape(text)).toEqual(pieces);
@@ -83,7 +101,8 @@ describe("tovinaEmojiOnly", () => {
     ["blanks only", "  \t ", 0],
     ["nothing", "", 0],
     ["two with skin tones", `👍${medium} 👏\u{1F3FB}`, 2],
-    ["an emoji outside the set", "💯", 0],
+    ["an emoji without a picture", "🦀", 0],
+    ["a further emoji", "💯💯", 2],
     ["the joiner sequence", "😵\u200D💫", 1],
     ["more than 40 code units", `🔥${" ".repeat(50)}${"x".repeat(41)}`, 0],
   ])("counts %s", (_name, text, count) => {

@@ -1,4 +1,9 @@
-import { tovinaEmojiAlternatives, tovinaEmojiAssetDir, tovinaEmojiRows } from "./tovinaEmojiList";
+import {
+  tovinaEmojiAlternatives,
+  tovinaEmojiAssetDir,
+  tovinaEmojiFurtherRows,
+  tovinaEmojiRows,
+} from "./tovinaEmojiList";
 
 /** One emoji of the built-in set. */
 export class TovinaEmoji {
@@ -26,6 +31,12 @@ export const tovinaEmojiList: readonly TovinaEmoji[] = Object.freeze(
   tovinaEmojiRows.map(([glyph, slug, name]) => new TovinaEmoji(glyph, slug, name)),
 );
 
+/** Every emoji with a picture: the set, then the further ones that other pickers offer. */
+export const tovinaEmojiPictured: readonly TovinaEmoji[] = Object.freeze([
+  ...tovinaEmojiList,
+  ...tovinaEmojiFurtherRows.map(([glyph, slug, name]) => new TovinaEmoji(glyph, slug, name)),
+]);
+
 const skinTones = /[\u{1F3FB}-\u{1F3FF}]/gu;
 
 /** The text without any variation selector U+FE0F. */
@@ -39,7 +50,7 @@ let byChar: Map<string, TovinaEmoji> | null = null;
 function _byChar(): Map<string, TovinaEmoji> {
   if (byChar) return byChar;
   const map = new Map<string, TovinaEmoji>();
-  for (const emoji of tovinaEmojiList) map.set(_bare(emoji.glyph), emoji);
+  for (const emoji of tovinaEmojiPictured) map.set(_bare(emoji.glyph), emoji);
   for (const [glyph, slug] of tovinaEmojiAlternatives) {
     const entry = tovinaEmojiList.find((emoji) => emoji.slug === slug);
     if (entry) map.set(_bare(glyph), new TovinaEmoji(glyph, entry.slug, entry.name));

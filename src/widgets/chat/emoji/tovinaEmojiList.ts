@@ -101,6 +101,41 @@ export const tovinaEmojiRows: readonly (readonly [glyph: string, slug: string, n
     ["🎤", "microphone", "микрофон"],
   ]);
 
+/**
+ * Emoji offered elsewhere (tile reactions, quick reactions, the nick emoji) beyond the set:
+ * they have pictures and are drawn like the set's, but the emoji pickers list only the set.
+ */
+export const tovinaEmojiFurtherRows: readonly (readonly [
+  glyph: string,
+  slug: string,
+  name: string,
+])[] = Object.freeze([
+  ["💯", "hundred", "сто из ста"],
+  ["🥳", "partying", "вечеринка"],
+  ["🙌", "raised-hands", "ура"],
+  ["🤣", "rofl", "катаюсь от смеха"],
+  ["⭐", "star", "звезда"],
+  ["💜", "purple-heart", "фиолетовое сердце"],
+  ["🌸", "blossom", "цветок"],
+  ["🍀", "clover", "клевер"],
+  ["🎵", "note", "нота"],
+  ["🎲", "dice", "кубик"],
+  ["💙", "blue-heart", "синее сердце"],
+  ["💚", "green-heart", "зелёное сердце"],
+  ["🖤", "black-heart", "чёрное сердце"],
+  ["🤍", "white-heart", "белое сердце"],
+  ["🧡", "orange-heart", "оранжевое сердце"],
+  ["🐱", "kitten", "кошка"],
+  ["🐻", "bear", "медведь"],
+  ["🦄", "unicorn", "единорог"],
+  ["🌈", "rainbow", "радуга"],
+  ["❄\uFE0F", "snowflake", "снежинка"],
+  ["🌊", "sea-wave", "волна"],
+  ["🍕", "pizza", "пицца"],
+  ["📚", "books", "книги"],
+  ["🎧", "headphones", "наушники"],
+]);
+
 /** Other glyphs that stand for an entry of the set, by its slug. */
 export const tovinaEmojiAlternatives: readonly (readonly [glyph: string, slug: string])[] =
   Object.freeze([

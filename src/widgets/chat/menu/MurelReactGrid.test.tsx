@@ -26,8 +26,9 @@ describe("the reaction grid's glyphs", () => {
 
   it.each([
     ["😀, the set's other grin", "😀", "радость"],
-    ["💯, outside the set", "💯", "💯"],
-    ["🤣, outside the set", "🤣", "🤣"],
+    ["💯, a further pictured emoji", "💯", "сто из ста"],
+    ["🤣, a further pictured emoji", "🤣", "катаюсь от смеха"],
+    ["an emoji without a picture", "🦀", "🦀"],
     ["the heart", "❤\uFE0F", "сердце"],
   ])("name %s", (_name, glyph, tooltip) => {
     expect(murelReactTooltip(glyph)).toBe(tooltip);
@@ -35,7 +36,7 @@ describe("the reaction grid's glyphs", () => {
 });
 
 describe("MurelReactGrid", () => {
-  it("draws 99 cells: the set's pictures, the others as text", () => {
+  it("draws 99 cells, each its picture", () => {
     render(<MurelReactGrid onChoose={() => {}} />);
     const cells = screen.getAllByRole("menuitem");
     expect(cells).toHaveLength(99);
@@ -48,16 +49,16 @@ describe("MurelReactGrid", () => {
       };
     };
     expect(cell("😀")).toEqual({ label: "радость", picture: "радость", text: "" });
-    expect(cell("💯")).toEqual({ label: "💯", picture: null, text: "💯" });
-    expect(cell("🤣")).toEqual({ label: "🤣", picture: null, text: "🤣" });
+    expect(cell("💯")).toEqual({ label: "сто из ста", picture: "сто из ста", text: "" });
+    expect(cells.filter((c) => c.querySelector("img") === null)).toEqual([]);
   });
 
   it("names the cell under the pointer in one tooltip, and answers r: and the glyph", () => {
     const onChoose = vi.fn();
     render(<MurelReactGrid onChoose={onChoose} />);
-    const hundred = screen.getByRole("menuitem", { name: "💯" });
+    const hundred = screen.getByRole("menuitem", { name: "сто из ста" });
     fireEvent.pointerEnter(hundred);
-    expect(screen.getByTestId("react-tip").textContent).toBe("💯");
+    expect(screen.getByTestId("react-tip").textContent).toBe("сто из ста");
     fireEvent.pointerLeave(hundred);
     expect(screen.queryByTestId("react-tip")).toBeNull();
     fireEvent.click(screen.getAllByRole("menuitem")[0] as HTMLElement);
