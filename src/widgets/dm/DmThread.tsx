@@ -29,6 +29,8 @@ export interface DmThreadProps {
   incoming?: ObservableValue<DmMessage | null> | null;
   /** Told about every message just sent, once the service stored it, to relay it live. */
   onSendLive?: (message: DmMessage) => void;
+  /** Told about every message stored from here (forwards too) and whom it went to. */
+  onSent?: (message: DmMessage, to: Person) => void;
   /** Starts a call with the peer; the header offers it only while the peer is not blocked. */
   onCall?: () => void;
   /** Ports and pickers other than the platform's (tests, development pages). */
@@ -111,7 +113,7 @@ function Body({ state, api }: { state: DmThreadState; api: DmBubbleApi }) {
  * over rather than making another.
  */
 export function DmThread(props: DmThreadProps) {
-  const { api, myId, myLogin, peer, incoming = null, onSendLive } = props;
+  const { api, myId, myLogin, peer, incoming = null, onSendLive, onSent } = props;
   const prefs = MurelPrefs.instance;
   useObservable(prefs);
   const state = useScreenState(
@@ -128,6 +130,9 @@ export function DmThread(props: DmThreadProps) {
   useEffect(() => {
     if (state) state.onSendLive = onSendLive ?? null;
   }, [state, onSendLive]);
+  useEffect(() => {
+    if (state) state.onSent = onSent ?? null;
+  }, [state, onSent]);
 
   return (
     <DmBackdrop>

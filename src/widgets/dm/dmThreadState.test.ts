@@ -215,8 +215,10 @@ describe("DmThreadState", () => {
 
     it("sends the trimmed text with the answer, lists it, relays it, and a second press finds nothing", async () => {
       const relayed: DmMessage[] = [];
+      const reported: string[] = [];
       const state = open();
       state.onSendLive = (message) => relayed.push(message);
+      state.onSent = (message, to) => reported.push(`${message.id}→${to.login}`);
       await settle();
       state.answer(dm(4));
       state.typed("  привет  ");
@@ -238,6 +240,7 @@ describe("DmThreadState", () => {
       ]);
       expect(texts(state)).toEqual(["привет"]);
       expect(relayed.map((m) => m.id)).toEqual([101]);
+      expect(reported).toEqual(["101→boris"]);
     });
 
     it("uploads a chosen file and sends it with an empty text", async () => {
@@ -490,10 +493,12 @@ describe("DmThreadState", () => {
       expect(texts(state)).toEqual(["с реакцией"]);
     });
 
-    it("forwarding to the peer lists the copy at once; elsewhere it only says so", async () => {
+    it("forwarding to the peer lists the copy at once; elsewhere it only says so; both are reported", async () => {
       api.thread = async () => page({ messages: [dm(5)] });
       let target: Person = boris;
       const state = open({ pickForward: async () => target });
+      const reported: string[] = [];
+      state.onSent = (message, to) => reported.push(`${message.id}→${to.login}`);
       await settle();
       await state.forward(dm(5));
       expect(state.messages.map((m) => m.id)).toEqual([5, 505]);
@@ -503,6 +508,8 @@ describe("DmThreadState", () => {
       await state.forward(dm(5));
       expect(state.messages.map((m) => m.id)).toEqual([5, 505]);
       expect(bar).toHaveBeenLastCalledWith("Переслано vera");
+      // Either way the list beside the thread learns of the copy at once.
+      expect(reported).toEqual(["505→boris", "605→vera"]);
     });
 
     it("a user without other friends is told so and no sheet opens", async () => {

@@ -176,6 +176,8 @@ export class DmThreadState extends ScreenState {
   followNewest = true;
   /** Told about every message this thread has just sent, once the service stored it. */
   onSendLive: ((message: DmMessage) => void) | null = null;
+  /** Told about every message this thread stored, forwards included, and whom it went to. */
+  onSent: ((message: DmMessage, to: Person) => void) | null = null;
   readonly compose = new DmComposeInput();
 
   private viewPeer: Person;
@@ -634,7 +636,8 @@ export class DmThreadState extends ScreenState {
     const reply = this.replyTo;
     if (text === "" && pending === null) return;
     const asked = this.conversation;
-    const peerId = this.viewPeer.id;
+    const to = this.viewPeer;
+    const peerId = to.id;
     // Taken before the first wait: a second press finds nothing to send.
     this.compose.clear();
     this.pending = null;
@@ -652,7 +655,7 @@ export class DmThreadState extends ScreenState {
         fileName: file?.name ?? "",
         filePath: file?.path ?? "",
       });
-      this.delivered(sent, asked);
+      this.delivered(sent, asked, to);
     } catch (error) {
       if (this.stopped) return;
       if (this.current(asked)) this.putBack(text, pending, reply);
@@ -661,9 +664,10 @@ export class DmThreadState extends ScreenState {
   }
 
   /** A stored message of this thread: listed while its conversation is shown, relayed live. */
-  private delivered(sent: DmMessage, asked: number): void {
+  private delivered(sent: DmMessage, asked: number, to: Person): void {
     if (this.stopped) return;
     if (this.current(asked)) this.absorb(sent);
+    this.onSent?.(sent, to);
     this.onSendLive?.(sent);
   }
 
@@ -708,7 +712,8 @@ export class DmThreadState extends ScreenState {
     const slug = await this.pickSticker();
     // A sticker chosen for one conversation is not sent into another.
     if (slug === null || !this.current(asked)) return;
-    const peerId = this.viewPeer.id;
+    const to = this.viewPeer;
+    const peerId = to.id;
     const reply = this.replyTo;
     this.replyTo = null;
     this.notify();
@@ -721,7 +726,7 @@ export class DmThreadState extends ScreenState {
         userId: peerId,
         sticker: slug,
       });
-      this.delivered(sent, asked);
+      this.delivered(sent, asked, to);
     } catch (error) {
       if (!this.stopped) this.bar(murelNetworkError(error));
     }
@@ -876,6 +881,8 @@ export class DmThreadState extends ScreenState {
       const target = await this.pickForward(() => this.current(asked));
       if (target === null || !this.current(asked)) return;
       const sent = await this.api.forwardDirect(message.id, target.id, this.myId);
+      if (this.stopped) return;
+      this.onSent?.(sent, target);
       if (!this.current(asked)) return;
       if (target.id === this.viewPeer.id) this.absorb(sent);
       this.bar(`Переслано ${target.login}`);

@@ -15,6 +15,8 @@ export interface OpenDmThreadOptions {
   incoming?: ObservableValue<DmMessage | null> | null;
   onCall?: () => void;
   onSendLive?: (message: DmMessage) => void;
+  /** Told about every message stored from the thread, and whom it went to. */
+  onSent?: (message: DmMessage, to: Person) => void;
   stack?: OverlayStack;
   /** The phone form; the build's own unless a test chooses. */
   phone?: boolean;
@@ -38,6 +40,7 @@ export async function openDmThread(options: OpenDmThreadOptions): Promise<void> 
       incoming={options.incoming ?? null}
       onCall={options.onCall}
       onSendLive={options.onSendLive}
+      onSent={options.onSent}
       showBack
       onClose={close}
       deps={options.deps}

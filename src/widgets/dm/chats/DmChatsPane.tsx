@@ -234,6 +234,7 @@ function Thread({
       peer={peer}
       incoming={state.incoming}
       onSendLive={state.onSendLive}
+      onSent={state.noteSent}
       showBack={alone}
       onClose={alone ? () => state.setOpen(null) : undefined}
       onCall={state.canCall ? () => state.call(peer) : undefined}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../../api/apiException";
 import { DmChat } from "../../../models/dmChat";
+import type { DmMessage } from "../../../models/dmMessage";
 import { Person } from "../../../models/person";
 import { ObservableValue } from "../../../native/observableValue";
 import { boris, deferred, dm, FakeDmApi, person, vera } from "../dmThreadFixtures.test-support";
@@ -12,6 +13,7 @@ import {
   dmChatsPollMs,
   dmNoFriendsText,
 } from "./dmChatsPaneState";
+import { dmChatsWithSent } from "./dmChatsWithSent";
 import { dmPaneLayout } from "./dmPaneLayout";
 import { dmShownChats } from "./dmShownChats";
 
@@ -67,6 +69,36 @@ class FakeChatsApi extends FakeDmApi implements DmChatsPaneApi {
     return null;
   }
 }
+
+describe("dmChatsWithSent", () => {
+  const mine = (id: number) => dm(id, { fromId: 7, text: `моё ${id}` });
+  const list = [chat(vera, { last: dm(5), unread: 2, typing: true }), chat(boris, { last: dm(3) })];
+  const shape = (chats: readonly DmChat[]) =>
+    chats.map((c) => `${c.peer.login}:${c.last?.id ?? 0}:${c.unread}${c.typing ? ":typing" : ""}`);
+  it.each<[string, Person, DmMessage, string[]]>([
+    [
+      "a row further down moves to the top with it",
+      boris,
+      mine(6),
+      ["boris:6:0", "vera:5:2:typing"],
+    ],
+    [
+      "the top row keeps its unread count and typing",
+      vera,
+      mine(6),
+      ["vera:6:2:typing", "boris:3:0"],
+    ],
+    [
+      "a first message makes a new row on top",
+      gleb,
+      mine(6),
+      ["gleb:6:0", "vera:5:2:typing", "boris:3:0"],
+    ],
+    ["a row already past it stays", vera, mine(4), ["vera:5:2:typing", "boris:3:0"]],
+  ])("%s", (_name, to, sent, rows) => {
+    expect(shape(dmChatsWithSent(list, to, sent))).toEqual(rows);
+  });
+});
 
 describe("DmChatsPaneState", () => {
   let api: FakeChatsApi;
@@ -256,6 +288,38 @@ describe("DmChatsPaneState", () => {
     expect(prefs.setDmList).not.toHaveBeenCalled();
     state.endDrag();
     expect(prefs.setDmList).toHaveBeenCalledWith(480);
+  });
+
+  it("shows a message a thread sent at once, also over a reload begun before it", async () => {
+    api.list = async () => [chat(vera, { last: dm(5) }), chat(boris, { last: dm(3) })];
+    const state = open({ split: true });
+    await settle();
+    const before = deferred<readonly DmChat[]>();
+    api.list = () => before.promise;
+    await vi.advanceTimersByTimeAsync(dmChatsPollMs);
+    const sent = dm(6, { fromId: 7, text: "уже иду" });
+    state.noteSent(sent, boris);
+    const rows = () => state.chats.map((c) => `${c.peer.login}:${c.last?.text ?? ""}`);
+    expect(rows()).toEqual(["boris:уже иду", "vera:сообщение 5"]);
+    // That answer was on its way before the send and does not hold it yet.
+    before.resolve([chat(vera, { last: dm(5) }), chat(boris, { last: dm(3) })]);
+    await settle();
+    expect(rows()).toEqual(["boris:уже иду", "vera:сообщение 5"]);
+    // A later answer is the service's own word again.
+    api.list = async () => [
+      chat(vera, { last: dm(7, { fromId: 11 }) }),
+      chat(boris, { last: sent }),
+    ];
+    await vi.advanceTimersByTimeAsync(dmChatsPollMs);
+    expect(rows()).toEqual(["vera:сообщение 7", "boris:уже иду"]);
+  });
+
+  it("hands its threads, also one opened on its own, the way to report a send", async () => {
+    const state = open();
+    await settle();
+    await state.openChat(vera);
+    opened[0]?.onSent?.(dm(8, { fromId: 7, text: "привет" }), vera);
+    expect(state.chats.map((c) => c.peer.id)).toEqual([11]);
   });
 
   it("stops polling and listening once gone", async () => {

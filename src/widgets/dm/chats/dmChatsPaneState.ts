@@ -10,6 +10,7 @@ import { showMurelMessageBar } from "../../kit";
 import type { DmBubbleApi } from "../DmBubble";
 import type { DmThreadApi } from "../dmThreadState";
 import { type OpenDmThreadOptions, openDmThread } from "../openDmThread";
+import { dmChatsWithSent } from "./dmChatsWithSent";
 import { type DmPaneLayout, dmPaneLayout } from "./dmPaneLayout";
 import { dmShownChats } from "./dmShownChats";
 import { showDmNewChatPicker } from "./showDmNewChatPicker";
@@ -97,6 +98,11 @@ export class DmChatsPaneState extends ScreenState {
   private runs = 0;
   /** The run whose list is shown. */
   private applied = 0;
+  /**
+   * Messages sent from here, by peer, with the number of reloads begun before each: an answer
+   * of those reloads may not hold it yet, so it is laid over them.
+   */
+  private sent = new Map<number, { to: Person; message: DmMessage; before: number }>();
   private readonly prefs: Pick<MurelPrefs, "dmList" | "setDmList">;
   private readonly bar: (text: string) => void;
   private readonly pickFriend: NonNullable<DmChatsPaneDeps["pickFriend"]>;
@@ -218,11 +224,22 @@ export class DmChatsPaneState extends ScreenState {
       peer: person,
       incoming: this.config.incoming,
       onSendLive: this.config.onSendLive ?? undefined,
+      onSent: this.noteSent,
       onCall: onCall === null ? undefined : () => onCall(person),
     });
     // Read marks and new messages show at once.
     if (!this.stopped) await this.reload();
   }
+
+  /** A thread of the pane stored a message: its conversation's row shows it now, not at the next poll. */
+  readonly noteSent = (message: DmMessage, to: Person): void => {
+    if (this.stopped) return;
+    // Laid over stale answers in the order sent, so the newest row ends on top.
+    this.sent.delete(to.id);
+    this.sent.set(to.id, { to, message, before: this.runs });
+    this.chats = dmChatsWithSent(this.chats, to, message);
+    this.notify();
+  };
 
   /** The pencil and "Написать": a friend from the picker, or a word that there is none. */
   async newChat(): Promise<void> {
@@ -280,7 +297,7 @@ export class DmChatsPaneState extends ScreenState {
     }
     if (this.stopped || run < this.applied) return;
     this.applied = run;
-    this.chats = chats;
+    this.chats = this.withSent(chats, run);
     this.loading = false;
     this.error = null;
     const open = this.openPeer;
@@ -288,5 +305,15 @@ export class DmChatsPaneState extends ScreenState {
     const fresh = open === null ? undefined : chats.find((chat) => chat.peer.id === open.id);
     if (fresh !== undefined) this.openPeer = fresh.peer;
     this.notify();
+  }
+
+  /** The answer of reload `run`, with what was sent after that reload began laid over it. */
+  private withSent(chats: readonly DmChat[], run: number): readonly DmChat[] {
+    let list = chats;
+    for (const [peerId, { to, message, before }] of this.sent) {
+      if (run > before) this.sent.delete(peerId);
+      else list = dmChatsWithSent(list, to, message);
+    }
+    return list;
   }
 }
