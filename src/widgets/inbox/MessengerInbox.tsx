@@ -235,6 +235,7 @@ function ThreadPane({ state, props }: { state: MessengerInboxState; props: Messe
         friends={props.friends}
         onClose={() => state.closeConversation()}
         onChange={() => void state.reload({ quiet: true })}
+        onSent={(message) => state.noteSent({ groupId: openGroup.id }, message)}
       />
     );
   }
@@ -250,6 +251,7 @@ function ThreadPane({ state, props }: { state: MessengerInboxState; props: Messe
         showBack
         onClose={() => state.closeConversation()}
         onCall={onCall ? () => onCall(openPeer) : undefined}
+        onSent={(message, to) => state.noteSent({ peer: to }, message)}
       />
     );
   }
@@ -284,7 +286,7 @@ export function MessengerInbox(props: MessengerInboxProps) {
         prefs: props.deps?.prefs ?? MurelPrefs.instance,
         bar: props.deps?.bar ?? ((text) => showMurelMessageBar(text)),
         pages: props.deps?.pages ?? {
-          openDm: (peer) => {
+          openDm: (peer, onSent) => {
             const onCall = latest.current.onCall;
             return openDmThread({
               api,
@@ -292,15 +294,17 @@ export function MessengerInbox(props: MessengerInboxProps) {
               myLogin: latest.current.myLogin,
               peer,
               onCall: onCall ? () => onCall(peer) : undefined,
+              onSent,
             });
           },
-          openGroup: (group) =>
+          openGroup: (group, onSent) =>
             openGroupThread({
               api,
               friends: latest.current.friends,
               group,
               myId,
               myLogin: latest.current.myLogin,
+              onSent,
             }),
         },
       }),

@@ -11,6 +11,7 @@ import {
   vera,
 } from "./inboxFixtures.test-support";
 import { inboxItemsOf } from "./inboxItemsOf";
+import { type InboxSentTo, inboxItemsWithSent } from "./inboxItemsWithSent";
 import { inboxShown } from "./inboxShown";
 
 const at = (seconds: number) => ({ createdAt: seconds });
@@ -97,5 +98,75 @@ describe("folderWith", () => {
     { keys: ["group:1", "group:1"], key: "dm:9", out: ["group:1", "dm:9"] },
   ])("$keys + $key", ({ keys, key, out }) => {
     expect(folderWith(keys, key)).toEqual(out);
+  });
+});
+
+describe("inboxItemsWithSent", () => {
+  const items = inboxItemsOf(
+    [groupChat(group(1), msg(5, at(500)), { unread: 3 }), groupChat(group(2), msg(2, at(200)))],
+    [dmChat(boris, msg(4, at(400)), { typing: true }), dmChat(vera, msg(1, at(100)))],
+  );
+  const mine = (id: number) => msg(id, { fromId: 7, createdAt: 900 });
+  const shape = (rows: readonly { key: string; subtitle: string; unread: number }[]) =>
+    rows.map((row) => `${row.key} ${row.subtitle}${row.unread > 0 ? ` (${row.unread})` : ""}`);
+  it.each<[string, InboxSentTo, number, string[]]>([
+    [
+      "a group's row takes it and rises, keeping its unread count",
+      { groupId: 2 },
+      6,
+      [
+        "group:2 Вы: сообщение 6",
+        "group:1 boris: сообщение 5 (3)",
+        "dm:9 печатает…",
+        "dm:11 сообщение 1",
+      ],
+    ],
+    [
+      "a direct row takes it and rises",
+      { peer: vera },
+      6,
+      [
+        "dm:11 сообщение 6",
+        "group:1 boris: сообщение 5 (3)",
+        "dm:9 печатает…",
+        "group:2 boris: сообщение 2",
+      ],
+    ],
+    [
+      "a first direct message makes a row",
+      { peer: gleb },
+      6,
+      [
+        "dm:13 сообщение 6",
+        "group:1 boris: сообщение 5 (3)",
+        "dm:9 печатает…",
+        "group:2 boris: сообщение 2",
+        "dm:11 сообщение 1",
+      ],
+    ],
+    [
+      "a group not listed changes nothing",
+      { groupId: 9 },
+      6,
+      [
+        "group:1 boris: сообщение 5 (3)",
+        "dm:9 печатает…",
+        "group:2 boris: сообщение 2",
+        "dm:11 сообщение 1",
+      ],
+    ],
+    [
+      "a row already past it stays",
+      { groupId: 1 },
+      3,
+      [
+        "group:1 boris: сообщение 5 (3)",
+        "dm:9 печатает…",
+        "group:2 boris: сообщение 2",
+        "dm:11 сообщение 1",
+      ],
+    ],
+  ])("%s", (_name, to, id, rows) => {
+    expect(shape(inboxItemsWithSent(items, to, mine(id)))).toEqual(rows);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/apiException";
 import type { ChatFolder } from "../../models/chatFolder";
 import type { DmChat } from "../../models/dmChat";
+import type { DmMessage } from "../../models/dmMessage";
 import type { GroupChat, GroupInfo } from "../../models/groupInfo";
 import type { Person } from "../../models/person";
 import { ObservableValue } from "../../native/observableValue";
@@ -99,6 +100,8 @@ function setup(
   const dialogs = new FakeDialogs();
   const bars: string[] = [];
   const opened: string[] = [];
+  /** How each page's thread reports a send, in the order the pages opened. */
+  const fromPages: ((message: DmMessage) => void)[] = [];
   const saved: number[] = [];
   const make = () => {
     const state = new MessengerInboxState({
@@ -113,11 +116,13 @@ function setup(
         },
       },
       pages: {
-        openDm: async (person) => {
+        openDm: async (person, onSent) => {
           opened.push(`dm ${person.login}`);
+          fromPages.push((message) => onSent(message, person));
         },
-        openGroup: async (info: GroupInfo) => {
+        openGroup: async (info: GroupInfo, onSent) => {
           opened.push(`group ${info.id}`);
+          fromPages.push(onSent);
         },
       },
       initialPeer: options.initialPeer ?? null,
@@ -126,7 +131,7 @@ function setup(
     state.configure([boris, vera], options.split ?? true);
     return state;
   };
-  return { api, dialogs, bars, opened, saved, make };
+  return { api, dialogs, bars, opened, fromPages, saved, make };
 }
 
 /** Lets every settled promise run its continuations. */
@@ -304,6 +309,41 @@ describe("MessengerInboxState", () => {
     expect(plain.opened).toEqual(["dm boris", "group 1"]);
     expect(plain.api.calls.filter((c) => c === "folders")).toHaveLength(2);
     expect(listed.openPeer).toBeNull();
+  });
+
+  it("shows a message sent from an open thread at once, also over a reload begun before it", async () => {
+    const { api, make } = setup();
+    api.groups = async () => [groupChat(group(1), msg(5))];
+    const state = make();
+    state.start();
+    await settle();
+    const keys = () => state.items.map((i) => `${i.key} ${i.subtitle}`);
+    expect(keys()).toEqual(["group:1 boris: сообщение 5", "dm:9 сообщение 1"]);
+    const before = deferred<readonly DmChat[]>();
+    api.dms = () => before.promise;
+    const stale = state.reload({ quiet: true });
+    state.noteSent({ peer: boris }, msg(6, { fromId: myId }));
+    state.noteSent({ groupId: 1 }, msg(7, { fromId: myId }));
+    expect(keys()).toEqual(["group:1 Вы: сообщение 7", "dm:9 сообщение 6"]);
+    // That answer was on its way before the sends and holds neither yet.
+    before.resolve([dmChat(boris, msg(1))]);
+    await stale;
+    expect(keys()).toEqual(["group:1 Вы: сообщение 7", "dm:9 сообщение 6"]);
+    // A later answer is the service's own word again.
+    api.dms = async () => [dmChat(boris, msg(8))];
+    await state.reload({ quiet: true });
+    expect(keys()).toEqual(["dm:9 сообщение 8", "group:1 boris: сообщение 5"]);
+  });
+
+  it("hands a conversation opened as a page the way to report a send", async () => {
+    const { api, fromPages, make } = setup({ split: false });
+    api.groups = async () => [groupChat(group(1), msg(5))];
+    const state = make();
+    await state.openGroupChat(group(1));
+    await state.openDm(vera);
+    fromPages[0]?.(msg(6, { fromId: myId }));
+    fromPages[1]?.(msg(7, { fromId: myId }));
+    expect(state.items.map((i) => i.key)).toEqual(["dm:11", "group:1", "dm:9"]);
   });
 
   it("opens the chat a host asks for while it is shown", async () => {

@@ -2,6 +2,7 @@ import { murelNetworkError } from "../../api/networkError";
 import { murelClampDmList } from "../../layout";
 import type { ChatFolder } from "../../models/chatFolder";
 import type { DmChat } from "../../models/dmChat";
+import type { DmMessage } from "../../models/dmMessage";
 import type { GroupChat, GroupInfo } from "../../models/groupInfo";
 import type { InboxItem } from "../../models/inboxItem";
 import type { Person } from "../../models/person";
@@ -9,6 +10,7 @@ import type { ObservableValue } from "../../native/observableValue";
 import { ScreenState } from "../../screens/kit";
 import { folderWith } from "./folderWith";
 import { inboxItemsOf } from "./inboxItemsOf";
+import { type InboxSentTo, inboxItemsWithSent, inboxSentKey } from "./inboxItemsWithSent";
 import { inboxShown } from "./inboxShown";
 
 /** What of the service client the inbox calls. */
@@ -38,10 +40,13 @@ export interface InboxDialogs {
   confirm(title: string, message: string, confirmLabel: string): Promise<boolean>;
 }
 
-/** A conversation as a page of its own; each completes when the page has closed. */
+/**
+ * A conversation as a page of its own; each completes when the page has closed. The page's
+ * thread reports what it stored through `onSent`.
+ */
 export interface InboxPages {
-  openDm(person: Person): Promise<void>;
-  openGroup(group: GroupInfo): Promise<void>;
+  openDm(person: Person, onSent: (message: DmMessage, to: Person) => void): Promise<void>;
+  openGroup(group: GroupInfo, onSent: (message: DmMessage) => void): Promise<void>;
 }
 
 export interface MessengerInboxDeps {
@@ -85,6 +90,11 @@ export class MessengerInboxState extends ScreenState {
   private appliedSeq = 0;
   /** The reload number when the folders last changed here; older reloads keep their hands off. */
   private foldersSeq = 0;
+  /**
+   * Messages sent from here, by conversation, with the number of reloads begun before each:
+   * an answer of those reloads may not hold it yet, so it is laid over them.
+   */
+  private sent = new Map<string, { to: InboxSentTo; message: DmMessage; before: number }>();
   private shownCache: {
     items: readonly InboxItem[];
     folders: readonly ChatFolder[];
@@ -206,7 +216,7 @@ export class MessengerInboxState extends ScreenState {
     if (this.stopped) return;
     if (seq < this.appliedSeq) return;
     this.appliedSeq = seq;
-    this.items = inboxItemsOf(groups, dms);
+    this.items = this.withSent(inboxItemsOf(groups, dms), seq);
     if (folders !== null && seq > this.foldersSeq) this.folders = folders;
     this.loading = false;
     this.error = null;
@@ -215,6 +225,27 @@ export class MessengerInboxState extends ScreenState {
       this.openGroup = groups.find((chat) => chat.group.id === open.id)?.group ?? open;
     }
     this.notify();
+  }
+
+  /** A thread of the inbox stored a message: its row shows it now, not at the next poll. */
+  noteSent(to: InboxSentTo, message: DmMessage): void {
+    if (this.stopped) return;
+    const key = inboxSentKey(to);
+    // Laid over stale answers in the order sent, so the newest row ends on top.
+    this.sent.delete(key);
+    this.sent.set(key, { to, message, before: this.reloadSeq });
+    this.items = inboxItemsWithSent(this.items, to, message);
+    this.notify();
+  }
+
+  /** The rows of reload `seq`, with what was sent after that reload began laid over them. */
+  private withSent(items: readonly InboxItem[], seq: number): readonly InboxItem[] {
+    let list = items;
+    for (const [key, { to, message, before }] of this.sent) {
+      if (seq > before) this.sent.delete(key);
+      else list = inboxItemsWithSent(list, to, message);
+    }
+    return list;
   }
 
   /** Folders changed here: reloads that started before now must not put older ones back. */
@@ -307,7 +338,7 @@ export class MessengerInboxState extends ScreenState {
       this.notify();
       return;
     }
-    await this.pages.openDm(person);
+    await this.pages.openDm(person, (message, to) => this.noteSent({ peer: to }, message));
     if (!this.stopped) await this.reload();
   }
 
@@ -319,7 +350,7 @@ export class MessengerInboxState extends ScreenState {
       this.notify();
       return;
     }
-    await this.pages.openGroup(group);
+    await this.pages.openGroup(group, (message) => this.noteSent({ groupId: group.id }, message));
     if (!this.stopped) await this.reload();
   }
 

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { MUREL_TYPING_TEXT } from "../../../models/dmChat";
+import type { DmMessage } from "../../../models/dmMessage";
 import type { GroupInfo } from "../../../models/groupInfo";
 import type { Person } from "../../../models/person";
 import { murelClipboard } from "../../../platform/clipboard";
@@ -31,6 +32,8 @@ export interface GroupThreadProps {
   onClose: () => void;
   /** The conversation list may have changed. */
   onChange?: (() => void) | null;
+  /** Told about every message stored from here. */
+  onSent?: ((message: DmMessage) => void) | null;
   /** Ports and dialogs other than the page's (tests, development pages). */
   deps?: Partial<Pick<GroupThreadDeps, "dialogs" | "files" | "copyText" | "bar" | "now">>;
 }
@@ -157,6 +160,7 @@ export function GroupThread(props: GroupThreadProps) {
         friends,
         onClose: () => latest.current.onClose(),
         onChange: () => latest.current.onChange?.(),
+        onSent: (message) => latest.current.onSent?.(message),
         dialogs: props.deps?.dialogs ?? groupThreadDialogs(),
         files: props.deps?.files ?? murelFileChooser(),
         copyText: props.deps?.copyText ?? ((text) => murelClipboard().writeText(text)),

@@ -154,6 +154,7 @@ function setup(info: GroupInfo = group(1), friends: readonly Person[] = [boris, 
     friends,
     onClose: () => events.push("close"),
     onChange: () => events.push("change"),
+    onSent: (message) => events.push(`sent ${message.id}`),
     dialogs,
     files,
     copyText: async (text) => {
@@ -308,7 +309,8 @@ describe("GroupThreadState: the composer", () => {
     await Promise.all([first, second]);
     expect(state.compose.text).toBe("");
     expect(state.messages.map((m) => m.id)).toEqual([100]);
-    expect(events).toEqual(["change"]);
+    // The list beside the thread gets the stored message itself, not only a hint to reload.
+    expect(events).toEqual(["sent 100", "change"]);
     expect(state.sending).toBe(false);
   });
 

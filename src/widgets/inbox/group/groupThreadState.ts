@@ -70,6 +70,8 @@ export interface GroupThreadDeps {
   onClose: () => void;
   /** The conversation list may have changed. */
   onChange?: (() => void) | null;
+  /** Told about every message stored from here, so that a list beside it shows it at once. */
+  onSent?: ((message: DmMessage) => void) | null;
   dialogs: GroupThreadDialogs;
   files: FileChooser;
   /** Answers whether the text went to the clipboard. */
@@ -131,6 +133,7 @@ export class GroupThreadState extends ScreenState {
   private friends: readonly Person[];
   private readonly onClose: () => void;
   private readonly onChange: (() => void) | null;
+  private readonly onSent: ((message: DmMessage) => void) | null;
   private readonly dialogs: GroupThreadDialogs;
   private readonly files: FileChooser;
   private readonly copyText: (text: string) => Promise<boolean>;
@@ -147,6 +150,7 @@ export class GroupThreadState extends ScreenState {
     this.friends = deps.friends;
     this.onClose = deps.onClose;
     this.onChange = deps.onChange ?? null;
+    this.onSent = deps.onSent ?? null;
     this.dialogs = deps.dialogs;
     this.files = deps.files;
     this.copyText = deps.copyText;
@@ -374,6 +378,7 @@ export class GroupThreadState extends ScreenState {
       this.followNewest = true;
       this.sending = false;
       this.notify();
+      this.onSent?.(sent);
       this.onChange?.();
     } catch (error) {
       if (this.stopped) return;

@@ -1,3 +1,4 @@
+import type { DmMessage } from "../../../models/dmMessage";
 import type { GroupInfo } from "../../../models/groupInfo";
 import type { Person } from "../../../models/person";
 import { type BackButton, BrowserBackButton, OverlayStack } from "../../overlay";
@@ -11,6 +12,8 @@ export interface OpenGroupThreadArgs {
   group: GroupInfo;
   myId: number;
   myLogin: string;
+  /** Told about every message stored from the thread. */
+  onSent?: (message: DmMessage) => void;
 }
 
 /**
@@ -38,6 +41,7 @@ export async function openGroupThread(
             group={args.group}
             friends={args.friends}
             onClose={() => close(true)}
+            onSent={args.onSent}
           />
         </div>
       );
