@@ -1,0 +1,144 @@
+import { expect, type Locator, test } from "@playwright/test";
+import { SplitStack } from "./split";
+import { phoneBuildEnv, phoneEmulation } from "./stack";
+
+const chatLists = /\/api\/dm\/chats(\?|$)/;
+
+for (const device of ["desktop", "phone"] as const) {
+  test.describe(`settled details on a ${device} screen`, () => {
+    test.describe.configure({ timeout: 120_000 });
+    test.use(
+      device === "phone"
+        ? { ...phoneEmulation, viewport: { width: 390, height: 780 }, locale: "ru-RU" }
+        : { viewport: { width: 1280, height: 820 }, locale: "ru-RU" },
+    );
+
+    let stack: SplitStack;
+    test.beforeEach(async () => {
+      stack = await new SplitStack(device === "phone" ? phoneBuildEnv : {}).start();
+    });
+    test.afterEach(async ({ page }) => {
+      await page.unrouteAll({ behavior: "ignoreErrors" });
+      await stack?.stop();
+    });
+
+    test("a sign-in error leaves with its form, the alert rows end in switches, a sent message tops its row", async ({
+      page,
+    }, info) => {
+      const press = (target: Locator) => (device === "phone" ? target.tap() : target.click());
+      const shot = async (name: string) => {
+        await expect(page.locator('[data-section="out"]')).toHaveCount(0);
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await page.screenshot({ path: info.outputPath(`${name}-${device}.png`) });
+      };
+      /** The element a finger or pointer meets at the middle of `target`. */
+      const onTop = (target: Locator) =>
+        target.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          return (
+            document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === element
+          );
+        });
+
+      // A wrong password's error belongs to the sign-in form, not to registration.
+      await page.goto(stack.launchUrl);
+      await page.getByLabel("Логин или почта").fill("anna");
+      await page.getByLabel("Пароль").fill("не-тот");
+      await page.getByLabel("Пароль").press("Enter");
+      const error = page.getByRole("alert").filter({ hasText: "Неверный логин или пароль" });
+      await expect(error).toBeVisible();
+      await press(page.getByRole("button", { name: "Регистрация" }));
+      await expect(page.getByRole("button", { name: "Создать аккаунт" })).toBeVisible();
+      await expect(error).toHaveCount(0);
+      await expect(page.getByLabel("Логин", { exact: true })).toHaveValue("anna");
+      await shot("register-after-error");
+      await press(page.getByRole("button", { name: "Войти", exact: true }).first());
+      await expect(error).toHaveCount(0);
+      await page.getByLabel("Пароль").fill("anna-tovina");
+      await page.getByLabel("Пароль").press("Enter");
+      await expect(page.getByRole("region", { name: "Главная" })).toBeVisible();
+
+      // The alert rows end in the same switch as the chat rows.
+      const sections = page.getByRole("navigation", { name: "Разделы настроек" });
+      const sectionPage = (title: string) =>
+        page.locator(".murel-settings-page").getByRole("region", { name: title, exact: true });
+      if (device === "phone") {
+        await press(
+          page.getByRole("navigation", { name: "Разделы" }).getByRole("button", { name: "Ещё" }),
+        );
+      } else {
+        await press(page.getByRole("button", { name: /^anna · настройки$/ }));
+      }
+      // Every nick emoji comes as a picture of the built page, none as a glyph to fall back on.
+      await press(sections.getByRole("button", { name: /^Мой аккаунт/ }));
+      const nicks = sectionPage("Мой аккаунт").getByRole("group", { name: "Эмодзи у ника" });
+      await nicks.scrollIntoViewIfNeeded();
+      await expect(nicks.getByRole("button")).toHaveCount(37);
+      await expect(nicks.locator(".tovina-emoji-text")).toHaveCount(0);
+      const pictures = nicks.locator("img.tovina-emoji-icon");
+      await expect(pictures).toHaveCount(36);
+      await expect
+        .poll(() =>
+          pictures.evaluateAll(
+            (all) => all.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length,
+          ),
+        )
+        .toBe(36);
+      await shot("nick-emoji");
+      if (device === "phone") await press(page.getByRole("button", { name: "Назад" }));
+      await press(sections.getByRole("button", { name: /^Чаты/ }));
+      const chatSwitch = sectionPage("Чаты").getByRole("switch").first();
+      const chatBox = await chatSwitch.boundingBox();
+      expect(chatBox).not.toBeNull();
+      if (device === "phone") await press(page.getByRole("button", { name: "Назад" }));
+      await press(sections.getByRole("button", { name: /^Уведомления/ }));
+      const alerts = sectionPage("Уведомления");
+      const switches = alerts.getByRole("switch");
+      await expect(switches).toHaveCount(7);
+      for (const one of await switches.all()) {
+        await expect(one).toHaveClass("tovina-switch");
+        const box = await one.boundingBox();
+        expect([box?.width, box?.height]).toEqual([chatBox?.width, chatBox?.height]);
+      }
+      const sound = alerts.getByRole("switch", { name: "Звук" });
+      await sound.scrollIntoViewIfNeeded();
+      expect(await onTop(sound)).toBe(true);
+      await press(sound);
+      await expect(sound).toHaveAttribute("aria-checked", "false");
+      await shot("alerts");
+      await press(sound);
+      await expect(sound).toHaveAttribute("aria-checked", "true");
+
+      // The chat list, then no more of its answers: what the row shows next is the page's own.
+      if (device === "phone") {
+        await press(
+          page.getByRole("navigation", { name: "Разделы" }).getByRole("button", { name: /^Чаты/ }),
+        );
+      } else {
+        await page.keyboard.press("Escape");
+        await press(
+          page.getByRole("navigation", { name: "Разделы" }).getByRole("button", { name: /^Чаты/ }),
+        );
+      }
+      const row = page.getByRole("button", { name: /^Переписка с boris/ });
+      await expect(row).toContainText("Кстати, вот правила общения", { timeout: 15_000 });
+      let held = 0;
+      await page.route(chatLists, () => {
+        held++;
+      });
+      await press(row);
+      const thread = page.getByRole("region", { name: "Переписка с boris" });
+      await thread.getByLabel("Сообщение").fill("Буду через пять минут");
+      await press(thread.getByRole("button", { name: "Отправить" }));
+      await expect(thread.getByText("Буду через пять минут")).toBeVisible();
+      if (device === "phone") await press(thread.getByRole("button", { name: "Назад" }));
+      await expect(row).toContainText("Вы: Буду через пять минут");
+      await expect(
+        page.getByRole("button", { name: /^Переписка с / }).first(),
+      ).toHaveAccessibleName(/^Переписка с boris/);
+      await shot("row-after-send");
+      // The list did ask again meanwhile, and got nothing.
+      await expect.poll(() => held, { timeout: 10_000 }).toBeGreaterThan(0);
+    });
+  });
+}
