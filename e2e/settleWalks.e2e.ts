@@ -1,8 +1,10 @@
 import { expect, type Locator, test } from "@playwright/test";
 import { SplitStack } from "./split";
 import { phoneBuildEnv, phoneEmulation } from "./stack";
+import { messengerPerson, serving, settled } from "./walkers";
 
 const chatLists = /\/api\/dm\/chats(\?|$)/;
+const groupLists = /\/api\/groups(\?|$)/;
 
 for (const device of ["desktop", "phone"] as const) {
   test.describe(`settled details on a ${device} screen`, () => {
@@ -88,8 +90,14 @@ for (const device of ["desktop", "phone"] as const) {
       if (device === "phone") await press(page.getByRole("button", { name: "Назад" }));
       await press(sections.getByRole("button", { name: /^Чаты/ }));
       const chatSwitch = sectionPage("Чаты").getByRole("switch").first();
-      const chatBox = await chatSwitch.boundingBox();
-      expect(chatBox).not.toBeNull();
+      // Layout sizes: a section sliding in is transformed, its boxes are not.
+      const size = (one: Locator) =>
+        one.evaluate((element) => [
+          (element as HTMLElement).offsetWidth,
+          (element as HTMLElement).offsetHeight,
+        ]);
+      const chatSize = await size(chatSwitch);
+      expect(chatSize).toEqual([44, 26]);
       if (device === "phone") await press(page.getByRole("button", { name: "Назад" }));
       await press(sections.getByRole("button", { name: /^Уведомления/ }));
       const alerts = sectionPage("Уведомления");
@@ -97,12 +105,12 @@ for (const device of ["desktop", "phone"] as const) {
       await expect(switches).toHaveCount(7);
       for (const one of await switches.all()) {
         await expect(one).toHaveClass("tovina-switch");
-        const box = await one.boundingBox();
-        expect([box?.width, box?.height]).toEqual([chatBox?.width, chatBox?.height]);
+        expect(await size(one)).toEqual(chatSize);
       }
       const sound = alerts.getByRole("switch", { name: "Звук" });
       await sound.scrollIntoViewIfNeeded();
-      expect(await onTop(sound)).toBe(true);
+      await expect(page.locator('[data-section="out"]')).toHaveCount(0);
+      await expect.poll(() => onTop(sound)).toBe(true);
       await press(sound);
       await expect(sound).toHaveAttribute("aria-checked", "false");
       await shot("alerts");
@@ -139,6 +147,67 @@ for (const device of ["desktop", "phone"] as const) {
       await shot("row-after-send");
       // The list did ask again meanwhile, and got nothing.
       await expect.poll(() => held, { timeout: 10_000 }).toBeGreaterThan(0);
+    });
+  });
+}
+
+for (const form of ["desktop", "phone"] as const) {
+  test.describe(`the messenger inbox on a ${form} screen`, () => {
+    test.describe.configure({ timeout: 120_000 });
+    let stack: SplitStack;
+    test.beforeEach(async () => {
+      stack = await serving(form, () => new SplitStack().start());
+    });
+    test.afterEach(async () => {
+      await stack?.stop();
+    });
+
+    test("messages sent in a group and to boris top their rows while the lists are held back", async ({
+      browser,
+    }, info) => {
+      const { page, press } = await messengerPerson(browser, stack.launchUrl, "anna", form);
+      const list = page.getByTestId("inbox-list");
+      const row = (title: string) =>
+        list
+          .locator(".inbox-tile")
+          .filter({ has: page.locator(".inbox-tile__title", { hasText: title }) });
+      /** boris and the group, in the order the list shows them. */
+      const pair = () =>
+        list
+          .locator(".inbox-tile__title")
+          .evaluateAll((all) =>
+            all.map((t) => t.textContent ?? "").filter((t) => t === "boris" || t === "Выходные"),
+          );
+      await expect(row("Выходные")).toBeVisible({ timeout: 15_000 });
+      expect(await pair()).toEqual(["boris", "Выходные"]);
+      let held = 0;
+      const hold = () => {
+        held++;
+      };
+      await page.route(chatLists, hold);
+      await page.route(groupLists, hold);
+
+      await press(row("Выходные"));
+      const group = page.getByRole("region", { name: "Группа «Выходные»" });
+      await group.getByLabel("Сообщение").fill("Я привезу мангал");
+      await press(group.getByRole("button", { name: "Отправить" }));
+      await expect(group.getByText("Я привезу мангал")).toBeVisible();
+      if (form === "phone") await press(group.getByRole("button", { name: "Назад" }));
+      await expect(row("Выходные")).toContainText("Вы: Я привезу мангал");
+      await expect.poll(pair).toEqual(["Выходные", "boris"]);
+
+      await press(row("boris"));
+      const direct = page.getByRole("region", { name: "Переписка с boris" });
+      await direct.getByLabel("Сообщение").fill("Мангал за мной");
+      await press(direct.getByRole("button", { name: "Отправить" }));
+      await expect(direct.getByText("Мангал за мной")).toBeVisible();
+      if (form === "phone") await press(direct.getByRole("button", { name: "Назад" }).first());
+      await expect(row("boris")).toContainText("Мангал за мной");
+      await expect.poll(pair).toEqual(["boris", "Выходные"]);
+      await settled(page);
+      await page.screenshot({ path: info.outputPath(`inbox-after-sends-${form}.png`) });
+      await expect.poll(() => held, { timeout: 10_000 }).toBeGreaterThan(0);
+      await page.unrouteAll({ behavior: "ignoreErrors" });
     });
   });
 }
