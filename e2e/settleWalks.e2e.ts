@@ -24,7 +24,7 @@ for (const device of ["desktop", "phone"] as const) {
       await stack?.stop();
     });
 
-    test("a sign-in error leaves with its form, the alert rows end in switches, a sent message tops its row", async ({
+    test("sign-in error, alert switches, nick pictures, a sent message on top", async ({
       page,
     }, info) => {
       const press = (target: Locator) => (device === "phone" ? target.tap() : target.click());
@@ -162,7 +162,7 @@ for (const form of ["desktop", "phone"] as const) {
       await stack?.stop();
     });
 
-    test("messages sent in a group and to boris top their rows while the lists are held back", async ({
+    test("group and direct sends top their rows while the lists are held", async ({
       browser,
     }, info) => {
       const { page, press } = await messengerPerson(browser, stack.launchUrl, "anna", form);

@@ -493,7 +493,7 @@ describe("DmThreadState", () => {
       expect(texts(state)).toEqual(["с реакцией"]);
     });
 
-    it("forwarding to the peer lists the copy at once; elsewhere it only says so; both are reported", async () => {
+    it("a forward to the peer is listed at once, elsewhere only told; both are reported", async () => {
       api.thread = async () => page({ messages: [dm(5)] });
       let target: Person = boris;
       const state = open({ pickForward: async () => target });

@@ -311,7 +311,7 @@ describe("MessengerInboxState", () => {
     expect(listed.openPeer).toBeNull();
   });
 
-  it("shows a message sent from an open thread at once, also over a reload begun before it", async () => {
+  it("shows a message sent from a thread at once, also over a reload begun before", async () => {
     const { api, make } = setup();
     api.groups = async () => [groupChat(group(1), msg(5))];
     const state = make();

@@ -231,7 +231,7 @@ export class DmChatsPaneState extends ScreenState {
     if (!this.stopped) await this.reload();
   }
 
-  /** A thread of the pane stored a message: its conversation's row shows it now, not at the next poll. */
+  /** A thread of the pane stored a message: its row shows it now, not at the next poll. */
   readonly noteSent = (message: DmMessage, to: Person): void => {
     if (this.stopped) return;
     // Laid over stale answers in the order sent, so the newest row ends on top.
