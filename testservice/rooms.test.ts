@@ -54,6 +54,58 @@ describe("joining a locked room", () => {
   });
 });
 
+describe("the media address of a join answer", () => {
+  // The Host and Origin a request came with (PORT is the service's), and where its media
+  // client is sent; "" is the loopback media server's plain address.
+  it.each([
+    ["the desktop host or a test's own client", "127.0.0.1:PORT", "", ""],
+    ["a page on 127.0.0.1", "127.0.0.1:PORT", "https://127.0.0.1:PORT", "wss://localhost:PORT"],
+    ["a page on localhost", "localhost:PORT", "https://localhost:PORT", "wss://127.0.0.1:PORT"],
+    ["another site's page", "127.0.0.1:PORT", "https://elsewhere.example", ""],
+  ])("for %s", async (_who, host, origin, expected) => {
+    const ours = (text: string) => text.replace("PORT", String(service.port));
+    const headers: Record<string, string> = { host: ours(host) };
+    if (origin !== "") headers.origin = ours(origin);
+    const answer = await call(
+      service,
+      "POST",
+      "/api/join",
+      { room: seededRooms.workshop },
+      { ...as("anna"), headers },
+    );
+    expect(answer.body.url).toBe(expected === "" ? service.media?.url : ours(expected));
+  });
+
+  it("lets a web page's guest reach the media server through the service's own origin", async () => {
+    const host = `127.0.0.1:${service.port}`;
+    const headers = { origin: `https://${host}`, host };
+    const answer = await call(
+      service,
+      "POST",
+      "/api/guest/join",
+      { room: seededRooms.workshop, name: "Гость" },
+      { headers },
+    );
+    expect(answer.body.url).toBe(`wss://localhost:${service.port}`);
+    const client = await TestSignalClient.connect(
+      String(answer.body.url),
+      String(answer.body.token),
+      {
+        ca: service.caCert,
+      },
+    );
+    try {
+      expect(client.join.participant?.identity).toBe(answer.body.identity);
+      expect(service.media?.participants(seededRooms.workshop)).toContain(answer.body.identity);
+    } finally {
+      await client.close();
+    }
+    // The client's check after a refused upgrade reaches the media server too.
+    const check = await call(service, "GET", "/rtc/v1/validate?access_token=forged");
+    expect(check.status).toBe(401);
+  });
+});
+
 describe("presence on air", () => {
   const people = async (room: string) => {
     const rooms = await call(service, "GET", "/api/rooms", undefined, as("anna"));

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
 import { serveStatic } from "../host/staticFiles";
 import { seedBenchFriends } from "./benchSeed";
 import { makeTestCertificates, type TestCertificates } from "./certs";
@@ -8,6 +9,7 @@ import { fileReply } from "./files";
 import { failure, parseCookies, Refusal, Router, type ServiceReply } from "./http";
 import { type MediaServer, startMediaServer } from "./media/mediaServer";
 import { newMediaKeys } from "./media/tokens";
+import { forwardRequest, forwardUpgrade, isMediaPath } from "./mediaDoor";
 import { actorKeyOfIdentity } from "./roomsState";
 import { accountRoutes } from "./routes/account";
 import { accountExportRoutes } from "./routes/accountExport";
@@ -79,7 +81,7 @@ export interface TestService {
 }
 
 const maxBodyBytes = 64 * 1024 * 1024;
-/** Where join answers send the media client until a media server exists. */
+/** Where join answers send the media client when the service runs without a media server. */
 const mediaPlaceholder = "/rtc-unavailable";
 
 /** The whole body, or null when it is larger than the service takes (the rest is drained). */
@@ -159,13 +161,16 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   watchPlayer.routes(router);
 
   const received: ReceivedRequest[] = [];
+  let media: MediaServer | null = null;
+  const mediaSockets = new Set<Duplex>();
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? "/", "https://service.invalid");
     const method = request.method ?? "GET";
     if (url.pathname.startsWith(mediaPlaceholder)) {
-      return send(response, failure(503, "Медиасервер к тестовому сервису пока не подключён"));
+      return send(response, failure(503, "Медиасервер к тестовому сервису не подключён"));
     }
+    if (media && isMediaPath(url.pathname)) return forwardRequest(request, response, media.port);
     const isApi = url.pathname.startsWith("/api/");
     if (!isApi) {
       watchPlayer.note(url.pathname, request.headers);
@@ -242,6 +247,15 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       else response.destroy();
     });
   });
+  server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on("error", () => socket.destroy());
+    const path = new URL(request.url ?? "/", "https://service.invalid").pathname;
+    if (media && isMediaPath(path)) {
+      return forwardUpgrade(request, socket, head, media.port, mediaSockets);
+    }
+    const status = path.startsWith(mediaPlaceholder) ? "503 Service Unavailable" : "404 Not Found";
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
@@ -249,7 +263,6 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const port = (server.address() as AddressInfo).port;
   state.origin = `https://127.0.0.1:${port}`;
   state.publicOrigin = options.publicOrigin ?? `https://localhost:${port}`;
-  let media: MediaServer | null = null;
   if (!options.noMedia) {
     // Fresh keys each start: the media server takes only tokens this service signed.
     const running = await startMediaServer({
@@ -291,6 +304,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     media,
     close: async () => {
       await media?.close();
+      for (const socket of mediaSockets) socket.destroy();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

@@ -26,6 +26,8 @@ export interface TestClientOptions {
   data?: boolean;
   /** On the single connection: receive-only video sections in the first offer. */
   videoSections?: number;
+  /** The CA that a `wss:` server's certificate is checked against. */
+  ca?: string;
 }
 
 const deadlineMs = 5000;
@@ -133,7 +135,7 @@ export class TestSignalClient {
       url.searchParams.set("auto_subscribe", "1");
       url.searchParams.set("protocol", "16");
     }
-    const ws = new WebSocket(url);
+    const ws = new WebSocket(url, options.ca === undefined ? {} : { ca: options.ca });
     // Listening from the start: the join answer may come in the same read as the upgrade.
     const client = new TestSignalClient(ws);
     if (pc) client.capture(pc);

@@ -38,8 +38,37 @@ function checkPassword(
     refuse(403, "Неверный пароль комнаты", { code: "wrong_password" });
 }
 
+/** The host of the service's own page that sent this request (the web form); none otherwise. */
+function webPageHost(request: ServiceRequest): string | null {
+  const { origin, host } = request.headers;
+  if (origin === undefined || host === undefined || origin !== `https://${host}`) return null;
+  return new URL(origin).hostname;
+}
+
+/**
+ * Where the caller's media client connects. The desktop host's window (its proxy sends no
+ * Origin) and the tests' own clients get the loopback media server's plain address. A page on
+ * the service's own origin may open only a secure socket, so it gets this service, which carries
+ * the signalling, under its other loopback name: the web form moves an address on its own host
+ * to the build's media host, which this service is not.
+ */
+function mediaUrl(state: TestState, request: ServiceRequest): string {
+  const secure = state.origin.replace(/^https:/, "wss:");
+  if (!state.media) return `${secure}/rtc-unavailable`;
+  const page = webPageHost(request);
+  if (page === null) return state.media.url;
+  const other = page === "localhost" ? "127.0.0.1" : "localhost";
+  return `wss://${other}:${new URL(state.origin).port}`;
+}
+
 /** Lets the caller in and writes the join answer. */
-async function admit(state: TestState, room: TestRoom, caller: Caller, name: string) {
+async function admit(
+  state: TestState,
+  request: ServiceRequest,
+  room: TestRoom,
+  caller: Caller,
+  name: string,
+) {
   const now = state.nowSeconds();
   const member = state.rooms.memberOf(room, caller.key, name);
   if (name) member.name = name;
@@ -52,7 +81,7 @@ async function admit(state: TestState, room: TestRoom, caller: Caller, name: str
   // Without a media server (tests that start none) the address answers every connection
   // with an error and the token opens nothing.
   const media = state.media;
-  const url = media ? media.url : `${state.origin.replace(/^https:/, "wss:")}/rtc-unavailable`;
+  const url = mediaUrl(state, request);
   const token = media
     ? await media.mint({ room: room.id, identity, name: shownName })
     : randomBytes(32).toString("base64url");
@@ -102,7 +131,7 @@ export function joiningRoutes(router: Router, state: TestState): void {
       textField(request, "password"),
       invited(state, request, room, account.id),
     );
-    return admit(state, room, caller, name);
+    return admit(state, request, room, caller, name);
   });
 
   router.add("POST", "/api/guest/join", (request) => {
@@ -119,6 +148,6 @@ export function joiningRoutes(router: Router, state: TestState): void {
     const caller: Caller = { key: `g:${guest.id}`, guest };
     checkMeeting(room, caller.key);
     checkPassword(state, room, caller, textField(request, "password"));
-    return admit(state, room, caller, name || guest.name);
+    return admit(state, request, room, caller, name || guest.name);
   });
 }
