@@ -1,5 +1,8 @@
 import { expect, test } from "@playwright/test";
-import { SplitStack } from "./split";
+import { SplitStack, serviceRequest } from "./split";
+import { person } from "./walkers";
+
+const media = { timeout: 20_000 };
 
 let stack: SplitStack;
 test.beforeAll(async () => {
@@ -34,4 +37,57 @@ test("the web form signs in on the service's own origin and keeps its session in
 test("a meeting link opened in a browser fills the guest tab", async ({ page }) => {
   await page.goto(`${stack.serviceOrigin}/meet/mtAbCdEfGh12`);
   await expect(page.getByLabel("Код или ссылка комнаты")).toHaveValue("mtAbCdEfGh12");
+});
+
+test("a guest in the web form and a desktop member meet in one meeting and see each other", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const login = await serviceRequest(stack, "POST", "/api/login", {
+    login: "anna",
+    password: "anna-tovina",
+  });
+  const made = await serviceRequest(
+    stack,
+    "POST",
+    "/api/meetings",
+    { name: "Созвон" },
+    login.cookie,
+  );
+  const id = String(made.json.id);
+  const anna = await person(browser, stack.launchUrl, "anna", {
+    viewport: { width: 1280, height: 800 },
+  });
+  const guestContext = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    ignoreHTTPSErrors: true,
+  });
+  try {
+    await anna.page
+      .getByRole("button", { name: /^Вернуться на встречу/ })
+      .first()
+      .click();
+    await anna.page.getByTestId("prejoin-continue").click(media);
+    const annaRoom = anna.page.getByRole("main", { name: "Встреча" });
+
+    const guest = await guestContext.newPage();
+    await guest.goto(`${stack.serviceOrigin}/meet/${id}`);
+    await guest.getByLabel("Ваше имя").fill("Гость Вася");
+    await guest.getByRole("form", { name: "Вход" }).locator("button[type=submit]").click();
+    await guest.getByTestId("prejoin-continue").click(media);
+    const guestRoom = guest.getByRole("main", { name: "Встреча" });
+
+    // Each one's tile reaches the other through the media server.
+    await expect(
+      annaRoom.getByRole("button", { name: "Открыть карточку: Гость Вася" }),
+    ).toBeVisible(media);
+    await expect(guestRoom.getByRole("button", { name: "Открыть карточку: anna" })).toBeVisible(
+      media,
+    );
+    await guest.screenshot({ path: test.info().outputPath("web-guest-meets-anna.png") });
+    await anna.page.screenshot({ path: test.info().outputPath("anna-meets-web-guest.png") });
+  } finally {
+    await guestContext.close();
+    await anna.context.close();
+  }
 });
