@@ -234,21 +234,35 @@ test("a guest in a browser 390 px wide: every button of the meeting's bar can be
     anna.cookie,
   );
   const id = String(meeting.json.id);
+  // anna, the host, is in her meeting on her desktop.
+  const host = await person(browser, stack.launchUrl, "anna", {
+    viewport: { width: 1280, height: 800 },
+  });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     ignoreHTTPSErrors: true,
   });
   try {
+    await host.page
+      .getByRole("button", { name: /^Вернуться на встречу/ })
+      .first()
+      .click();
+    await host.page.getByTestId("prejoin-continue").click(media);
     const page = await context.newPage();
     await page.goto(`${stack.serviceOrigin}/meet/${id}`);
     await expect(page.getByLabel("Код или ссылка комнаты")).toHaveValue(id);
     await page.getByLabel("Ваше имя").fill("Гость Вася");
     await page.getByRole("form", { name: "Вход" }).locator("button[type=submit]").click();
     await page.getByTestId("prejoin-continue").click();
-    // The bar is there whether or not this browser reaches the media server.
     const room = page.getByRole("main", { name: "Встреча" });
     const bar = room.getByRole("navigation", { name: "Управление звонком" });
-    await expect(bar.getByRole("button", { name: "Выйти" })).toBeVisible(media);
+    // The guest is on air: the host sees him and he sees the host, so the bar is the one of a
+    // connected call.
+    const hostRoom = host.page.getByRole("main", { name: "Встреча" });
+    await expect(
+      hostRoom.getByRole("button", { name: "Открыть карточку: Гость Вася" }),
+    ).toBeVisible(media);
+    await expect(room.getByRole("button", { name: "Открыть карточку: anna" })).toBeVisible(media);
     const buttons = bar.getByRole("button");
     await shot(page, "guest-390-bar");
     const names: string[] = [];
@@ -275,5 +289,6 @@ test("a guest in a browser 390 px wide: every button of the meeting's bar can be
     await shot(page, "guest-390-chat");
   } finally {
     await context.close();
+    await host.context.close();
   }
 });
