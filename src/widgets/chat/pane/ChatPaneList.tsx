@@ -8,8 +8,8 @@ import type { ChatPaneState, MsgBubbleActions } from "./chatPaneState";
 import { MsgBubble, type MsgBubbleLayout } from "./MsgBubble";
 import "./pane.css";
 
-/** A jump this many rows away or closer glides; a longer one lands at once. */
-const glideRows = 40;
+/** For this many frames a jump brings its row back if the list moved away from it. */
+const revealFrames = 60;
 
 function UnreadLine() {
   return (
@@ -118,14 +118,28 @@ export function ChatPaneList(props: ChatPaneListProps) {
   const keepEnd = useRef(true);
 
   useEffect(() => {
+    let frame = 0;
     state.attachList({
       reveal(index) {
-        const shown = range.current;
-        const at = index + first.current;
-        const near =
-          shown !== null && at >= shown.startIndex - glideRows && at <= shown.endIndex + glideRows;
         keepEnd.current = false;
-        list.current?.scrollToIndex({ index, align: "center", behavior: near ? "smooth" : "auto" });
+        cancelAnimationFrame(frame);
+        let frames = 0;
+        // Frame by frame, as the rows it passes are drawn: the list may move on its own right
+        // after (a pinned bar that came with an older page shrinks it, and it goes back to the
+        // newest message), so a row that is no longer drawn is brought back.
+        const step = () => {
+          const drawn = range.current;
+          const at = index + first.current;
+          const isDrawn = drawn !== null && at >= drawn.startIndex && at <= drawn.endIndex;
+          if (frames === 0 || !isDrawn) {
+            // Only a drawn row glides: the way to another is guessed from estimated sizes.
+            const behavior = frames === 0 && isDrawn ? "smooth" : "auto";
+            list.current?.scrollToIndex({ index, align: "center", behavior });
+          }
+          frames += 1;
+          if (frames < revealFrames) frame = requestAnimationFrame(step);
+        };
+        frame = requestAnimationFrame(step);
       },
       get offset() {
         const element = scroller.current;
@@ -136,7 +150,10 @@ export function ChatPaneList(props: ChatPaneListProps) {
         toEnd(list.current);
       },
     });
-    return () => state.attachList(null);
+    return () => {
+      cancelAnimationFrame(frame);
+      state.attachList(null);
+    };
   }, [state]);
 
   const onScroll = useMemo(
