@@ -346,6 +346,7 @@ for (const device of ["desktop", "phone"] as const) {
       await expect(gallery.getByText("заметка-36.txt")).toBeVisible({ timeout: 10_000 });
       const more = gallery.getByRole("button", { name: "Показать ещё" });
       await expect(more).toBeVisible();
+      expect(await onTop(more)).toBe(true);
       await shot(anna, "gallery-first-page");
       await toEnd();
       await expect(gallery.getByText("заметка-07.txt")).toBeVisible();
