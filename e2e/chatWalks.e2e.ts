@@ -178,7 +178,12 @@ for (const device of ["desktop", "phone"] as const) {
       await expect(mentions).toHaveCount(0);
       await expect(field).toHaveValue("Вечером созвон, @boris ");
 
-      // The emoji picker: its pictures in a grid; the chosen one goes in at the caret.
+      // The emoji picker: its pictures in a grid; the chosen one goes in at the caret, which
+      // the desktop's keys move back to just after the first word.
+      if (device === "desktop") {
+        await field.press("Home");
+        for (let step = 0; step < "Вечером".length; step++) await field.press("ArrowRight");
+      }
       await anna.press(chatOf(anna.page).getByRole("button", { name: "Эмодзи", exact: true }));
       const picker = anna.page.getByRole("dialog", { name: "Эмодзи" });
       await expect(picker).toBeVisible();
@@ -191,17 +196,19 @@ for (const device of ["desktop", "phone"] as const) {
       await shot(anna, "emoji-picker");
       await anna.press(thumbs);
       await expect(picker).toHaveCount(0);
-      await expect(field).toHaveValue("Вечером созвон, @boris 👍");
+      const written =
+        device === "desktop" ? "Вечером👍 созвон, @boris " : "Вечером созвон, @boris 👍";
+      await expect(field).toHaveValue(written);
 
       await anna.press(chatOf(anna.page).getByRole("button", { name: "Отправить", exact: true }));
       await expect(field).toHaveValue("");
-      const got = chatOf(boris.page).getByRole("article").filter({ hasText: "Вечером созвон" });
+      const got = chatOf(boris.page).getByRole("article").filter({ hasText: "созвон, @boris" });
       await expect(got).toBeVisible(media);
       // For boris his name stands out, and the emoji is the set's picture.
       await expect(got.locator(".chat-text__mention--me")).toHaveText("@boris");
       await expect(got.getByRole("img", { name: "класс" })).toBeVisible();
       await shot(boris, `mention-received-from-${device}`);
-      const mine = chatOf(anna.page).getByRole("article").filter({ hasText: "Вечером созвон" });
+      const mine = chatOf(anna.page).getByRole("article").filter({ hasText: "созвон, @boris" });
       await expect(mine.getByRole("img", { name: "класс" })).toBeVisible();
       await shot(anna, "mention-sent");
     } finally {
