@@ -599,6 +599,16 @@ const cards: readonly (readonly [string, JsonObject, string | null])[] = [
   ["a card without a picture", card("HTTPS://example.com/a", ""), ""],
 ];
 
+/** A picture a participant names, and whether this client takes it. */
+const peerAvatars: readonly (readonly [string, string, boolean])[] = [
+  ["on another host", "https://elsewhere.example/t.png", false],
+  ["protocol-relative", "//elsewhere.example/t.png", false],
+  ["a data address", "data:image/png;base64,iVBORw0KGgo=", false],
+  ["a script address", "javascript:alert(1)", false],
+  ["a service path", "/avatars/boris.png", true],
+  ["on the media host", `https://${mediaHost}/avatars/boris.png`, true],
+];
+
 const watchState = (by: string, fields: JsonObject = {}) => ({
   type: "watch",
   kind: "yt",
@@ -789,6 +799,30 @@ const ownStateRows: Row[] = [
       },
     })),
   ),
+  ...peerAvatars.flatMap(([what, avatar, taken]): Row[] => [
+    {
+      name: `a chat avatar ${what} is ${taken ? "kept" : "dropped"}`,
+      from: "boris",
+      message: { ...borisChat, avatar },
+      check: (s) => {
+        expect(message(s, 20)?.avatar).toBe(taken ? avatar : "");
+        expect(s.controller.participants.avatarOfIdentity("u2-b")).toBe(taken ? avatar : "");
+      },
+    },
+    ...(
+      [
+        ["profile", { type: "profile", user_id: 2, actor_key: "u:2", name: "Борис П." }],
+        ["dm", { type: "dm", id: 5, from_id: 2, to_id: 1, name: "Борис", text: "лично" }],
+        ["friend_req", { type: "friend_req", from_id: 2, to_id: 1, user_id: 2 }],
+      ] as const
+    ).map(([type, body]) => ({
+      name: `a "${type}" avatar ${what} is ${taken ? "remembered" : "never remembered"}`,
+      from: "boris" as const,
+      message: { ...body, user_id: 2, avatar },
+      check: (s: Scene) =>
+        expect(s.controller.participants.avatarOfIdentity("u2-b")).toBe(taken ? avatar : ""),
+    })),
+  ]),
   {
     name: "the service's card is taken as it stands",
     from: "service",

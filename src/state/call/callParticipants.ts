@@ -1,3 +1,4 @@
+import { murelPictureOnService } from "../../api/servicePicture";
 import { murelActorKeyOf, murelUserId } from "../../models/actor";
 import { isJsonObject, type JsonObject, readAnyText, textForm } from "../../models/reader";
 import type { MediaParticipant } from "../../platform/mediaRoom";
@@ -24,7 +25,8 @@ function metaObject(metadata: string): JsonObject | null {
 export function murelAvatarFromMeta(metadata: string): string {
   const meta = metaObject(metadata);
   const avatar = meta?.avatar;
-  return avatar === undefined || avatar === null ? "" : textForm(avatar);
+  const text = avatar === undefined || avatar === null ? "" : textForm(avatar);
+  return murelPictureOnService(text) ? text : "";
 }
 
 /** "отошёл m:ss" while away; empty once the time has passed. */
@@ -96,9 +98,9 @@ export class CallParticipants extends CallConcern implements CallParticipantsPar
     return participant === null ? "" : murelAvatarFromMeta(participant.metadata);
   }
 
-  /** Only callers that checked where the picture comes from write here; true for news. */
+  /** True for news; a picture off the service is never remembered, whoever named it. */
   private cacheAvatar(key: string, avatar: string): boolean {
-    if (avatar === "" || this.avatars.get(key) === avatar) return false;
+    if (!murelPictureOnService(avatar) || this.avatars.get(key) === avatar) return false;
     this.avatars.set(key, avatar);
     return true;
   }

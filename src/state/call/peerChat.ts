@@ -1,5 +1,4 @@
-import { murelMediaUrl } from "../../api/links";
-import { murelSameOriginPath } from "../../api/mediaPath";
+import { murelPictureOnService, murelServicePicture } from "../../api/servicePicture";
 import { ChatMessage, LinkPreview } from "../../models/chatMessage";
 import { MUREL_DELETED_TEXT } from "../../models/dmMessage";
 import { murelUrlPattern } from "../../models/urlPattern";
@@ -16,28 +15,10 @@ function isWebLink(text: string): boolean {
   return match !== null && match.index === 0 && match[0] === text;
 }
 
-/**
- * The picture's address when it lies on one of the service's hosts; empty otherwise. What
- * the page would fetch must stay on its own origin, however the address was written.
- */
-function servicePicture(image: string): string {
-  const full = murelMediaUrl(image);
-  if (full === "") return "";
-  let parsed: URL;
-  try {
-    parsed = new URL(full);
-  } catch {
-    return "";
-  }
-  // A path that begins like another host is nobody's picture, however it is written.
-  if (parsed.pathname.startsWith("//")) return "";
-  return murelSameOriginPath(full).startsWith("/") ? full : "";
-}
-
 /** A sender's link card: none for a link of another scheme, no picture from another host. */
 export function murelPeerLink(link: LinkPreview | null): LinkPreview | null {
   if (link === null || !isWebLink(link.url)) return null;
-  const image = link.image === "" ? "" : servicePicture(link.image);
+  const image = link.image === "" ? "" : murelServicePicture(link.image);
   return image === link.image ? link : new LinkPreview({ ...link, image });
 }
 
@@ -64,6 +45,7 @@ export function murelPeerChat(message: ChatMessage, quoted: ChatMessage | null):
     reads: [],
     threadCount: 0,
     threadLastAt: 0,
+    avatar: murelPictureOnService(message.avatar) ? message.avatar : "",
     link: murelPeerLink(message.link),
   });
 }

@@ -100,6 +100,17 @@ describe("_stableAvatarUrl", () => {
     expect(_stableAvatarUrl("", now)).toBe("");
   });
 
+  it.each<[string, string, string]>([
+    ["another host", "https://elsewhere.example/t.png", ""],
+    ["a protocol-relative address", "//elsewhere.example/t.png", ""],
+    ["a data address", "data:image/png;base64,iVBORw0KGgo=", ""],
+    ["a script address", "javascript:alert(1)", ""],
+    ["a service path", "/static/a/3.png", "https://media.tovina.ru/static/a/3.png"],
+    ["the media host", "https://media.tovina.ru/a/4.png", "https://media.tovina.ru/a/4.png"],
+  ])("loads a picture on %s only from the service", (_name, address, loaded) => {
+    expect(_stableAvatarUrl(address, now)).toBe(loaded);
+  });
+
   it.each<[string, number | string, string]>([
     ["more than 120 s ahead keeps the first", seconds + 121, "first"],
     ["120 s ahead takes the new one", seconds + 120, "second"],

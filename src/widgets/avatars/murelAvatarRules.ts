@@ -1,4 +1,4 @@
-import { murelMediaUrl } from "../../api/links";
+import { murelServicePicture } from "../../api/servicePicture";
 import { murelIsLight } from "../../state/murelColors";
 import {
   type MurelColor,
@@ -116,10 +116,11 @@ function expiryOf(address: string): number | null {
 /**
  * The address to load a picture from. The service signs picture addresses afresh on every
  * answer; keeping one address per picture until it nearly expires lets the picture cache
- * serve views that rebuild on every poll.
+ * serve views that rebuild on every poll. Only the service's pictures are loaded: an address
+ * elsewhere gives empty, and the initial stands.
  */
 export function _stableAvatarUrl(address: string, nowMs: number = Date.now()): string {
-  const absolute = murelMediaUrl(address);
+  const absolute = murelServicePicture(address);
   if (absolute === "") return absolute;
   const query = absolute.indexOf("?");
   const key = query < 0 ? absolute : absolute.slice(0, query);
