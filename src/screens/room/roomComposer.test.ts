@@ -183,7 +183,7 @@ describe("send", () => {
       files: [],
       failAt: "text",
       typed: "новое",
-      field: "новое",
+      field: "привет\nновое",
       reply: 7,
       pending: [],
       said: [],
@@ -208,7 +208,18 @@ describe("send", () => {
       pending: ["b.txt", "c.txt"],
       said: ["привет|a.txt"],
     },
-  ])("$what", async ({ files, failAt, typed, field, reply, pending, said }) => {
+    {
+      what: "the first attachment fails while more is typed and another reply chosen",
+      files: ["a.txt"],
+      failAt: "a.txt",
+      typed: "и возьми билеты",
+      chosen: 9,
+      field: "привет\nи возьми билеты",
+      reply: 9,
+      pending: ["a.txt"],
+      said: [],
+    },
+  ])("$what", async ({ files, failAt, typed, chosen, field, reply, pending, said }) => {
     const c = makeComposer({ failUpload: (name) => (name === failAt ? refused : undefined) });
     if (failAt === "text") c.sendChat.mockRejectedValueOnce(refused);
     await choose(
@@ -219,6 +230,7 @@ describe("send", () => {
     c.composer.reply(chatMessage({ id: 7 }));
     const sending = c.composer.send();
     if (typed !== "") c.composer.field.replace(typed);
+    if (chosen !== undefined) c.composer.reply(chatMessage({ id: chosen }));
     await sending;
     expect(c.composer.field.text).toBe(field);
     expect(c.composer.replyTo?.id ?? null).toBe(reply);

@@ -2,6 +2,7 @@ import type { MurelApi } from "../../api/murelApi";
 import { murelNetworkError } from "../../api/networkError";
 import { murelNormalizeClipboardImage } from "../../media/pastedImage";
 import type { ChatMessage } from "../../models/chatMessage";
+import { murelDraftAfterFailure } from "../../models/draftAfterFailure";
 import {
   murelLooksLikeAudio,
   murelLooksLikeImage,
@@ -230,13 +231,14 @@ export class RoomComposer {
     }
   };
 
-  /** What did not go waits again; nothing typed or chosen meanwhile is overwritten. */
+  /** What did not go waits again, before what was typed meanwhile; a reply chosen since stays. */
   private putBack(
     text: string,
     unsent: readonly RoomPendingFile[],
     reply: ChatMessage | null,
   ): void {
-    if (text.trim() !== "" && this.field.text === "") this.field.replace(text);
+    const draft = murelDraftAfterFailure(text, this.field.text);
+    if (draft !== this.field.text) this.field.replace(draft);
     if (reply !== null && this.replyTo === null) this.replyTo = reply;
     if (unsent.length > 0) {
       const paths = new Set(unsent.map((item) => item.attach.path));

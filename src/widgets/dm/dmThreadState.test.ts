@@ -281,17 +281,36 @@ describe("DmThreadState", () => {
       expect(state.replyTo).toBe(reply);
     });
 
-    it("a failed send leaves a composer alone that was written in meanwhile", async () => {
-      const answer = deferred<DmMessage>();
-      api.send = () => answer.promise;
-      const state = open();
+    // Nothing typed is lost: the failed text comes first, what was typed since on a new line.
+    it.each([
+      { what: "nothing typed meanwhile", typed: "", file: false, answer: false, field: "первое" },
+      { what: "more typed", typed: "второе", file: false, answer: false, field: "первое\nвторое" },
+      {
+        what: "more typed, another file and answer chosen",
+        typed: "второе",
+        file: true,
+        answer: true,
+        field: "первое\nвторое",
+      },
+    ])("a failed send while $what", async ({ typed, file, answer, field }) => {
+      const files = new FakeFileChooser();
+      files.picks.push([new File(["x"], "a.txt")], [new File(["y"], "b.txt")]);
+      const answerOf = deferred<DmMessage>();
+      api.send = () => answerOf.promise;
+      const state = open({ files });
       await settle();
+      await state.pickFile();
+      state.answer(dm(4));
       state.typed("первое");
       const sending = state.send();
-      state.typed("второе");
-      answer.reject(new Error("нет сети"));
+      if (typed !== "") state.typed(typed);
+      if (file) await state.pickFile();
+      if (answer) state.answer(dm(6));
+      answerOf.reject(new Error("нет сети"));
       await sending;
-      expect(state.compose.text).toBe("второе");
+      expect(state.compose.text).toBe(field);
+      expect(state.pending?.name).toBe(file ? "b.txt" : "a.txt");
+      expect(state.replyTo?.id).toBe(answer ? 6 : 4);
       expect(bar).toHaveBeenCalledTimes(1);
     });
 

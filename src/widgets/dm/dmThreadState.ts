@@ -3,6 +3,7 @@ import type { DirectMessageArgs } from "../../api/socialApi";
 import type { ChatUpload } from "../../api/transferApi";
 import type { DmThreadPage } from "../../models/dmChat";
 import { DmMessage } from "../../models/dmMessage";
+import { murelDraftAfterFailure } from "../../models/draftAfterFailure";
 import type { GalleryPage } from "../../models/galleryPage";
 import { MUREL_VOICE_NOTE_NAME } from "../../models/pendingAttach";
 import type { Person } from "../../models/person";
@@ -671,17 +672,16 @@ export class DmThreadState extends ScreenState {
     this.onSendLive?.(sent);
   }
 
-  /** A failed message returns to a composer that is still empty, so nothing is lost. */
+  /**
+   * A failed message returns before what was typed meanwhile; its file and answer come back
+   * unless another was chosen since. An edit begun meanwhile owns the field and is left alone.
+   */
   private putBack(text: string, pending: DmPendingAttach | null, reply: DmMessage | null): void {
-    const untouched =
-      this.compose.text === "" &&
-      this.pending === null &&
-      this.replyTo === null &&
-      this.editing === null;
-    if (!untouched) return;
-    if (text !== "") this.compose.replace(text);
-    this.pending = pending;
-    this.replyTo = reply;
+    if (this.editing !== null) return;
+    const draft = murelDraftAfterFailure(text, this.compose.text);
+    if (draft !== this.compose.text) this.compose.replace(draft);
+    this.pending ??= pending;
+    this.replyTo ??= reply;
     this.notify();
   }
 

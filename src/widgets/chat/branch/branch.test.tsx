@@ -84,13 +84,28 @@ describe("BranchComposer", () => {
     expect(made.text).toBe("ещё пишу");
   });
 
-  it("keeps the text after a failed send and says why", async () => {
-    const { made, chat, bar } = composer();
-    chat.sendChat.mockRejectedValueOnce(new TypeError("Failed to fetch"));
-    made.setText("ответ");
-    await made.send();
-    expect(bar).toHaveBeenCalledWith(expect.stringMatching(/^Нет связи с сервером/));
-    expect([made.text, made.sending]).toEqual(["ответ", false]);
+  // Nothing typed is lost, whether the send fails or goes, and whatever was typed meanwhile.
+  it.each<[string, boolean, string, string]>([
+    ["a failed send", false, "", "Встречаемся в 7 у входа"],
+    [
+      "a failed send while more was typed",
+      false,
+      "и возьми билеты",
+      "Встречаемся в 7 у входа\nи возьми билеты",
+    ],
+    ["a send that goes while more was typed", true, "и возьми билеты", "и возьми билеты"],
+    ["a send that goes", true, "", ""],
+  ])("%s leaves what was not sent in the field", async (_what, goes, typed, left) => {
+    const { made, chat, bar, sent } = composer();
+    if (!goes) chat.sendChat.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    made.setText("Встречаемся в 7 у входа");
+    const sending = made.send();
+    if (typed !== "") made.setText(typed);
+    sent.resolve(null);
+    await sending;
+    expect([made.text, made.sending]).toEqual([left, false]);
+    if (goes) expect(bar).not.toHaveBeenCalled();
+    else expect(bar).toHaveBeenCalledWith(expect.stringMatching(/^Нет связи с сервером/));
   });
 });
 

@@ -1,4 +1,5 @@
 import { murelNetworkError } from "../../../api/networkError";
+import { murelDraftAfterFailure } from "../../../models/draftAfterFailure";
 import { ScreenState } from "../../../screens/kit";
 import type { CallChatFace } from "../../../state/call/callFaces";
 import type { Observable } from "../../../state/observable";
@@ -47,22 +48,25 @@ export class BranchComposer extends ScreenState {
     this.notify();
   }
 
-  /** The trimmed text, or the sticker alone (the text then stays for later). */
+  /**
+   * The trimmed text, or the sticker alone (the text then stays for later). The field is free
+   * while the text is in flight; a failed text comes back before what was typed meanwhile.
+   */
   async send(sticker = ""): Promise<void> {
     const root = this.chat.branchRoot;
     const text = this.text.trim();
     if (root === null || this.sending || this.stopped || (text === "" && sticker === "")) return;
     this.sending = true;
+    if (sticker === "") this.text = "";
     this.notify();
     try {
-      if (sticker === "") {
-        await this.chat.sendChat(text, { thread: root.id });
-        if (!this.stopped) this.text = "";
-      } else {
-        await this.chat.sendChat("", { thread: root.id, sticker });
-      }
+      if (sticker === "") await this.chat.sendChat(text, { thread: root.id });
+      else await this.chat.sendChat("", { thread: root.id, sticker });
     } catch (error) {
-      if (!this.stopped) this.deps.bar(murelNetworkError(error));
+      if (this.stopped) return;
+      // The whole of both: a longer text than the field takes is still nothing lost.
+      if (sticker === "") this.text = murelDraftAfterFailure(text, this.text);
+      this.deps.bar(murelNetworkError(error));
     } finally {
       if (!this.stopped) {
         this.sending = false;
