@@ -2,24 +2,9 @@ import { createWriteStream } from "node:fs";
 import { mkdir, open, rm } from "node:fs/promises";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
+import { murelSavedFileName } from "../src/models/savedFileName";
 import type { BridgeServer } from "./bridgeServer";
 import type { ServiceProxy } from "./serviceProxy";
-
-/** A name the page gives for a download: one plain file name, never a path. */
-export function downloadFileName(name: string): string {
-  const base = [...name.replace(/[\\/]/g, "_")]
-    .filter((c) => c.charCodeAt(0) >= 0x20)
-    .join("")
-    .trim();
-  if (base === "" || base === "." || base === "..") return "file.bin";
-  // Names are limited in bytes (255 on Linux); leave room for " (n)".
-  let cut = "";
-  for (const character of base) {
-    if (Buffer.byteLength(cut + character) > 240) break;
-    cut += character;
-  }
-  return cut;
-}
 
 /** Creates `dir/name`, or "name (2).ext" and so on when it exists; never overwrites. */
 async function createUnique(dir: string, name: string): Promise<string> {
@@ -67,7 +52,8 @@ export function registerDownloadsChannel(
       await mkdir(downloadDir, { recursive: true });
       file = await createUnique(
         downloadDir,
-        downloadFileName(typeof name === "string" ? name : ""),
+        // The page cleaned it too; the host holds the rule for whatever page asks.
+        murelSavedFileName(typeof name === "string" ? name : ""),
       );
     } catch (error) {
       // Nothing reads the answer now: let its connection go rather than hang until it stalls.

@@ -54,6 +54,25 @@ describe("downloads the page asks for", () => {
     expect(readFileSync(String(first.result), "utf8")).toBe("привет");
   });
 
+  it("saves a name a page gives only as a plain visible file", async () => {
+    const api = stack.api();
+    const upload = await api.uploadChatFile("x.txt", new Blob(["x"]));
+    const names: [string, string][] = [
+      [".bashrc", "bashrc"],
+      ["COM1.jpg", "_COM1.jpg"],
+      ["../photo.jpg:payload.exe", "_photo.jpg_payload.exe"],
+    ];
+    for (const [name, saved] of names) {
+      const reply = await page.call("murel/downloads", "save", {
+        path: upload.path,
+        name,
+        accept: "*/*",
+        exactly200: true,
+      });
+      expect(path.basename(String(reply.result))).toBe(saved);
+    }
+  });
+
   it("leaves no file behind when the transfer is cut off half-way", async () => {
     const api = stack.api();
     const upload = await api.uploadChatFile("big.bin", new Blob([new Uint8Array(200_000)]));

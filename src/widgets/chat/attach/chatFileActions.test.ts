@@ -3,6 +3,7 @@ import { ApiException } from "../../../api/apiException";
 import { murelConfig } from "../../../api/currentConfig";
 import type { DownloadSaver } from "../../../api/transferApi";
 import { ChatMessage } from "../../../models/chatMessage";
+import { murelSavedFileName } from "../../../models/savedFileName";
 import { MemoryClipboard } from "../../../platform/fakeClipboard.test-support";
 import { FakeSaveDialog } from "../../../platform/fakeSaveDialog.test-support";
 import type { SaveChoice } from "../../../platform/saveDialog";
@@ -80,7 +81,7 @@ describe("murelChatFileName", () => {
     ["the whole path without a slash", "", "file.txt", "file.txt"],
     ["file for a path ending in a slash", "", "/static/u/a/", "file"],
     ["file for nothing at all", "", "", "file"],
-    ["a plain name for a path of dots", "../../.bashrc", "/x", ".._.._.bashrc"],
+    ["a plain name for a path of dots", "../../.bashrc", "/x", "_.._.bashrc"],
     ["a plain name for a backslash", "a\\b", "/x", "a_b"],
     ["a plain name for control characters", "a\u0000b\nc\u007f.txt", "/x", "a_b_c_.txt"],
     ["no direction marks", "photo\u202egnp.exe", "/x", "photo_gnp.exe"],
@@ -88,6 +89,32 @@ describe("murelChatFileName", () => {
     ["file for two dots", "", "/static/u/..", "file"],
   ])("gives %s", (_, fileName, filePath, name) => {
     expect(murelChatFileName({ fileName, filePath })).toBe(name);
+  });
+});
+
+describe("murelSavedFileName", () => {
+  const long = `${"я".repeat(150)}.jpg`;
+  it.each([
+    [".bashrc", "bashrc"],
+    ["..", "file"],
+    ["CON", "_CON"],
+    ["con.txt", "_con.txt"],
+    ["COM1.jpg", "_COM1.jpg"],
+    ["lpt9.tar.gz", "_lpt9.tar.gz"],
+    ["photo.jpg:payload.exe", "photo.jpg_payload.exe"],
+    ['a<b>c"d|e?f*.txt', "a_b_c_d_e_f_.txt"],
+    ["report. ", "report"],
+    ["фото 1.jpg", "фото 1.jpg"],
+    ["CONSOLE.txt", "CONSOLE.txt"],
+  ])("saves %j as %j", (name, saved) => {
+    expect(murelSavedFileName(name)).toBe(saved);
+  });
+
+  it("bounds a 300-byte name to 240 bytes and keeps its extension", () => {
+    expect(new TextEncoder().encode(long).length).toBe(304);
+    const saved = murelSavedFileName(long);
+    expect(new TextEncoder().encode(saved).length).toBeLessThanOrEqual(240);
+    expect(saved).toBe(`${"я".repeat(118)}.jpg`);
   });
 });
 
@@ -100,8 +127,8 @@ describe("murelSaveChatFile", () => {
     });
     const saving = murelSaveChatFile(message("../../x.txt", "/static/u/a/x.txt"), deps);
     await vi.waitFor(() => expect(place.saver.save).toHaveBeenCalled());
-    expect(saveDialog.requests).toEqual([{ suggestedName: ".._.._x.txt" }]);
-    expect(api.downloadMedia).toHaveBeenCalledWith("/static/u/a/x.txt", ".._.._x.txt", place.saver);
+    expect(saveDialog.requests).toEqual([{ suggestedName: "_.._x.txt" }]);
+    expect(api.downloadMedia).toHaveBeenCalledWith("/static/u/a/x.txt", "_.._x.txt", place.saver);
     expect(bar).not.toHaveBeenCalled();
     place.finish("x.txt");
     await saving;
