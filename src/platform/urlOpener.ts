@@ -26,13 +26,22 @@ export class HostUrlOpener implements UrlOpener {
   }
 }
 
-/** A browser opens it in a new tab that cannot reach back into this page. */
+/**
+ * A browser opens it in a new tab that cannot reach back into this page. Asked with
+ * "noopener" the browser answers null whether or not it opened the tab, so a blocked pop-up
+ * would pass for an opened one: the tab is opened plainly and its way back cut at once.
+ */
 export class BrowserUrlOpener implements UrlOpener {
   async open(url: string): Promise<boolean> {
     if (!webAddress(url)) return false;
-    const opened = window.open(url, "_blank", "noopener,noreferrer");
-    // With noopener the browser answers null even when it opened the tab.
-    return opened !== undefined;
+    const opened = window.open(url, "_blank");
+    if (opened === null || opened === undefined) return false;
+    try {
+      opened.opener = null;
+    } catch {
+      // A tab that refuses the write is already out of reach.
+    }
+    return true;
   }
 }
 
