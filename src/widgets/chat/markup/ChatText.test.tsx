@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import type { UrlOpener } from "../../../platform/urlOpener";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BrowserUrlOpener, type UrlOpener } from "../../../platform/urlOpener";
 import { OverlayHost, OverlayStack } from "../../overlay";
 import { ChatText } from "./ChatText";
 
@@ -82,13 +82,24 @@ describe("ChatText", () => {
     expect(opened).toEqual(["HTTPS://EXAMPLE.ORG/pravila", "HTTPS://EXAMPLE.ORG/pravila"]);
   });
 
-  it("says so when the link cannot be opened", async () => {
+  it.each<[string, () => UrlOpener]>([
+    ["the opener fails", () => recordingOpener(false).opener],
+    [
+      "the browser blocks the pop-up",
+      () => {
+        vi.spyOn(window, "open").mockReturnValue(null);
+        return new BrowserUrlOpener();
+      },
+    ],
+  ])("says so when %s", async (_what, opener) => {
+    // The bar of an earlier case must not pass for this one's.
+    while (OverlayStack.instance.closeTop()) {}
     render(<OverlayHost stack={OverlayStack.instance} />);
-    const { opener } = recordingOpener(false);
-    render(<ChatText text="https://example.org" login="" opener={opener} />);
+    render(<ChatText text="https://example.org" login="" opener={opener()} />);
     fireEvent.click(screen.getByRole("link"));
     await act(async () => {});
     expect(screen.getByRole("status").textContent).toBe("Не удалось открыть ссылку");
+    vi.restoreAllMocks();
   });
 });
 
