@@ -139,8 +139,8 @@ for (const device of ["desktop", "phone"] as const) {
         await press(page.getByRole("menuitem", { name: "Скачать" }));
         await expect(bar).toContainText("Файл сохранён в загрузки:");
         expect(readdirSync(work)).toEqual(["downloads"]);
-        expect(readdirSync(downloads).sort()).toEqual([".._.._x.txt", "закат.jpg"]);
-        expect(readFileSync(path.join(downloads, ".._.._x.txt"), "utf8")).toBe(
+        expect(readdirSync(downloads).sort()).toEqual(["_.._x.txt", "закат.jpg"]);
+        expect(readFileSync(path.join(downloads, "_.._x.txt"), "utf8")).toBe(
           "Привет из чата Товины\n",
         );
       });
