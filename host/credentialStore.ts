@@ -1,4 +1,4 @@
-import { chmod, mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import { chmod, mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 
 import type { CredentialStore } from "../src/platform/credentialStore";
@@ -34,6 +34,22 @@ export class FileCredentialStore implements CredentialStore {
       delete all[key];
       await this._save(all);
     });
+  }
+
+  /** Every text entry, for moving them elsewhere. */
+  entries(): Promise<Map<string, string>> {
+    return this._serial(async () => {
+      const found = new Map<string, string>();
+      for (const [key, value] of Object.entries(await this._load())) {
+        if (typeof value === "string") found.set(key, value);
+      }
+      return found;
+    });
+  }
+
+  /** Removes the whole file at once, so no half of its entries is ever left. */
+  clear(): Promise<void> {
+    return this._serial(() => rm(this.file, { force: true }));
   }
 
   private _serial<T>(work: () => Promise<T>): Promise<T> {

@@ -1,11 +1,13 @@
 import { spawn } from "node:child_process";
 import { appendFileSync, chmodSync, mkdirSync } from "node:fs";
 import path from "node:path";
-import { hostConfigFromEnv } from "./config";
+import { defaultDataDir, hostConfigFromEnv } from "./config";
 import { registerLinkScheme } from "./desktopEntries";
 import { firstLinkArgument } from "./hostChannels";
+import { openCredentialStore } from "./openCredentialStore";
 import { startHostServer } from "./server";
 import { handOverLaunch, listenForLaunches } from "./singleInstance";
+import { loadSystemKeyring } from "./systemKeyring";
 import { openAppWindow } from "./window";
 
 function fail(text: string): never {
@@ -38,7 +40,17 @@ const openUrl = openLog
     }
   : undefined;
 
+// Only one host runs per data folder (the hand-over above), so the probe and moving in race nobody.
+const credentials = await openCredentialStore({
+  file: path.join(config.dataDir, "credentials.json"),
+  keyring: await loadSystemKeyring(
+    config.dataDir === path.resolve(defaultDataDir(process.env)) ? null : config.dataDir,
+  ),
+});
+console.log(`credential store: ${credentials.description}`);
+
 const host = await startHostServer(config, {
+  credentials: credentials.store,
   firstLink: firstLinkArgument(launchArgs),
   ...(openUrl ? { openUrl } : {}),
 }).catch((error: NodeJS.ErrnoException) => {
