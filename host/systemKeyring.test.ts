@@ -1,0 +1,87 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import {
+  type KeyringBus,
+  keyringToolsMissing,
+  runKeyringScenarios,
+} from "./keyringSession.test-support";
+
+// Against GNOME's keyring on a private D-Bus session; the note on how is in the support file.
+describe.skipIf(keyringToolsMissing !== null)(
+  `the credential store on a real keyring${keyringToolsMissing ? ` (skipped: ${keyringToolsMissing})` : ""}`,
+  () => {
+    let results: Record<string, Record<string, unknown>> = {};
+    beforeAll(async () => {
+      results = await runKeyringScenarios("unlocked keyring", [
+        "store",
+        "moveIn",
+        "halfWay",
+        "hostTwice",
+      ]);
+    }, 60_000);
+
+    it("writes, reads, overwrites and removes each key apart, a long Cyrillic value included", () => {
+      expect(results.store).toEqual({
+        description: "system keyring",
+        afterWrite: "first",
+        afterOverwrite: "second",
+        guestIsBig: true,
+        guestLength: 4096,
+        sidBesideGuest: "second",
+        afterRemove: null,
+        guestAfterSidRemoved: true,
+        reopenedGuestIsBig: true,
+        reopenedSid: null,
+        // Nothing went to the file.
+        file: null,
+      });
+    });
+
+    it("moves the file's entries into the keyring and only then removes the file", () => {
+      expect(results.moveIn).toEqual({
+        description: "system keyring",
+        lines: [
+          expect.stringMatching(/^credential store: moved 2 entries from .* to the keyring$/),
+        ],
+        file: null,
+        sid: "moved-sid",
+        guestIsBig: true,
+      });
+    });
+
+    it("keeps the file as it was, and uses it, when moving in fails half way", () => {
+      expect(results.halfWay).toEqual({
+        description: expect.stringMatching(/^file .*credentials\.json \(keyring: moving in failed/),
+        fileKept: true,
+        sid: "kept-sid",
+      });
+    });
+
+    it("keeps the session in the keyring: a second start is signed in without asking", () => {
+      const twice = results.hostTwice ?? {};
+      expect(twice.error).toBeUndefined();
+      expect(twice).toMatchObject({
+        firstStore: "credential store: system keyring",
+        signInStatus: 200,
+        firstSession: { session: true },
+        fileBetween: null,
+        secondStore: "credential store: system keyring",
+        secondSession: { session: true },
+        meStatus: 200,
+      });
+      expect(JSON.parse(String(twice.meBody))).toMatchObject({ user: { login: "anna" } });
+    });
+
+    it.each<KeyringBus>(["bus without a keyring", "no bus"])(
+      "falls back to the file with %s",
+      async (bus) => {
+        const { noKeyring } = await runKeyringScenarios(bus, ["noKeyring"]);
+        expect(noKeyring).toEqual({
+          description: expect.stringMatching(/^file .*credentials\.json \(keyring: .+\)$/),
+          sid: "file-sid",
+          file: { sid: "file-sid", "murel.meet.guest": "ticket" },
+        });
+      },
+      60_000,
+    );
+  },
+);
