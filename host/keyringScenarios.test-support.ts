@@ -1,6 +1,6 @@
 // Run inside a private D-Bus session (see keyringSession.test-support.ts): exercises the
 // credential stores against whatever keyring that bus has and prints one JSON line.
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import os from "node:os";
@@ -114,6 +114,46 @@ async function noKeyringCase() {
     description,
     sid: await store.read("sid"),
     file: JSON.parse(fileText(file) ?? "{}") as unknown,
+  };
+}
+
+/** Ends the keyring daemon of this bus, as a keyring that goes away while the host runs. */
+async function endKeyringDaemon(): Promise<void> {
+  const reply = execFileSync("dbus-send", [
+    "--session",
+    "--print-reply",
+    "--dest=org.freedesktop.DBus",
+    "/",
+    "org.freedesktop.DBus.GetConnectionUnixProcessID",
+    "string:org.freedesktop.secrets",
+  ]).toString();
+  const pid = Number(/uint32 (\d+)/.exec(reply)?.[1]);
+  if (!pid) throw new Error(`no keyring daemon: ${reply}`);
+  process.kill(pid, "SIGTERM");
+  for (;;) {
+    try {
+      process.kill(pid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** The keyring gone after start: the bus starts a new daemon, locked, that cannot prompt. */
+async function keyringGoneCase() {
+  const { dir, file } = dataDir();
+  const { store, description, lines } = await opened(file, await loadSystemKeyring(dir));
+  await store.write("sid", "before");
+  await store.write("murel.meet.guest", "ticket");
+  await endKeyringDaemon();
+  await store.write("sid", "after");
+  return {
+    description,
+    sid: await store.read("sid"),
+    guest: await store.read("murel.meet.guest"),
+    lines,
+    file: fileText(file),
   };
 }
 
@@ -245,6 +285,7 @@ const cases: Record<string, () => Promise<unknown>> = {
   halfWay: halfWayCase,
   noKeyring: noKeyringCase,
   hostTwice: hostTwiceCase,
+  keyringGone: keyringGoneCase,
 };
 
 const results: Record<string, unknown> = {};

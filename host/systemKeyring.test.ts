@@ -6,6 +6,7 @@ import {
 } from "./keyringSession.test-support";
 
 // Against GNOME's keyring on a private D-Bus session; the note on how is in the support file.
+if (keyringToolsMissing) console.warn(`keyring tests skipped: ${keyringToolsMissing}`);
 describe.skipIf(keyringToolsMissing !== null)(
   `the credential store on a real keyring${keyringToolsMissing ? ` (skipped: ${keyringToolsMissing})` : ""}`,
   () => {
@@ -70,6 +71,22 @@ describe.skipIf(keyringToolsMissing !== null)(
       });
       expect(JSON.parse(String(twice.meBody))).toMatchObject({ user: { login: "anna" } });
     });
+
+    it("keeps a change in memory when the keyring goes away after start", async () => {
+      // Its own session: the daemon is ended, and the bus starts a locked one in its place.
+      const { keyringGone } = await runKeyringScenarios("unlocked keyring", ["keyringGone"]);
+      expect(keyringGone).toEqual({
+        description: "system keyring",
+        sid: "after",
+        // A failed read is no entry.
+        guest: null,
+        lines: [
+          expect.stringMatching(/^credential store: writing "sid" failed, kept in memory/),
+          expect.stringMatching(/^credential store: reading "murel.meet.guest" failed/),
+        ],
+        file: null,
+      });
+    }, 60_000);
 
     it.each<KeyringBus>(["bus without a keyring", "no bus"])(
       "falls back to the file with %s",
