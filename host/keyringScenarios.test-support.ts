@@ -103,6 +103,7 @@ async function halfWayCase() {
     description,
     fileKept: fileText(file) === before,
     sid: await store.read("sid"),
+    keyringSid: await real.read("sid"),
   };
 }
 

@@ -89,15 +89,13 @@ describe("openCredentialStore", () => {
   ] as const)("keeps the file untouched and in use when %s", async (_case, fails) => {
     const file = credentialsFile({ sid: "s", "murel.meet.guest": "g" });
     const before = readFileSync(file, "utf8");
-    const lines: string[] = [];
-    const opened = await openCredentialStore({
-      file,
-      keyring: new FlakyKeyring(fails),
-      log: (line) => lines.push(line),
-    });
+    const keyring = new FlakyKeyring(fails);
+    const opened = await openCredentialStore({ file, keyring, log: () => {} });
     expect(opened.description).toMatch(/\(keyring: moving in failed: locked\)$/);
     expect(readFileSync(file, "utf8")).toBe(before);
     expect(await opened.store.read("sid")).toBe("s");
+    // Nothing of the file is left behind in the keyring to come back after a sign-out.
+    expect([...keyring.values]).toEqual([]);
   });
 
   it("keeps the file when a value reads back otherwise", async () => {

@@ -38,11 +38,19 @@ async function probe(keyring: CredentialStore): Promise<void> {
 /** The file's entries into the keyring; the file is removed only once all of them read back. */
 async function moveIn(file: FileCredentialStore, keyring: CredentialStore): Promise<number> {
   const entries = await file.entries();
-  for (const [key, value] of entries) {
-    await keyring.write(key, value);
-    if ((await keyring.read(key)) !== value) throw new Error(`"${key}" read back otherwise`);
+  const written: string[] = [];
+  try {
+    for (const [key, value] of entries) {
+      written.push(key);
+      await keyring.write(key, value);
+      if ((await keyring.read(key)) !== value) throw new Error(`"${key}" read back otherwise`);
+    }
+    if (entries.size > 0) await file.clear();
+  } catch (error) {
+    // The file stays the store; a copy left in the keyring would outlive a sign-out made there.
+    for (const key of written) await keyring.remove(key).catch(() => {});
+    throw error;
   }
-  if (entries.size > 0) await file.clear();
   return entries.size;
 }
 

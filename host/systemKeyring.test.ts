@@ -54,6 +54,8 @@ describe.skipIf(keyringToolsMissing !== null)(
         description: expect.stringMatching(/^file .*credentials\.json \(keyring: moving in failed/),
         fileKept: true,
         sid: "kept-sid",
+        // The first entry, written before the failure, is taken out again.
+        keyringSid: null,
       });
     });
 
