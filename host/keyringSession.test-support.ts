@@ -37,7 +37,7 @@ function installed(command: string): boolean {
 export const keyringToolsMissing: string | null =
   process.platform !== "linux"
     ? "the keyring tests drive GNOME's keyring: Linux only"
-    : ["dbus-run-session", "gnome-keyring-daemon"]
+    : ["dbus-run-session", "dbus-send", "gnome-keyring-daemon"]
         .filter((command) => !installed(command))
         .map((command) => `${command} is not installed (apt-get install dbus gnome-keyring)`)
         .join("; ") || null;
