@@ -8,28 +8,39 @@ import type { CredentialStore } from "./credentialStore";
 export class KeyringCredentialStore implements CredentialStore {
   /** What the keyring could not take; null stands for a removal. */
   private readonly _kept = new Map<string, string | null>();
+  // One call at a time, as the file's: each keyring call may take its own connection, and two
+  // writes of one key must land in the order they were made.
+  private _chain: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly _keyring: CredentialStore,
     private readonly _log: (line: string) => void = console.error,
   ) {}
 
-  async read(key: string): Promise<string | null> {
-    if (this._kept.has(key)) return this._kept.get(key) ?? null;
-    try {
-      return await this._keyring.read(key);
-    } catch (error) {
-      this._log(`credential store: reading "${key}" failed: ${(error as Error).message}`);
-      return null;
-    }
+  read(key: string): Promise<string | null> {
+    return this._serial(async () => {
+      if (this._kept.has(key)) return this._kept.get(key) ?? null;
+      try {
+        return await this._keyring.read(key);
+      } catch (error) {
+        this._log(`credential store: reading "${key}" failed: ${(error as Error).message}`);
+        return null;
+      }
+    });
   }
 
   write(key: string, value: string): Promise<void> {
-    return this._change(key, value, () => this._keyring.write(key, value));
+    return this._serial(() => this._change(key, value, () => this._keyring.write(key, value)));
   }
 
   remove(key: string): Promise<void> {
-    return this._change(key, null, () => this._keyring.remove(key));
+    return this._serial(() => this._change(key, null, () => this._keyring.remove(key)));
+  }
+
+  private _serial<T>(work: () => Promise<T>): Promise<T> {
+    const next = this._chain.then(work, work);
+    this._chain = next.catch(() => {});
+    return next;
   }
 
   private async _change(key: string, value: string | null, work: () => Promise<void>) {

@@ -3,35 +3,9 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FileCredentialStore, MemoryCredentialStore } from "./credentialStore";
+import { FlakyKeyring } from "./flakyKeyring.test-support";
 import { KeyringCredentialStore } from "./keyringCredentialStore";
 import { openCredentialStore } from "./openCredentialStore";
-
-type Step = "write" | "read" | "remove";
-
-/** A keyring in memory that fails the given steps, counted per step from 1. */
-class FlakyKeyring extends MemoryCredentialStore {
-  readonly calls: Record<Step, number> = { write: 0, read: 0, remove: 0 };
-  constructor(readonly fails: Partial<Record<Step, readonly number[] | "always">> = {}) {
-    super();
-  }
-  private failing(step: Step): boolean {
-    const n = ++this.calls[step];
-    const rule = this.fails[step];
-    return rule === "always" || (rule?.includes(n) ?? false);
-  }
-  override async read(key: string) {
-    if (this.failing("read")) throw new Error("locked");
-    return super.read(key);
-  }
-  override async write(key: string, value: string) {
-    if (this.failing("write")) throw new Error("locked");
-    return super.write(key, value);
-  }
-  override async remove(key: string) {
-    if (this.failing("remove")) throw new Error("locked");
-    return super.remove(key);
-  }
-}
 
 function credentialsFile(entries?: Record<string, string>): string {
   const file = path.join(mkdtempSync(path.join(os.tmpdir(), "tovina-open-")), "credentials.json");
@@ -106,43 +80,5 @@ describe("openCredentialStore", () => {
     const opened = await openCredentialStore({ file, keyring, log: () => {} });
     expect(opened.description).toMatch(/moving in failed: "sid" read back otherwise/);
     expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ sid: "s" });
-  });
-});
-
-describe("KeyringCredentialStore", () => {
-  it("keeps a value the keyring refused for this run, and logs it", async () => {
-    const keyring = new FlakyKeyring({ write: [2] });
-    const lines: string[] = [];
-    const store = new KeyringCredentialStore(keyring, (line) => lines.push(line));
-    await store.write("sid", "old");
-    await store.write("sid", "new");
-    expect(await store.read("sid")).toBe("new");
-    expect(lines).toEqual([expect.stringMatching(/writing "sid" failed, kept in memory.*locked/)]);
-    // Once the keyring takes a value again, it is the keyring's answer that counts.
-    await store.write("sid", "newer");
-    expect(keyring.values.get("sid")).toBe("newer");
-    await keyring.write("sid", "changed outside");
-    expect(await store.read("sid")).toBe("changed outside");
-  });
-
-  it("keeps a refused removal: the old session never comes back this run", async () => {
-    const keyring = new FlakyKeyring({ remove: "always" });
-    const store = new KeyringCredentialStore(keyring, () => {});
-    await store.write("sid", "s");
-    await store.remove("sid");
-    expect(keyring.values.get("sid")).toBe("s");
-    expect(await store.read("sid")).toBeNull();
-  });
-
-  it("answers no entry for a failed read, keeping keys apart", async () => {
-    const keyring = new FlakyKeyring({ read: [1] });
-    const lines: string[] = [];
-    const store = new KeyringCredentialStore(keyring, (line) => lines.push(line));
-    await store.write("sid", "s");
-    await store.write("murel.meet.guest", "g");
-    expect(await store.read("sid")).toBeNull();
-    expect(lines).toEqual([expect.stringMatching(/reading "sid" failed: locked/)]);
-    expect(await store.read("sid")).toBe("s");
-    expect(await store.read("murel.meet.guest")).toBe("g");
   });
 });
