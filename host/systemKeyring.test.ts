@@ -66,7 +66,8 @@ describe.skipIf(keyringToolsMissing !== null)(
         firstStore: "credential store: system keyring",
         signInStatus: 200,
         firstSession: { session: true },
-        fileBetween: null,
+        // The session never went to the file.
+        fileAfterBoth: null,
         secondStore: "credential store: system keyring",
         secondSession: { session: true },
         meStatus: 200,
