@@ -118,6 +118,18 @@ describe("a jump in the room chat's list", () => {
     expect(virtuoso.scrollToIndex).toHaveBeenCalledTimes(2);
   });
 
+  it("stops bringing its row back once the newest end is asked for", () => {
+    const list = setup();
+    draws(55, 79);
+    list.reveal(3);
+    vi.advanceTimersToNextFrame();
+    draws(0, 20);
+    list.jumpToNewest();
+    draws(55, 79);
+    for (let frame = 0; frame < 5; frame++) vi.advanceTimersToNextFrame();
+    expect(virtuoso.scrollToIndex.mock.calls.filter(([to]) => to.index === 3)).toHaveLength(1);
+  });
+
   it("a later jump takes over from one still under way", () => {
     const list = setup();
     draws(55, 79);

@@ -116,13 +116,15 @@ export function ChatPaneList(props: ChatPaneListProps) {
    * it: rows measured late (fonts, pictures, a column that widens) must not leave it short.
    */
   const keepEnd = useRef(true);
+  /** The frame of a jump still bringing its row back; the newest end or the reader stops it. */
+  const revealing = useRef(0);
 
   useEffect(() => {
-    let frame = 0;
+    const stopReveal = () => cancelAnimationFrame(revealing.current);
     state.attachList({
       reveal(index) {
         keepEnd.current = false;
-        cancelAnimationFrame(frame);
+        stopReveal();
         let frames = 0;
         // Frame by frame, as the rows it passes are drawn: the list may move on its own right
         // after (a pinned bar that came with an older page shrinks it, and it goes back to the
@@ -137,21 +139,22 @@ export function ChatPaneList(props: ChatPaneListProps) {
             list.current?.scrollToIndex({ index, align: "center", behavior });
           }
           frames += 1;
-          if (frames < revealFrames) frame = requestAnimationFrame(step);
+          if (frames < revealFrames) revealing.current = requestAnimationFrame(step);
         };
-        frame = requestAnimationFrame(step);
+        revealing.current = requestAnimationFrame(step);
       },
       get offset() {
         const element = scroller.current;
         return element ? fromEnd(element) : 0;
       },
       jumpToNewest() {
+        stopReveal();
         keepEnd.current = true;
         toEnd(list.current);
       },
     });
     return () => {
-      cancelAnimationFrame(frame);
+      stopReveal();
       state.attachList(null);
     };
   }, [state]);
@@ -167,6 +170,7 @@ export function ChatPaneList(props: ChatPaneListProps) {
   const onReader = useMemo(
     () => () => {
       keepEnd.current = false;
+      cancelAnimationFrame(revealing.current);
     },
     [],
   );
