@@ -125,6 +125,21 @@ describe("calls and invitations", () => {
   );
 
   it.each([
+    ["accepts", "accept", undefined],
+    ["declines", "decline", undefined],
+    ["has not answered", null, "ringing"],
+  ])("when the callee %s the caller's next snapshot shows %s", async (_case, answer, shown) => {
+    const started = await post("anna", "/api/call", { user_id: ids.boris });
+    const callId = (started.body.call as { id: string }).id;
+    const before = await call(service, "GET", "/api/friends", undefined, as("anna"));
+    expect(before.body.outgoing_call).toMatchObject({ id: callId, status: "ringing" });
+    if (answer) await post("boris", `/api/call/${answer}`, { id: callId });
+    const after = await call(service, "GET", "/api/friends", undefined, as("anna"));
+    expect((after.body.outgoing_call as { status: string } | null)?.status).toBe(shown);
+    await post("anna", "/api/call/cancel", { id: callId });
+  });
+
+  it.each([
     ["an invitation of the room's creator", "anna", ""],
     ["an invitation with the password", "boris", headquartersPassword],
   ])("lets gleb into a locked room with %s", async (_case, from, password) => {

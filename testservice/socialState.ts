@@ -26,8 +26,6 @@ export interface TestInvite {
 
 /** An unanswered call stops ringing after this long and counts as missed. */
 export const ringSeconds = 45;
-/** An accepted call stays in the caller's snapshot for this long, while both come in. */
-export const acceptedCallSeconds = 60;
 /** Invitations are for now, not for later. */
 export const inviteSeconds = 10 * 60;
 

@@ -2,7 +2,7 @@ import { randomCode } from "../guestsState";
 import { json, type Router, refuse } from "../http";
 import { isRoomAdmin } from "../json";
 import { callJson, dmSnippet, inviteJson, personFor } from "../socialJson";
-import { acceptedCallSeconds, inviteSeconds, type TestCall, type TestInvite } from "../socialState";
+import { inviteSeconds, type TestCall, type TestInvite } from "../socialState";
 import type { TestAccount, TestState } from "../state";
 import { findRoom, requireUser, textField } from "./common";
 import { checkMayCall, checkNotBlocked, targetUser } from "./socialRules";
@@ -46,11 +46,9 @@ function liveInvite(invite: TestInvite, now: number): boolean {
   return now - invite.createdAt <= inviteSeconds;
 }
 
-/** Ringing calls, and accepted ones while both sides are still on their way in. */
+/** Only a ringing call is listed: once answered, declined or missed it is off both strips. */
 function liveCall(state: TestState, call: TestCall, now: number): boolean {
-  const current = state.social.current(call, now);
-  if (current.status === "ringing") return true;
-  return current.status === "accepted" && now - current.answeredAt <= acceptedCallSeconds;
+  return state.social.current(call, now).status === "ringing";
 }
 
 function snapshot(state: TestState, me: TestAccount) {
