@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { TestSignalClient } from "./media/testSignalClient";
 import { startTestService, type TestService } from "./server";
 import { call, signIn } from "./testClient";
 
@@ -12,6 +13,20 @@ afterAll(() => service.close());
 interface Guest {
   token: string;
   key: string;
+  /** The guest's connection to the meeting's call. */
+  media: TestSignalClient;
+}
+
+async function connected(answer: { body: Record<string, unknown> }): Promise<TestSignalClient> {
+  const client = await TestSignalClient.connect(
+    String(answer.body.url),
+    String(answer.body.token),
+    {
+      data: true,
+    },
+  );
+  onTestFinished(() => client.close());
+  return client;
 }
 
 /** A meeting that a guest created and joined as its host, and a second guest in it. */
@@ -33,8 +48,16 @@ async function guestMeeting(): Promise<{ id: string; host: Guest; other: Guest }
   });
   return {
     id,
-    host: { token: hostToken, key: String(hostJoin.body.actor_key) },
-    other: { token: String(otherJoin.body.guest_token), key: String(otherJoin.body.actor_key) },
+    host: {
+      token: hostToken,
+      key: String(hostJoin.body.actor_key),
+      media: await connected(hostJoin),
+    },
+    other: {
+      token: String(otherJoin.body.guest_token),
+      key: String(otherJoin.body.actor_key),
+      media: await connected(otherJoin),
+    },
   };
 }
 
@@ -128,6 +151,36 @@ describe("meetings", () => {
     const late = await call(service, "POST", "/api/join", { room: id, password: "" }, { cookie });
     expect(late.status).toBe(403);
     expect(late.body.code).toBe("meet_ended");
+  });
+
+  it("ends the meeting for everybody: the service's word, then the call closes", async () => {
+    const { id, host, other } = await guestMeeting();
+    const ended = await call(
+      service,
+      "POST",
+      `/api/meetings/${id}/leave`,
+      { end: true },
+      { guestToken: host.token },
+    );
+    expect(ended.body.ended).toBe(true);
+    for (const guest of [host, other]) {
+      const [packet] = await guest.media.dataUntil((got) => got.length > 0);
+      expect(packet?.participantIdentity).toBe("");
+      const user = packet?.value.case === "user" ? packet.value.value : undefined;
+      expect(user?.participantIdentity).toBe("");
+      expect(JSON.parse(new TextDecoder().decode(user?.payload))).toEqual({ type: "meet_end" });
+      await guest.media.closed;
+    }
+    expect(service.media?.participants(id)).toEqual([]);
+    const back = await call(
+      service,
+      "POST",
+      "/api/guest/join",
+      { room: id, password: "", name: "Миша" },
+      { guestToken: other.token },
+    );
+    expect(back.status).toBe(403);
+    expect(back.body.code).toBe("meet_ended");
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { TestSignalClient } from "./media/testSignalClient";
 import { headquartersPassword, seededRooms } from "./seed";
 import { startTestService, type TestService } from "./server";
@@ -18,6 +18,11 @@ afterAll(() => service.close());
 const as = (login: string) => ({ cookie: cookies[login] ?? "" });
 const join = (login: string, room: string, password = "") =>
   call(service, "POST", "/api/join", { room, password }, as(login));
+/** Joins and connects to the room's call, as a client does. */
+const connect = async (login: string, room: string, password = "") => {
+  const answer = await join(login, room, password);
+  return TestSignalClient.connect(String(answer.body.url), String(answer.body.token));
+};
 
 describe("joining a locked room", () => {
   it.each([
@@ -36,7 +41,7 @@ describe("joining a locked room", () => {
     }
   });
 
-  it("answers a join with the media server's address and a token it signed, and counts the member online", async () => {
+  it("answers a join with the media server's address and a token it signed", async () => {
     const answer = await join("boris", seededRooms.headquarters, headquartersPassword);
     expect(answer.body).toMatchObject({
       url: service.media?.url,
@@ -46,11 +51,6 @@ describe("joining a locked room", () => {
       identity: expect.stringMatching(/^u\d+-/),
       is_admin: false,
     });
-    const rooms = await call(service, "GET", "/api/rooms", undefined, as("anna"));
-    const row = (rooms.body.rooms as { id: string; people: { login: string }[] }[]).find(
-      (room) => room.id === seededRooms.headquarters,
-    );
-    expect(row?.people.map((person) => person.login)).toContain("boris");
   });
 });
 
@@ -107,27 +107,57 @@ describe("the media address of a join answer", () => {
 });
 
 describe("presence on air", () => {
-  const people = async (room: string) => {
+  const onAir = async (room: string) => {
     const rooms = await call(service, "GET", "/api/rooms", undefined, as("anna"));
-    const row = (rooms.body.rooms as { id: string; people: { login: string }[] }[]).find(
-      (r) => r.id === room,
-    );
-    return row?.people.map((person) => person.login) ?? [];
+    const row = (
+      rooms.body.rooms as { id: string; online: number; people: { login: string }[] }[]
+    ).find((r) => r.id === room);
+    return { online: row?.online, people: row?.people.map((person) => person.login) ?? [] };
   };
+  it("holds nobody in the seeded rooms", async () => {
+    for (const room of Object.values(seededRooms)) {
+      expect(await onAir(room)).toEqual({ online: 0, people: [] });
+    }
+  });
+
+  it("counts who is connected, not who was given a join answer", async () => {
+    const room = seededRooms.workshop;
+    await join("boris", room);
+    expect((await onAir(room)).people).not.toContain("boris");
+    const client = await connect("boris", room);
+    expect(await onAir(room)).toEqual({ online: 1, people: ["boris"] });
+    await client.close();
+    await expect.poll(() => onAir(room)).toEqual({ online: 0, people: [] });
+  });
 
   it("ends when the member's media connection ends, not while another of theirs stays", async () => {
     const room = seededRooms.workshop;
-    const connect = async () => {
-      const answer = await join("vera", room);
-      return TestSignalClient.connect(String(answer.body.url), String(answer.body.token));
-    };
-    const first = await connect();
-    const second = await connect();
+    const first = await connect("vera", room);
+    const second = await connect("vera", room);
     await first.close();
-    expect(await people(room)).toContain("vera");
+    expect((await onAir(room)).people).toContain("vera");
     second.drop();
     await second.closed;
-    await expect.poll(() => people(room)).not.toContain("vera");
+    await expect.poll(async () => (await onAir(room)).people).not.toContain("vera");
+  });
+
+  it.each([["kick"], ["ban"]])("ends at a %s, with the member's connection", async (action) => {
+    const room = seededRooms.lounge;
+    const client = await connect("boris", room);
+    const identity = String(client.join.participant?.identity);
+    const key = `u:${service.state.findByLogin("boris")?.id}`;
+    const answer = await call(
+      service,
+      "POST",
+      `/api/rooms/${room}/${action}`,
+      { identity, user_id: Number(key.slice(2)) },
+      as("vera"),
+    );
+    expect(answer.status).toBe(200);
+    await client.closed;
+    expect((await onAir(room)).people).not.toContain("boris");
+    expect(service.media?.participants(room)).not.toContain(identity);
+    service.state.rooms.find(room)?.banned.delete(key);
   });
 });
 
@@ -155,7 +185,11 @@ describe("room rules", () => {
     ["anna", "kick", "boris", 200],
     ["anna", "kick", "boris", 404], // no longer there
   ])("lets %s %s %s in anna's room: %i", async (login, action, targetLogin, status) => {
-    if (status !== 404) await join("boris", seededRooms.headquarters, headquartersPassword);
+    const boris =
+      status === 404
+        ? undefined
+        : await connect("boris", seededRooms.headquarters, headquartersPassword);
+    onTestFinished(() => boris?.close());
     const target = service.state.findByLogin(targetLogin);
     const answer = await call(
       service,

@@ -73,9 +73,6 @@ export function seed(state: TestState): void {
   });
   visited(state, lounge, vera, ago(50));
   visited(state, lounge, boris, ago(20));
-  // Boris and Vera are in the lounge, so its row shows people on air.
-  state.rooms.enter(lounge, key(vera), ago(50));
-  state.rooms.enter(lounge, key(boris), ago(20));
   const welcome = say(
     lounge,
     vera,

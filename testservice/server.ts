@@ -81,6 +81,11 @@ export interface TestService {
 }
 
 const maxBodyBytes = 64 * 1024 * 1024;
+/** How long a closing media room keeps its connections after the service's last word. */
+const closeGraceMs = 500;
+
+/** The start of every media identity of an actor key: "u:2" → "u2-". */
+const identityPrefix = (actorKey: string) => `${actorKey.replace(":", "")}-`;
 /** Where join answers send the media client when the service runs without a media server. */
 const mediaPlaceholder = "/rtc-unavailable";
 
@@ -267,12 +272,17 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     // Fresh keys each start: the media server takes only tokens this service signed.
     const running = await startMediaServer({
       ...newMediaKeys(),
-      // Presence follows the media connection: who has left is no longer counted on air.
+      // Who is on air is who is connected: a join answer alone puts nobody in the room.
+      onJoined: (roomId, identity) => {
+        const key = actorKeyOfIdentity(identity);
+        const room = state.rooms.rooms.get(roomId);
+        if (key !== "" && room) state.rooms.enter(room, key, state.nowSeconds());
+      },
       onLeft: (roomId, identity) => {
         const key = actorKeyOfIdentity(identity);
         const room = state.rooms.rooms.get(roomId);
         if (key === "" || !room) return;
-        const prefix = `${key.replace(":", "")}-`;
+        const prefix = identityPrefix(key);
         if (running.participants(roomId).some((other) => other.startsWith(prefix))) return;
         room.present.delete(key);
       },
@@ -284,10 +294,14 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       tell: (room, message) =>
         running.sendData(room, new TextEncoder().encode(JSON.stringify(message))),
       remove: (room, actorKey) => {
-        const prefix = `${actorKey.replace(":", "")}-`;
+        const prefix = identityPrefix(actorKey);
         for (const identity of running.participants(room)) {
           if (identity.startsWith(prefix)) running.removeParticipant(room, identity);
         }
+      },
+      // What was just told gets there before the connections end.
+      close: (room) => {
+        setTimeout(() => running.closeRoom(room), closeGraceMs).unref();
       },
     };
   }

@@ -126,6 +126,8 @@ export class TestState {
     tell(room: string, message: object): void;
     /** Ends the call connections of one actor key ("u:2" holds identities "u2-…"). */
     remove(room: string, actorKey: string): void;
+    /** Ends everybody's call connections to the room, shortly after the last word told. */
+    close(room: string): void;
   } | null = null;
   /** The origin of links that users share; set on listen. */
   publicOrigin = "";

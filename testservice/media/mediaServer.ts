@@ -22,7 +22,9 @@ export interface MediaServerOptions extends MediaKeys {
   admitsRoom?: (room: string) => boolean;
   pingIntervalSeconds?: number;
   pingTimeoutSeconds?: number;
-  /** Told when a participant's last connection to a room ends, as a real server's webhook. */
+  /** Told when a participant connects to a room, as a real server's webhook. */
+  onJoined?: (room: string, identity: string) => void;
+  /** Told when a participant's connection to a room ends. */
   onLeft?: (room: string, identity: string) => void;
 }
 
@@ -148,13 +150,13 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Med
   ): Promise<void> {
     let room = rooms.get(grant.room);
     if (!room) {
-      room = new MediaRoom(
-        grant.room,
-        (empty) => {
+      room = new MediaRoom(grant.room, {
+        onEmpty: (empty) => {
           if (rooms.get(empty.name) === empty) rooms.delete(empty.name);
         },
-        (name, identity) => options.onLeft?.(name, identity),
-      );
+        onJoined: (name, identity) => options.onJoined?.(name, identity),
+        onLeft: (name, identity) => options.onLeft?.(name, identity),
+      });
       rooms.set(grant.room, room);
     }
     const session = new Session({

@@ -29,6 +29,13 @@ export interface Member {
 
 export const enabledCodecs = [new Codec({ mime: "audio/opus" }), new Codec({ mime: "video/VP8" })];
 
+/** What the server is told of a room's participants coming and going, as by a webhook. */
+export interface RoomEvents {
+  onEmpty(room: MediaRoom): void;
+  onJoined(room: string, identity: string): void;
+  onLeft(room: string, identity: string): void;
+}
+
 /** The participants of one room, and what they see of each other. */
 export class MediaRoom {
   readonly sid = newSid("RM_");
@@ -38,8 +45,7 @@ export class MediaRoom {
 
   constructor(
     readonly name: string,
-    private readonly onEmpty: (room: MediaRoom) => void,
-    private readonly onLeft: (room: string, identity: string) => void = () => {},
+    private readonly events: RoomEvents,
   ) {
     this.speakers = new SpeakerWatch((speakers) => {
       for (const member of this.members.values()) {
@@ -95,6 +101,7 @@ export class MediaRoom {
     const previous = this.members.get(member.identity);
     this.members.set(member.identity, member);
     if (previous) previous.kick(duplicateIdentityReason);
+    else this.events.onJoined(this.name, member.identity);
   }
 
   /** The newcomer is announced and gets every track already published. */
@@ -119,10 +126,10 @@ export class MediaRoom {
     if (this.members.get(member.identity) !== member) return;
     this.members.delete(member.identity);
     this.broadcastUpdate(member);
-    this.onLeft(this.name, member.identity);
+    this.events.onLeft(this.name, member.identity);
     if (this.members.size === 0) {
       this.speakers.stop();
-      this.onEmpty(this);
+      this.events.onEmpty(this);
     }
   }
 

@@ -73,7 +73,6 @@ async function admit(
   const member = state.rooms.memberOf(room, caller.key, name);
   if (name) member.name = name;
   member.lastVisit = now;
-  state.rooms.enter(room, caller.key, now);
   if (room.meet && !room.meet.hostKey) room.meet.hostKey = caller.key;
   const identity = `${caller.key.replace(":", "")}-${randomBytes(3).toString("hex")}`;
   const meet = meetStateJson(room, caller.key);

@@ -206,11 +206,14 @@ export function roomsRoutes(router: Router, state: TestState): void {
       if (action === "ban") {
         room.banned.add(key);
         room.present.delete(key);
+        state.media?.remove(room.id, key);
         return json({ ok: true });
       }
       if (!room.present.has(key)) refuse(404, "Этого участника сейчас нет в комнате");
-      if (action === "kick") room.present.delete(key);
-      else {
+      if (action === "kick") {
+        room.present.delete(key);
+        state.media?.remove(room.id, key);
+      } else {
         const member = room.members.get(key);
         if (member) member.muted = flagField(request, "muted") ?? true;
       }
