@@ -19,6 +19,7 @@ import {
   type UpdateParticipantMetadata,
 } from "@livekit/protocol";
 import type { RTCDataChannel, RTCPeerConnection } from "werift";
+import { shapeLikeOffer } from "./answerShape";
 import { relayData } from "./dataRelay";
 import { type Downlink, OfferDownlink, SectionDownlink, TrackFeed } from "./forwarding";
 import { createPeerConnection, loopbackCandidate, readSections, sends } from "./peer";
@@ -266,7 +267,7 @@ export class Session implements Member {
         if (transport.role === "auto") transport.role = "server";
       }
       await this.pc.setLocalDescription(await this.pc.createAnswer());
-      let sdp = this.pc.localDescription?.sdp ?? "";
+      let sdp = shapeLikeOffer(this.pc.localDescription?.sdp ?? "", offer.sdp);
       if (downlink) sdp = downlink.shapeAnswer(sdp);
       this.send({ case: "answer", value: { type: "answer", sdp, id: offer.id, midToTrackId } });
       downlink?.refreshKeyframes();
