@@ -1,4 +1,5 @@
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
+import { onAir } from "./onAir";
 import { SplitStack, serviceRequest as service } from "./split";
 import { phoneBuildEnv, phoneEmulation } from "./stack";
 
@@ -233,12 +234,13 @@ test.describe("the desktop rail", () => {
   test("has its labels from 960 px and only icons below, its width moving between them", async ({
     page,
   }, info) => {
+    const hangUp = await onAir(stack, "vera", "gostinaya");
     await signIn(page, stack.launchUrl, "anna");
     const rail = page.getByTestId("desk-rail");
     const sections = page.getByRole("navigation", { name: "Разделы" });
     await expect(page.getByRole("heading", { name: "Кабинет" })).toBeVisible();
     await expect.poll(async () => (await rail.boundingBox())?.width).toBe(240);
-    // vera's request waits on «Люди»; the lounge has people on air.
+    // vera's request waits on «Люди»; she is on air in the lounge.
     await expect(sections.getByRole("button", { name: /^Люди/ })).toContainText("1", poll);
     await expect(sections.getByRole("img", { name: "Комнат в эфире: 1" })).toBeVisible();
     await page.screenshot({ path: info.outputPath("desktop-rail-960.png") });
@@ -256,5 +258,6 @@ test.describe("the desktop rail", () => {
     await expect(sections.getByRole("button", { name: "Комнаты" })).toBeVisible();
     await expect(page.getByTestId("rail-live")).toBeVisible();
     await page.screenshot({ path: info.outputPath("desktop-rail-959.png") });
+    await hangUp();
   });
 });

@@ -1,4 +1,5 @@
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
+import { onAir } from "./onAir";
 import { SplitStack } from "./split";
 import { phoneBuildEnv, phoneEmulation } from "./stack";
 
@@ -37,11 +38,11 @@ async function leaveRoom(page: Page, touch: boolean): Promise<void> {
   await expect(page.getByRole("main", { name: "Комната" })).toHaveCount(0);
 }
 
-/** anna's home: the lounge on air; a new room created, entered through the pre-join page, left. */
+/** anna's home: nobody on air; a new room created, entered through the pre-join page, left. */
 async function createAndEnter(page: Page, touch: boolean, shot: (name: string) => string) {
-  await expect(roomButton(page, "Гостиная")).toHaveAccessibleName("Гостиная, 2 в эфире");
+  await expect(roomButton(page, "Гостиная")).toHaveAccessibleName("Гостиная, 0 в эфире");
   await expect(roomButton(page, "Штаб")).toHaveAccessibleName("Штаб, 0 в эфире, закрытая комната");
-  await expect(rooms(page)).toContainText("2 в эфире");
+  await expect(rooms(page)).not.toContainText(/[1-9] в эфире/);
   await page.screenshot({ path: shot("home") });
 
   await press(
@@ -100,9 +101,8 @@ test.describe("desktop", () => {
     test.setTimeout(60_000);
     await signIn(page, stack.launchUrl, "anna");
     await expect(page.getByRole("heading", { name: "Комнаты" })).toBeVisible();
-    await expect(
-      page.getByText("Свои и открытые — в одном месте. Сейчас в эфире: 1."),
-    ).toBeVisible();
+    // Nobody is connected anywhere, so no count of rooms on air.
+    await expect(page.getByText("Свои и открытые — в одном месте.", { exact: true })).toBeVisible();
     await createAndEnter(page, false, (name) => info.outputPath(`desktop-${name}.png`));
   });
 
@@ -113,7 +113,13 @@ test.describe("desktop", () => {
   });
 
   test("filters, search and the room menu of own and others' rooms", async ({ page }, info) => {
+    // vera and boris are in the lounge's call from elsewhere.
+    const hangUps = [
+      await onAir(stack, "vera", "gostinaya"),
+      await onAir(stack, "boris", "gostinaya"),
+    ];
     await signIn(page, stack.launchUrl, "anna");
+    await expect(roomButton(page, "Гостиная")).toHaveAccessibleName("Гостиная, 2 в эфире");
     await press(page.getByRole("button", { name: "Мои" }), false);
     await expect(rooms(page).getByRole("button", { name: /в эфире/ })).toHaveCount(1);
     await expect(page.getByRole("button", { name: "Все, 3" })).toBeVisible();
@@ -148,6 +154,7 @@ test.describe("desktop", () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `https://localhost:${stack.servicePort}/room?r=shtab-anny`,
     );
+    for (const hangUp of hangUps) await hangUp();
   });
 
   test("anna and boris open the lounge from their homes and meet there", async ({
