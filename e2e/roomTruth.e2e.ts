@@ -255,3 +255,51 @@ test("a meeting's host removes a guest from his card: the guest is told and out,
   );
   await shot(anna.page, "host-after-removal");
 });
+
+test("the host ends the meeting for everybody: the guest is told and on the sign-in screen within 2 s", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const id = await annasMeeting();
+  const other = await stack.addHost();
+  const anna = await person(browser, stack.launchUrl, "anna", desktop);
+  contexts.push(anna.context);
+  await anna.page
+    .getByRole("button", { name: /^Вернуться на встречу/ })
+    .first()
+    .click();
+  await anna.page.getByTestId("prejoin-continue").click(media);
+  const annaRoom = anna.page.getByRole("main", { name: "Встреча" });
+  await expect(annaRoom.getByTestId("conference-view")).toBeVisible(media);
+
+  const guestContext = await browser.newContext(desktop);
+  contexts.push(guestContext);
+  const guest = await guestContext.newPage();
+  await guest.goto(other.launchUrl);
+  const form = guest.getByRole("form", { name: "Вход" });
+  await form.getByRole("button", { name: "Гостем" }).click();
+  await form.getByLabel("Ваше имя").fill("Гость Вася");
+  await form.getByLabel("Код или ссылка комнаты").fill(id);
+  await form.getByRole("button", { name: "Войти гостем" }).click();
+  await guest.getByTestId("prejoin-continue").click(media);
+  const guestRoom = guest.getByRole("main", { name: "Встреча" });
+  await expect(guestRoom.getByTestId("conference-view")).toBeVisible(media);
+  await expect(annaRoom.getByRole("button", { name: "Открыть карточку: Гость Вася" })).toBeVisible(
+    media,
+  );
+
+  await annaRoom.getByRole("button", { name: "Выйти" }).click();
+  const ask = anna.page.getByRole("dialog", { name: "Выйти со встречи?" });
+  await expect(ask).toBeVisible();
+  await shot(anna.page, "host-end-ask");
+  const endedAt = Date.now();
+  await ask.getByRole("button", { name: "Завершить встречу для всех" }).click();
+  await expect(bar(guest, "Встреча завершена")).toBeVisible({ timeout: 2_000 });
+  await shot(guest, "guest-meeting-ended");
+  await expect(guest.getByRole("form", { name: "Вход" })).toBeVisible({
+    timeout: Math.max(1, 2_000 - (Date.now() - endedAt)),
+  });
+  expect(Date.now() - endedAt).toBeLessThan(2_000);
+  await shot(guest, "guest-out-after-end");
+  await expect(annaRoom).toHaveCount(0, media);
+});
