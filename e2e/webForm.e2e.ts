@@ -91,3 +91,30 @@ test("a guest in the web form and a desktop member meet in one meeting and see e
     await anna.context.close();
   }
 });
+
+test("a fresh load of the web form and of the desktop window misses nothing and logs no error", async ({
+  browser,
+}) => {
+  const desktop = await stack.addHost();
+  for (const [name, url] of [
+    ["web form", `${stack.serviceOrigin}/`],
+    ["desktop window", desktop.launchUrl],
+  ] as const) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const faults: string[] = [];
+    page.on("response", (answer) => {
+      if (answer.status() >= 400) faults.push(`${answer.status()} ${answer.url()}`);
+    });
+    page.on("console", (message) => {
+      if (message.type() === "error") faults.push(`console: ${message.text()}`);
+    });
+    page.on("pageerror", (error) => faults.push(`pageerror: ${error.message}`));
+    await page.goto(url);
+    await expect(page.getByRole("form", { name: "Вход" })).toBeVisible();
+    // The icon the page names is fetched once it has loaded.
+    await page.waitForLoadState("networkidle");
+    expect(faults, name).toEqual([]);
+    await context.close();
+  }
+});

@@ -73,6 +73,17 @@ describe("test service accounts", () => {
     expect(page.text).toContain("Товина");
   });
 
+  it("answers a fresh web page's first questions without an error", async () => {
+    // A browser without a session is nobody; a session that has ended is refused.
+    expect((await call(service, "GET", "/api/me")).body).toEqual({ user: null });
+    expect((await call(service, "GET", "/api/me", undefined, { cookie: "sid=gone" })).status).toBe(
+      401,
+    );
+    // The page's first question, whether a desktop host serves it: no, this is the web form.
+    const setup = await call(service, "GET", "/config.json");
+    expect([setup.status, setup.body]).toEqual([200, { form: "web" }]);
+  });
+
   it("refuses the media placeholder that join answers name, instead of serving the page there", async () => {
     const answer = await call(service, "GET", "/rtc-unavailable/rtc?access_token=x");
     expect(answer.status).toBe(503);

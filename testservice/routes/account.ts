@@ -34,6 +34,8 @@ export function accountRoutes(router: Router, state: TestState): void {
   });
 
   router.add("GET", "/api/me", (request) => {
+    // A browser that never signed in is nobody, not a failure; a session that ended is.
+    if (!request.cookies.has("sid")) return json({ user: null });
     const { account } = requireUser(state, request);
     return json({ user: userJson(account) });
   });

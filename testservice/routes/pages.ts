@@ -1,4 +1,4 @@
-import { htmlPage, type Router } from "../http";
+import { htmlPage, json, type Router } from "../http";
 
 const pages: Record<string, [title: string, text: string]> = {
   "/terms": [
@@ -15,6 +15,8 @@ const pages: Record<string, [title: string, text: string]> = {
 
 /** The service's own web pages that the app links to. */
 export function pagesRoutes(router: Router): void {
+  // The page asks for the desktop host's setup first; here it is the web form.
+  router.add("GET", "/config.json", () => json({ form: "web" }));
   for (const [path, [title, text]] of Object.entries(pages)) {
     router.add("GET", path, () => htmlPage(200, title, `<h1>${title}</h1><p>${text}</p>`));
   }
