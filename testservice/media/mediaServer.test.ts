@@ -432,3 +432,36 @@ describe("ending connections", () => {
     expect(error.message).toMatch(/ECONNREFUSED/);
   });
 });
+
+describe("answers in the offer's shape", () => {
+  it("keeps a section the offer stopped out of the answer's group, in the offer's order", async () => {
+    const anna = await join("anna", {}, { data: true, videoSections: 2 });
+    const offered = anna.pc?.localDescription?.sdp ?? "";
+    const mids = [...offered.matchAll(/^a=mid:(\S+)/gm)].map((m) => m[1] ?? "");
+    const video = [...offered.matchAll(/^m=video[^\n]*\n(?:(?!m=)[^\n]*\n)*?a=mid:(\S+)/gm)];
+    const stopped = video.at(-1)?.[1] ?? "";
+    expect(stopped).not.toBe("");
+    // The browser's next offer after a section was rejected: port 0 and out of BUNDLE.
+    const sdp = offered
+      .replace(/^a=group:BUNDLE .*$/m, (line) =>
+        line
+          .split(" ")
+          .filter((item) => item !== stopped)
+          .join(" "),
+      )
+      .split(/(?=^m=)/m)
+      .map((section) =>
+        section.includes(`a=mid:${stopped}\r`)
+          ? section.replace(/^(m=video) \d+/, "$1 0")
+          : section,
+      )
+      .join("");
+    anna.send({ case: "offer", value: { type: "offer", sdp, id: 7 } });
+    const answer = (await anna.next("answer", (a) => a.id === 7)).sdp;
+    const group = /^a=group:BUNDLE (.*)$/m.exec(answer)?.[1]?.trim().split(" ") ?? [];
+    expect(group).toEqual(mids.filter((mid) => mid !== stopped));
+    expect([...answer.matchAll(/^a=mid:(\S+)/gm)].map((m) => m[1])).toEqual(mids);
+    const section = answer.split(/(?=^m=)/m).find((s) => s.includes(`a=mid:${stopped}\r`));
+    expect(section).toMatch(/^m=video 0 /);
+  });
+});
