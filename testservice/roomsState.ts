@@ -165,15 +165,20 @@ export class RoomStore {
     );
   }
 
-  /** A deleted account's rooms go with it; its meetings end. */
-  forgetUser(userId: number): void {
+  /** A deleted account's rooms go with it; its meetings end. Returns the meetings it ended. */
+  forgetUser(userId: number): TestRoom[] {
     const key = `u:${userId}`;
+    const ended: TestRoom[] = [];
     for (const room of [...this.rooms.values()]) {
       room.present.delete(key);
       if (room.creatorId !== userId) continue;
-      if (room.meet) endMeeting(room);
-      else this.rooms.delete(room.id);
+      if (!room.meet) this.rooms.delete(room.id);
+      else if (!room.meet.ended) {
+        endMeeting(room);
+        ended.push(room);
+      }
     }
+    return ended;
   }
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TestSignalClient } from "./media/testSignalClient";
 import { startTestService, type TestService } from "./server";
 import { call, signIn } from "./testClient";
 
@@ -134,6 +135,17 @@ describe("sessions and account deletion", () => {
     const cookie = await signIn(service, "temp", "temp-password");
     const second = await signIn(service, "temp", "temp-password");
     const room = await call(service, "POST", "/api/rooms", { title: "Временная" }, { cookie });
+    const meeting = await call(service, "POST", "/api/meetings", {}, { cookie });
+    const guest = await call(service, "POST", "/api/guest/join", {
+      room: meeting.body.id,
+      password: "",
+      name: "Миша",
+    });
+    const guestCall = await TestSignalClient.connect(
+      String(guest.body.url),
+      String(guest.body.token),
+      { data: true },
+    );
 
     const refused = await call(
       service,
@@ -159,6 +171,11 @@ describe("sessions and account deletion", () => {
       );
     }
     expect(service.state.rooms.find(String(room.body.id))).toBeUndefined();
+    // Its meeting ended for the guest in it, who was told so.
+    const [told] = await guestCall.dataUntil((got) => got.length > 0);
+    const payload = told?.value.case === "user" ? told.value.value.payload : undefined;
+    expect(JSON.parse(new TextDecoder().decode(payload))).toEqual({ type: "meet_end" });
+    await guestCall.closed;
     const again = await call(service, "POST", "/api/login", {
       login: "temp",
       password: "temp-password",

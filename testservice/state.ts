@@ -240,9 +240,15 @@ export class TestState {
     return ended;
   }
 
+  /** An ended meeting's participants are told, and its call closes. */
+  endCall(roomId: string): void {
+    this.media?.tell(roomId, { type: "meet_end" });
+    this.media?.close(roomId);
+  }
+
   deleteAccount(account: TestAccount): void {
     this.endSessions(account.id);
-    this.rooms.forgetUser(account.id);
+    for (const meeting of this.rooms.forgetUser(account.id)) this.endCall(meeting.id);
     this.social.forgetUser(account.id);
     this.chats.forgetUser(account.id);
     this.accounts.delete(account.id);

@@ -90,8 +90,7 @@ export function meetingsRoutes(router: Router, state: TestState): void {
     if (flagField(request, "end") === true) {
       if (!host) refuse(403, "Завершить встречу может только ведущий", { code: "meet_not_host" });
       endMeeting(room);
-      state.media?.tell(room.id, { type: "meet_end" });
-      state.media?.close(room.id);
+      state.endCall(room.id);
       return json({ ok: true, ended: true });
     }
     passHost(room, caller.key);
