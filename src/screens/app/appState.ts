@@ -1,6 +1,6 @@
 import type { LifecycleState } from "../../platform/appLifecycle";
+import { ScreenState } from "../../state/screenState";
 import type { Session } from "../../state/session";
-import { ScreenState } from "../kit/screenState";
 import { type MurelHome, murelHomeFor } from "./murelHome";
 
 /** What the root needs of the page's services; start-up hands in the real ones. */

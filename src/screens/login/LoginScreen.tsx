@@ -3,11 +3,11 @@ import { murelIsPhone } from "../../buildFlags";
 import { murelPageOrigin } from "../../platform/pageForm";
 import type { Session } from "../../state/session";
 import { useObservable } from "../../state/useObservable";
+import { useScreenState } from "../../state/useScreenState";
 import { ChatBackdrop } from "../../widgets/chat";
 import { MurelBrand, MurelLogo } from "../../widgets/kit";
 import { MurelAgreeCopy } from "../../widgets/legal";
 import { askMeetName, MeetEntry, showFieldDialog, showMurelPrejoin } from "../../widgets/stage";
-import { useScreenState } from "../kit";
 import { LoginState, type LoginTab } from "./loginState";
 import "./login.css";
 

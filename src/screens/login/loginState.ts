@@ -6,8 +6,8 @@ import { MurelLinks } from "../../native/murelLinks";
 import type { ObservableValue } from "../../native/observableValue";
 import { murelUrlOpener, type UrlOpener } from "../../platform/urlOpener";
 import type { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
+import { ScreenState } from "../../state/screenState";
 import type { Session } from "../../state/session";
-import { ScreenState } from "../kit/screenState";
 
 export type LoginTab = "signIn" | "register" | "guest";
 

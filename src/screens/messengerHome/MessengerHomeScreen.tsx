@@ -2,10 +2,10 @@ import { type CSSProperties, lazy, type ReactNode, Suspense, useState } from "re
 import { murelIsPhone } from "../../buildFlags";
 import type { Session } from "../../state/session";
 import { useObservable } from "../../state/useObservable";
+import { useScreenState } from "../../state/useScreenState";
 import { MessengerInbox } from "../../widgets/inbox";
 import { Icon, MurelSectionSwitch, TovinaIsland, TovinaShell } from "../../widgets/kit";
 import { PeoplePane } from "../../widgets/people";
-import { useScreenState } from "../kit";
 import { PhoneAlerts } from "../roomsHome/HomeAlerts";
 import { MessengerProfile } from "./MessengerProfile";
 import { MessengerRail } from "./MessengerRail";

@@ -7,6 +7,7 @@ import type { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import { MurelPrefs } from "../../state/murelPrefs";
 import type { Session } from "../../state/session";
 import { useObservable } from "../../state/useObservable";
+import { useScreenState } from "../../state/useScreenState";
 import { ActionBanner } from "../../widgets/alerts";
 import { ChatPane, chatPaneCallOf } from "../../widgets/chat";
 import { Icon, MurelSplitBar, TovinaIsland, useKeyboardInset } from "../../widgets/kit";
@@ -37,7 +38,6 @@ import {
   VideoStrip,
   WatchStage,
 } from "../../widgets/stage";
-import { useScreenState } from "../kit";
 import { roomBannerButtons } from "./roomBanner";
 import { roomChatPaneKey, roomMentionNames, roomPaneWidths } from "./roomPanes";
 import { murelNoRoomPage, murelRoomScreenDeps } from "./roomScreenDeps";

@@ -20,8 +20,8 @@ import type { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import type { MurelSharePreset } from "../../state/call/sharePreset";
 import type { CallRing } from "../../state/callRing";
 import type { MurelAlerts } from "../../state/murelAlerts";
+import { ScreenState } from "../../state/screenState";
 import type { ChatTextField } from "../../widgets/chat";
-import { ScreenState } from "../kit/screenState";
 import {
   RoomComposer,
   type RoomComposerDeps,

@@ -1,9 +1,9 @@
 import { murelIsPhone } from "../../buildFlags";
 import type { Session } from "../../state/session";
 import { useObservable } from "../../state/useObservable";
+import { useScreenState } from "../../state/useScreenState";
 import { classes } from "../../widgets/kit";
 import { MurelNoticeBar } from "../../widgets/notices";
-import { useScreenState } from "../kit";
 import { DeskCabinet } from "./DeskCabinet";
 import { murelRoomsHomeDeps } from "./murelRoomsHomeDeps";
 import { PhoneCabinet } from "./PhoneCabinet";

@@ -2,6 +2,7 @@ import { type KeyboardEvent, useEffect, useRef } from "react";
 import { murelIsPhone } from "../../buildFlags";
 import type { Session } from "../../state/session";
 import { useObservable } from "../../state/useObservable";
+import { useScreenState } from "../../state/useScreenState";
 import {
   classes,
   Icon,
@@ -12,7 +13,6 @@ import {
 } from "../../widgets/kit";
 import { useOwnWidth } from "../../widgets/settings";
 import { useAppTheme } from "../../widgets/theme";
-import { useScreenState } from "../kit";
 import {
   type DeskSettingsEntry,
   deskSettingsHome,

@@ -7,6 +7,7 @@ import type { ClipboardPort } from "../../platform/clipboard";
 import type { FileChooser } from "../../platform/fileChooser";
 import type { UrlOpener } from "../../platform/urlOpener";
 import type { DecoStore } from "../../state/decoStore";
+import { ScreenState } from "../../state/screenState";
 import {
   confirmDeleteMurelAccount,
   type MurelAccountDeleter,
@@ -24,7 +25,6 @@ import {
   SettingsLogSender,
   SettingsSecurity,
 } from "../../widgets/settings";
-import { ScreenState } from "../kit";
 import { deskSettingsFirstSection, deskSettingsHome } from "./deskSettingsCatalogue";
 import { StatusChanges } from "./statusChanges";
 

@@ -7,7 +7,7 @@ import { murelSocialFingerprint } from "../../models/socialFingerprint";
 import { SocialSnapshot } from "../../models/socialSnapshot";
 import type { CallRing } from "../../state/callRing";
 import type { MurelAlerts } from "../../state/murelAlerts";
-import { ScreenState } from "../kit";
+import { ScreenState } from "../../state/screenState";
 import { FriendRequestWatch } from "../roomsHome/friendRequestWatch";
 import { RunOrder } from "../roomsHome/runOrder";
 

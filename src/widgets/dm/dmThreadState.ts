@@ -16,8 +16,8 @@ import {
   type RecordingStop,
 } from "../../platform/audioRecorder";
 import { type FileChooser, murelFileChooser } from "../../platform/fileChooser";
-import { ScreenState } from "../../screens/kit";
 import { MurelAlerts } from "../../state/murelAlerts";
+import { ScreenState } from "../../state/screenState";
 import {
   type ChatFileApi,
   type ChatFileDeps,

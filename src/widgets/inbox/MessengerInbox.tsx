@@ -11,8 +11,8 @@ import type { ChatFolder } from "../../models/chatFolder";
 import type { InboxItem } from "../../models/inboxItem";
 import type { Person } from "../../models/person";
 import type { ObservableValue } from "../../native/observableValue";
-import { useScreenState } from "../../screens/kit";
 import { MurelPrefs } from "../../state/murelPrefs";
+import { useScreenState } from "../../state/useScreenState";
 import { DmThread, type DmThreadProps, dmPaneLayout, openDmThread } from "../dm";
 import {
   classes,

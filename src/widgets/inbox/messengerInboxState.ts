@@ -7,7 +7,7 @@ import type { GroupChat, GroupInfo } from "../../models/groupInfo";
 import type { InboxItem } from "../../models/inboxItem";
 import type { Person } from "../../models/person";
 import type { ObservableValue } from "../../native/observableValue";
-import { ScreenState } from "../../screens/kit";
+import { ScreenState } from "../../state/screenState";
 import { folderWith } from "./folderWith";
 import { inboxItemsOf } from "./inboxItemsOf";
 import { type InboxSentTo, inboxItemsWithSent, inboxSentKey } from "./inboxItemsWithSent";

@@ -1,8 +1,8 @@
 import { murelNetworkError } from "../../../api/networkError";
 import { murelDraftAfterFailure } from "../../../models/draftAfterFailure";
-import { ScreenState } from "../../../screens/kit";
 import type { CallChatFace } from "../../../state/call/callFaces";
 import type { Observable } from "../../../state/observable";
+import { ScreenState } from "../../../state/screenState";
 import type { ChatFileApi } from "../attach";
 
 /** What the branch sheet reads and calls of the call's chat. */

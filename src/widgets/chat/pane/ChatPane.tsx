@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useLayoutEffect } from "react";
 import type { ChatMessage } from "../../../models/chatMessage";
 import type { PendingAttach } from "../../../models/pendingAttach";
-import { useScreenState } from "../../../screens/kit";
 import { AppTheme } from "../../../state/appTheme";
 import { MurelPrefs } from "../../../state/murelPrefs";
 import { useObservable } from "../../../state/useObservable";
+import { useScreenState } from "../../../state/useScreenState";
 import { MurelConnecting, TovinaEmptyState } from "../../kit";
 import { showMurelBranch } from "../branch";
 import { ChatBackgroundView, PinnedBar } from "../menu";

@@ -1,8 +1,8 @@
 import { murelNetworkError } from "../../../api/networkError";
 import { MurelLog } from "../../../debug/murelLog";
 import type { ChatMessage } from "../../../models/chatMessage";
-import { ScreenState } from "../../../screens/kit";
 import { MurelPrefs } from "../../../state/murelPrefs";
+import { ScreenState } from "../../../state/screenState";
 import { type MurelMenuAnchor, showMurelMessageBar } from "../../kit";
 import type { ChatMenuPoint } from "../attach";
 import { murelRoomMessageRights, type RoomMessageMenuDeps, showRoomMessageMenu } from "../menu";

@@ -11,7 +11,7 @@ import {
 import type { DmMessage } from "../../../models/dmMessage";
 import type { Person } from "../../../models/person";
 import type { ObservableValue } from "../../../native/observableValue";
-import { useScreenState } from "../../../screens/kit";
+import { useScreenState } from "../../../state/useScreenState";
 import { classes, Icon, MurelSplitBar, TovinaEmptyState, TovinaIsland } from "../../kit";
 import { DmThread } from "../DmThread";
 import { ChatTile } from "./ChatTile";

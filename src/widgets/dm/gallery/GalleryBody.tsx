@@ -1,7 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { GalleryItem } from "../../../models/galleryPage";
-import { useScreenState } from "../../../screens/kit";
+import { useScreenState } from "../../../state/useScreenState";
 import { chatMediaSource } from "../../chat";
 import { Icon, pxVars } from "../../kit";
 import { galleryGrid, galleryMeta, gallerySplit, galleryTileGap } from "./galleryItems";

@@ -1,7 +1,7 @@
 import { murelNetworkError } from "../../../api/networkError";
 import type { GalleryItem, GalleryPage } from "../../../models/galleryPage";
 import { murelUrlOpener, type UrlOpener } from "../../../platform/urlOpener";
-import { ScreenState } from "../../../screens/kit";
+import { ScreenState } from "../../../state/screenState";
 import { type ChatFileApi, murelOpenChatImage, murelSaveChatFile } from "../../chat";
 import { type MurelBar, showMurelMessageBar } from "../../kit";
 import type { OverlayStack } from "../../overlay";

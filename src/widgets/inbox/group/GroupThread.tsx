@@ -5,7 +5,7 @@ import type { GroupInfo } from "../../../models/groupInfo";
 import type { Person } from "../../../models/person";
 import { murelClipboard } from "../../../platform/clipboard";
 import { murelFileChooser } from "../../../platform/fileChooser";
-import { useScreenState } from "../../../screens/kit";
+import { useScreenState } from "../../../state/useScreenState";
 import { ChatBackdrop } from "../../chat";
 import { classes, Icon, showMurelMessageBar, TovinaEmptyState } from "../../kit";
 import { useAppTheme } from "../../theme";

@@ -5,7 +5,7 @@ import { DmMessage, MUREL_DELETED_TEXT } from "../../../models/dmMessage";
 import { GroupInfo, type GroupThreadPage } from "../../../models/groupInfo";
 import type { Person } from "../../../models/person";
 import type { FileChooser } from "../../../platform/fileChooser";
-import { ScreenState } from "../../../screens/kit";
+import { ScreenState } from "../../../state/screenState";
 import { DmComposeInput, DmPendingAttach } from "../../dm";
 import { groupCanDelete, groupManages } from "./groupCanDelete";
 

@@ -4,7 +4,7 @@ import type { WatchSession } from "../../../models/watchSession";
 import type { KeyValueStore } from "../../../platform/keyValueStore";
 import type { UrlOpener } from "../../../platform/urlOpener";
 import type { WebView, WebViewFactory } from "../../../platform/webView";
-import { ScreenState } from "../../../screens/kit";
+import { ScreenState } from "../../../state/screenState";
 import { murelClampWatchHeight, murelWatchHeightDefault } from "./murelWatchPlayerHeight";
 import { readWatchEvent, type WatchEvent } from "./readWatchEvent";
 import type { WatchCall } from "./watchCall";

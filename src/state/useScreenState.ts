@@ -1,6 +1,6 @@
 import { type DependencyList, useEffect, useState } from "react";
-import { useObservable } from "../../state/useObservable";
 import type { ScreenState } from "./screenState";
+import { useObservable } from "./useObservable";
 
 /**
  * Creates a screen's state in an effect, starts it and disposes it when the view goes or a

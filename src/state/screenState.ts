@@ -1,4 +1,4 @@
-import { Observable } from "../../state/observable";
+import { Observable } from "./observable";
 
 type Handle = ReturnType<typeof setTimeout>;
 

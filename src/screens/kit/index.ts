@@ -1,2 +1,0 @@
-export { ScreenState } from "./screenState";
-export { useScreenState } from "./useScreenState";
