@@ -331,9 +331,3 @@ export type LocalPreviewFactory = (request: {
   readonly camera?: CameraCaptureOptions;
   readonly screen?: ScreenCaptureOptions;
 }) => Promise<LocalPreviewTrack[]>;
-
-/** Captures outside a room through the media client; the adapter loads with the first capture. */
-export const murelPreviewTracks: LocalPreviewFactory = async (request) => {
-  const { livekitPreviewTracks } = await import("./livekitMediaRoom");
-  return livekitPreviewTracks(request);
-};
