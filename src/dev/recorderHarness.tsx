@@ -1,5 +1,6 @@
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { murelIsOwnPath } from "../audio/audioPlayer";
 import { type AudioPlayerPort, ElementAudioPlayer } from "../platform/audioPlayer";
 import {
   type AudioRecorderPort,
@@ -111,7 +112,7 @@ class RecorderHarnessSession extends Observable {
 
   async play(): Promise<void> {
     if (!this.recorded) return;
-    this.player ??= this.listenTo(new ElementAudioPlayer());
+    this.player ??= this.listenTo(new ElementAudioPlayer(murelIsOwnPath));
     this.playback = (await this.player.play(this.recorded.url)) ? "играет" : "не играет";
     this.notify();
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { murelIsOwnPath } from "../audio/audioPlayer";
 import {
   type AudioPlayerEvent,
   type AudioPlayerPort,
@@ -25,11 +26,11 @@ describe("playableAddress", () => {
     ["data:audio/wav;base64,UklGRg==", null],
     ["media/1.wav", null],
   ])("%s → %s", (url, address) => {
-    expect(playableAddress(url, pageOrigin)).toBe(address);
+    expect(playableAddress(url, pageOrigin, murelIsOwnPath)).toBe(address);
   });
 
   it("takes no object URL where the page's origin is unknown", () => {
-    expect(playableAddress(blob, null)).toBeNull();
+    expect(playableAddress(blob, null, murelIsOwnPath)).toBeNull();
   });
 });
 
@@ -96,6 +97,7 @@ function elementRig(): Rig & { audio: StubAudio; made: () => number } {
   const audio = new StubAudio();
   let made = 0;
   const player = new ElementAudioPlayer(
+    murelIsOwnPath,
     () => {
       made++;
       return audio as unknown as PlayerElement;

@@ -1,5 +1,4 @@
 import { murelSameOriginPath } from "../api/mediaPath";
-import { murelIsOwnPath } from "../audio/audioPlayer";
 
 export type AudioPlayerEvent =
   | { readonly kind: "position"; readonly positionMs: number }
@@ -47,11 +46,19 @@ export function clampAudioRate(rate: number): number {
   return Math.min(maxAudioRate, Math.max(minAudioRate, rate));
 }
 
+/** Which same-origin paths the player may fetch; the page hands its own rule in. */
+export type PlayablePath = (path: string) => boolean;
+
 /**
  * What the player may fetch for an address: a path on the page's own origin (a service
- * address becomes one), or an object URL that this page made; null for anything else.
+ * address becomes one) that the rule allows, or an object URL that this page made; null for
+ * anything else.
  */
-export function playableAddress(url: string, pageOrigin: string | null): string | null {
+export function playableAddress(
+  url: string,
+  pageOrigin: string | null,
+  isPlayablePath: PlayablePath,
+): string | null {
   if (url.startsWith("blob:")) {
     try {
       return pageOrigin !== null && new URL(url).origin === pageOrigin ? url : null;
@@ -60,7 +67,7 @@ export function playableAddress(url: string, pageOrigin: string | null): string 
     }
   }
   const path = murelSameOriginPath(url);
-  return murelIsOwnPath(path) ? path : null;
+  return isPlayablePath(path) ? path : null;
 }
 
 /** The part of an audio element that the player uses. */
@@ -104,6 +111,7 @@ export class ElementAudioPlayer implements AudioPlayerPort {
   private disposed = false;
 
   constructor(
+    private readonly isPlayablePath: PlayablePath,
     private readonly create: () => PlayerElement = () => new Audio(),
     private readonly pageOrigin: () => string | null = () => globalThis.location?.origin ?? null,
   ) {}
@@ -114,7 +122,7 @@ export class ElementAudioPlayer implements AudioPlayerPort {
 
   async play(url: string): Promise<boolean> {
     if (this.disposed) return false;
-    const source = playableAddress(url, this.pageOrigin());
+    const source = playableAddress(url, this.pageOrigin(), this.isPlayablePath);
     if (source === null) return false;
     const audio = this.attach();
     if (source !== this.current.source) {
@@ -238,5 +246,3 @@ export class ElementAudioPlayer implements AudioPlayerPort {
 
 /** Makes the players of the page; a state object takes one so that tests hand it fakes. */
 export type AudioPlayerFactory = () => AudioPlayerPort;
-
-export const browserAudioPlayerFactory: AudioPlayerFactory = () => new ElementAudioPlayer();

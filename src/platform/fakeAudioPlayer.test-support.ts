@@ -1,3 +1,4 @@
+import { murelIsOwnPath } from "../audio/audioPlayer";
 import {
   type AudioPlaybackState,
   type AudioPlayerEvent,
@@ -31,7 +32,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   }
 
   async play(url: string): Promise<boolean> {
-    const source = playableAddress(url, pageOrigin);
+    const source = playableAddress(url, pageOrigin, murelIsOwnPath);
     if (this.disposed || source === null) return false;
     if (source !== this.state.source) {
       this.state = {

@@ -1,3 +1,4 @@
+import { murelIsOwnPath } from "../../../audio/audioPlayer";
 import { ElementAudioPlayer, type PlayerElement } from "../../../platform/audioPlayer";
 import type { ChatAudioPlayerPort } from "./chatAudioPlayerModel";
 
@@ -11,7 +12,7 @@ export type ChatAudioPlayerFactory = () => ChatAudioPlayerPort;
 export const browserChatAudioPlayer: ChatAudioPlayerFactory = () => {
   let volume = 1;
   let element: (PlayerElement & { volume: number }) | null = null;
-  const player = new ElementAudioPlayer(() => {
+  const player = new ElementAudioPlayer(murelIsOwnPath, () => {
     const audio = new Audio();
     audio.volume = volume;
     element = audio;
