@@ -5,7 +5,7 @@ import {
   type HostUnderTest,
   startHost,
   startService,
-} from "../src/api/testing/serviceStack.test-support";
+} from "../src/testing/serviceStack.test-support";
 import type { TestService } from "../testservice/server";
 import { type BridgePage, openBridgePage } from "./testBridgeClient";
 

@@ -3,9 +3,6 @@ import { Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { tcpConnect } from "../../host/serviceConnector";
 import type { TestService } from "../../testservice/server";
-import { ApiException, RoomLimitException } from "./apiException";
-import { murelNetworkError, ServiceConnectionError } from "./networkError";
-import type { MurelServiceConfig } from "./serviceConfig";
 import {
   type HostUnderTest,
   mediaHost,
@@ -13,7 +10,10 @@ import {
   startService,
   tableLookup,
   webHost,
-} from "./testing/serviceStack.test-support";
+} from "../testing/serviceStack.test-support";
+import { ApiException, RoomLimitException } from "./apiException";
+import { murelNetworkError, ServiceConnectionError } from "./networkError";
+import type { MurelServiceConfig } from "./serviceConfig";
 
 let service: TestService;
 let caFile: string;

@@ -2,9 +2,9 @@ import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestService } from "../../testservice/server";
 import { RoomPerms } from "../models/joinInfo";
+import { type HostUnderTest, startHost, startService } from "../testing/serviceStack.test-support";
 import { ApiException, RoomLimitException } from "./apiException";
 import type { MurelApi } from "./murelApi";
-import { type HostUnderTest, startHost, startService } from "./testing/serviceStack.test-support";
 
 let service: TestService;
 let caFile: string;

@@ -1,8 +1,8 @@
 import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestService } from "../../testservice/server";
+import { type HostUnderTest, startHost, startService } from "../testing/serviceStack.test-support";
 import type { MurelApi } from "./murelApi";
-import { type HostUnderTest, startHost, startService } from "./testing/serviceStack.test-support";
 
 let service: TestService;
 let caFile: string;

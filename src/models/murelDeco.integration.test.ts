@@ -2,12 +2,8 @@ import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestService } from "../../testservice/server";
 import type { MurelApi } from "../api/murelApi";
-import {
-  type HostUnderTest,
-  startHost,
-  startService,
-} from "../api/testing/serviceStack.test-support";
 import { DecoStore } from "../state/decoStore";
+import { type HostUnderTest, startHost, startService } from "../testing/serviceStack.test-support";
 import { MurelDeco } from "./murelDeco";
 
 let service: TestService;

@@ -1,12 +1,8 @@
 import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestService } from "../../testservice/server";
-import {
-  type HostUnderTest,
-  startHost,
-  startService,
-} from "../api/testing/serviceStack.test-support";
 import { MemoryCredentialStore } from "../platform/credentialStore";
+import { type HostUnderTest, startHost, startService } from "../testing/serviceStack.test-support";
 import { DecoStore } from "./decoStore";
 import { MurelAlerts } from "./murelAlerts";
 import { guestTicketKey, Session } from "./session";

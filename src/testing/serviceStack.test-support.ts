@@ -1,14 +1,14 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { HostConfig } from "../../../host/config";
-import { MemoryCredentialStore } from "../../../host/credentialStore";
-import { type HostDeps, type HostServer, startHostServer } from "../../../host/server";
-import { testHostConfig } from "../../../host/testHostConfig";
-import { startTestService, type TestService } from "../../../testservice/server";
-import { MurelApi, type MurelApiOptions } from "../murelApi";
-import type { MurelServiceConfig } from "../serviceConfig";
-import { DesktopTransport } from "../serviceTransport";
+import type { HostConfig } from "../../host/config";
+import { MemoryCredentialStore } from "../../host/credentialStore";
+import { type HostDeps, type HostServer, startHostServer } from "../../host/server";
+import { testHostConfig } from "../../host/testHostConfig";
+import { startTestService, type TestService } from "../../testservice/server";
+import { MurelApi, type MurelApiOptions } from "../api/murelApi";
+import type { MurelServiceConfig } from "../api/serviceConfig";
+import { DesktopTransport } from "../api/serviceTransport";
 
 /** Test names for the service; the fake resolver below decides what they resolve to. */
 export const webHost = "web.test";

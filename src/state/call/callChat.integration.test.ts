@@ -2,15 +2,15 @@ import { rmSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TestService } from "../../../testservice/server";
 import type { MurelApi } from "../../api/murelApi";
-import {
-  type HostUnderTest,
-  startHost,
-  startService,
-} from "../../api/testing/serviceStack.test-support";
 import type { JoinInfo } from "../../models/joinInfo";
 import type { MurelUser } from "../../models/murelUser";
 import { FakeParticipant } from "../../platform/fakeMediaRoom";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
+import {
+  type HostUnderTest,
+  startHost,
+  startService,
+} from "../../testing/serviceStack.test-support";
 import type { CallController } from "./callController";
 import { liveCall, liveReady } from "./callRoomKit.test-support";
 import { quietConsole } from "./callTestKit.test-support";
