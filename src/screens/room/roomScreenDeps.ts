@@ -16,7 +16,7 @@ import { openRoomChats } from "../../widgets/dm";
 import { showMurelMessageBar } from "../../widgets/kit";
 import { askLeaveRoom, askNick } from "../../widgets/room";
 import { askMeetHostLeave, showMurelSharePresetDialog } from "../../widgets/stage";
-import { murelHomeAsks } from "../roomsHome/murelRoomsHomeDeps";
+import { murelHomeAsks } from "../shared/murelHomeAsks";
 import type { RoomFocus } from "./roomComposer";
 import { murelRoomMemberDialogs } from "./roomMembers";
 import { murelRoomPanelDialogs } from "./roomPanels";

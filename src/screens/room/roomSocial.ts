@@ -7,8 +7,8 @@ import { murelSocialFingerprint } from "../../models/socialFingerprint";
 import { type RoomInvite, SocialSnapshot } from "../../models/socialSnapshot";
 import type { CallRing } from "../../state/callRing";
 import type { MurelAlerts } from "../../state/murelAlerts";
-import { FriendRequestWatch } from "../roomsHome/friendRequestWatch";
-import { RunOrder } from "../roomsHome/runOrder";
+import { FriendRequestWatch } from "../shared/friendRequestWatch";
+import { RunOrder } from "../shared/runOrder";
 
 /** A fresh friend request stays in the banner this long. */
 export const friendRequestMs = 10_000;

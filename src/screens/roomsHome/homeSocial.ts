@@ -9,10 +9,10 @@ import type { MurelNotifyTap } from "../../native/murelNotify";
 import type { CallRing } from "../../state/callRing";
 import { murelDmPayload } from "../../state/murelAlerts";
 import type { HomeOpenOptions } from "../shared/homeOpening";
+import { RunOrder } from "../shared/runOrder";
 import { type HomeAlert, murelHomeAlert } from "./homeAlert";
 import type { DirectChats } from "./roomsHomeDeps";
 import { murelMinimalRoom } from "./roomsHomeShown";
-import { RunOrder } from "./runOrder";
 
 /** The service operations of calls, invitations, friend actions and the people search. */
 export type HomeSocialApi = Pick<

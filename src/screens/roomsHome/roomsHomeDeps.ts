@@ -1,11 +1,8 @@
 import type { ComponentType } from "react";
-import type { RoomLimitException } from "../../api/apiException";
 import type { MurelApi } from "../../api/murelApi";
-import type { UploadFile } from "../../api/transferApi";
 import type { LogFlush, LogUploader } from "../../debug/murelLog";
 import type { MurelUser } from "../../models/murelUser";
 import type { Person } from "../../models/person";
-import type { CreateRoomDraft, RoomSettingsDraft, RoomSummary } from "../../models/roomSummary";
 import type { ObservableValue } from "../../native/observableValue";
 import type { ClipboardPort } from "../../platform/clipboard";
 import type { KeyValueStore } from "../../platform/keyValueStore";
@@ -14,6 +11,7 @@ import type { CallRing } from "../../state/callRing";
 import type { MurelAlerts } from "../../state/murelAlerts";
 import type { MurelPrefs } from "../../state/murelPrefs";
 import type { HomeRoomPage } from "../shared/homeOpening";
+import type { HomeAsks } from "../shared/murelHomeAsks";
 
 /** The service operations the rooms home calls. */
 export type RoomsHomeApi = Pick<
@@ -49,29 +47,6 @@ export interface RoomsHomeSession {
   readonly user: MurelUser | null;
   readonly api: RoomsHomeApi;
   readonly prejoinDefaults: MurelPrejoinDefaults;
-}
-
-/** The questions the home asks on its roads: dialogs and the pre-join page. */
-export interface HomeAsks {
-  /** A locked room's password as typed; null when cancelled. */
-  roomPassword(): Promise<string | null>;
-  createRoom(): Promise<CreateRoomDraft | null>;
-  roomSettings(title: string): Promise<RoomSettingsDraft | null>;
-  /** A yes/no question; true only for the confirm button. */
-  confirm(title: string, message: string, confirmLabel: string, danger: boolean): Promise<boolean>;
-  /** The pre-join page's choices; null when the user went back. */
-  prejoin(title: string): Promise<MurelPrejoinDefaults | null>;
-  /**
-   * The new room's "Позже" / "Войти"; true for "Войти". `link` is given when it could not be
-   * put on the clipboard, so the person can copy it by hand.
-   */
-  roomCreated(title: string, link: string | null): Promise<boolean>;
-  /** The room-limit dialog; the room chosen for deletion, or null when it was closed. */
-  roomLimit(limit: RoomLimitException): Promise<RoomSummary | null>;
-  /** The file behind a picked room picture's address, and letting go of that address. */
-  roomPicture(path: string): Promise<UploadFile>;
-  releaseRoomPicture(path: string): void;
-  messageBar(text: string): void;
 }
 
 /** What the home hands its chats pane. */

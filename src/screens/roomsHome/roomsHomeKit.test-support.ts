@@ -12,7 +12,8 @@ import { ObservableValue } from "../../native/observableValue";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
 import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import type { HomeRoomPage } from "../shared/homeOpening";
-import type { DirectChats, HomeAsks, RoomsHomeApi, RoomsHomeDeps } from "./roomsHomeDeps";
+import type { HomeAsks } from "../shared/murelHomeAsks";
+import type { DirectChats, RoomsHomeApi, RoomsHomeDeps } from "./roomsHomeDeps";
 import { RoomsScreenState } from "./roomsScreenState";
 
 export const annaId = 1;

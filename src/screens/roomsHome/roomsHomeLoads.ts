@@ -6,6 +6,7 @@ import type { Person } from "../../models/person";
 import type { CreateRoomDraft, RoomSummary } from "../../models/roomSummary";
 import type { SiteNotice } from "../../models/siteNotice";
 import { HomeOpening, type HomeOpenOptions } from "../shared/homeOpening";
+import { RunOrder } from "../shared/runOrder";
 import type { RoomsHomeDeps } from "./roomsHomeDeps";
 import {
   murelMinimalRoom,
@@ -13,7 +14,6 @@ import {
   type RoomFilter,
   type WideSection,
 } from "./roomsHomeShown";
-import { RunOrder } from "./runOrder";
 
 export const hiddenNoticesKey = "murel.noticesHidden";
 /** At most this many hidden notice ids are kept on the device. */

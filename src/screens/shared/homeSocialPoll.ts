@@ -8,8 +8,8 @@ import { SocialSnapshot } from "../../models/socialSnapshot";
 import type { CallRing } from "../../state/callRing";
 import type { MurelAlerts } from "../../state/murelAlerts";
 import { ScreenState } from "../../state/screenState";
-import { FriendRequestWatch } from "../roomsHome/friendRequestWatch";
-import { RunOrder } from "../roomsHome/runOrder";
+import { FriendRequestWatch } from "./friendRequestWatch";
+import { RunOrder } from "./runOrder";
 
 /** The social poll's period on both homes. */
 export const homeSocialPollMs = 4_000;
