@@ -10,7 +10,13 @@ import { useObservable } from "../../state/useObservable";
 import { useScreenState } from "../../state/useScreenState";
 import { ActionBanner } from "../../widgets/alerts";
 import { ChatPane, chatPaneCallOf } from "../../widgets/chat";
-import { Icon, MurelSplitBar, TovinaIsland, useKeyboardInset } from "../../widgets/kit";
+import {
+  Icon,
+  MurelSplitBar,
+  TovinaIsland,
+  useElementSize,
+  useKeyboardInset,
+} from "../../widgets/kit";
 import {
   Dock,
   MeCard,
@@ -23,7 +29,6 @@ import {
   type RoomsColProps,
   roomUsersHere,
 } from "../../widgets/room";
-import { useWidth } from "../../widgets/room/useWidth";
 import {
   ConfChatBody,
   ConferenceView,
@@ -529,9 +534,9 @@ function WideLayout({
   useObservable(call.share);
   const window = useWindowSize();
   const ref = useRef<HTMLDivElement>(null);
-  const width = useWidth(ref, window.width - 16);
+  const width = useElementSize(ref, window.width - 16).width;
   const headRef = useRef<HTMLDivElement>(null);
-  const headWidth = useWidth(headRef, 800);
+  const headWidth = useElementSize(headRef, 800).width;
   const join = call.info;
   const guest = join.isGuest;
   const panes = roomPaneWidths(window.width, width, guest, room.leftW, room.rightW, false);

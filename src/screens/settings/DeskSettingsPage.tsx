@@ -10,8 +10,8 @@ import {
   TovinaIconTile,
   TovinaIsland,
   TovinaShell,
+  useElementSize,
 } from "../../widgets/kit";
-import { useOwnWidth } from "../../widgets/settings";
 import { useAppTheme } from "../../widgets/theme";
 import {
   type DeskSettingsEntry,
@@ -71,7 +71,7 @@ export function DeskSettingsPage({
   useObservable(session);
   useAppTheme();
   const ref = useRef<HTMLDivElement>(null);
-  const width = useOwnWidth(ref, globalThis.innerWidth ?? 0);
+  const width = useElementSize(ref, globalThis.innerWidth ?? 0).width;
 
   useEffect(() => {
     if (page === null || route === null) return;

@@ -20,6 +20,7 @@ export * from "./shell";
 export * from "./swallowPressTail";
 export * from "./TovinaEmptyState";
 export * from "./TovinaSwitch";
+export * from "./useElementSize";
 export * from "./useKeyboardInset";
 export * from "./useLongPress";
 export * from "./usePointerDrag";

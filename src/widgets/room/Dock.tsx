@@ -12,6 +12,7 @@ import {
   MurelSignalBars,
   MurelSpeakingRing,
   showMurelPopupMenu,
+  useElementSize,
 } from "../kit";
 import type { OverlayStack } from "../overlay";
 import { reportFailure } from "../stage";
@@ -19,7 +20,6 @@ import { ConnectionBadge } from "./ConnectionBadge";
 import { murelDockLayout } from "./murelDockLayout";
 import { murelRoomSignalLevel } from "./murelRoomStatusLine";
 import { murelIAmSpeaking, murelMyRoomName } from "./roomIdentity";
-import { useWidth } from "./useWidth";
 import "./roomViews.css";
 
 export interface DockProps {
@@ -117,7 +117,7 @@ export function Dock({
   useObservable(call.share);
   useObservable(call.participants);
   const ref = useRef<HTMLDivElement>(null);
-  const width = useWidth(ref, 800);
+  const width = useElementSize(ref, 800).width;
   const layout = murelDockLayout(Math.max(0, width - 24), compact, roomsHidden);
   const { media, audio, share, participants, connection } = call;
   const watching = call.watch.watch !== null;

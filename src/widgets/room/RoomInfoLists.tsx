@@ -11,7 +11,7 @@ import {
   murelOpenChatImage,
   murelSaveChatFile,
 } from "../chat";
-import { Icon, showMurelPopupMenu } from "../kit";
+import { Icon, showMurelPopupMenu, useElementSize } from "../kit";
 import { AudioTile, type AudioTilePlayback } from "./AudioTile";
 import {
   type RoomMediaTab,
@@ -24,7 +24,6 @@ import {
   roomInfoOnService,
   roomInfoOpenable,
 } from "./roomInfoState";
-import { useWidth } from "./useWidth";
 import "./roomInfo.css";
 
 /** What the rows reach: the service's files, the viewers, the player and the opener. */
@@ -233,7 +232,7 @@ export function RoomInfoGrid({
   tools: RoomInfoRowTools;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const width = useWidth(scroller, 480);
+  const width = useElementSize(scroller, 480).width;
   const tile = Math.max(24, (width - gridGap * (gridColumns + 1)) / gridColumns);
   const count = Math.ceil(items.length / gridColumns);
   const rows = useVirtualizer({

@@ -2,8 +2,7 @@ import { type CSSProperties, useRef } from "react";
 import { AppTheme } from "../../state/appTheme";
 import { type MurelLook, type MurelPalette, murelLooks } from "../../state/murelLooks";
 import { useObservable } from "../../state/useObservable";
-import { colorVars, Icon } from "../kit";
-import { useOwnWidth } from "./useOwnWidth";
+import { colorVars, Icon, useElementSize } from "../kit";
 import "./lookCards.css";
 
 /** From this width the cards are 196 wide and several share a line. */
@@ -80,7 +79,7 @@ function LookCard({
 export function MurelLookCards({ theme = AppTheme.instance }: { theme?: AppTheme }) {
   useObservable(theme);
   const ref = useRef<HTMLDivElement>(null);
-  const width = useOwnWidth(ref);
+  const width = useElementSize(ref).width;
   const wide = width >= murelLookCardsWideFrom;
   return (
     // biome-ignore lint/a11y/useSemanticElements: a set of buttons, not a form's fieldset

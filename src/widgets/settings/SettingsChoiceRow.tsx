@@ -1,7 +1,6 @@
 import { useId, useRef } from "react";
 import type { MurelColor } from "../../state/murelColorsMath";
-import { classes, type IconLike, TovinaIconTile } from "../kit";
-import { useOwnWidth } from "./useOwnWidth";
+import { classes, type IconLike, TovinaIconTile, useElementSize } from "../kit";
 import "./settingsBlocks.css";
 
 /** From this width the chips stand beside the heading. */
@@ -31,7 +30,7 @@ export function SettingsChoiceRow({
   onChoose,
 }: SettingsChoiceRowProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const width = useOwnWidth(ref);
+  const width = useElementSize(ref).width;
   const titleId = useId();
   const wide = width >= murelChoiceRowWideFrom;
   return (

@@ -32,4 +32,3 @@ export * from "./settingsSectionHost";
 export * from "./settingsSecurity";
 export * from "./showProfileEditor";
 export * from "./updateButtonRule";
-export * from "./useOwnWidth";

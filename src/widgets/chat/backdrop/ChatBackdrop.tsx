@@ -1,39 +1,9 @@
-import {
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { MurelColors } from "../../../state/murelColors";
+import { useElementSize } from "../../kit";
 import { useAppTheme } from "../../theme";
 import { type BackdropInputs, doodleFont, paintBackdrop } from "./backdropPainter";
 import "./backdrop.css";
-
-interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-function useSize(ref: RefObject<HTMLElement | null>): Size {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
 
 /** Whether the icon font can draw on a canvas yet; the doodles repaint once it can. */
 function useIconFontReady(wanted: boolean): boolean {
@@ -71,7 +41,7 @@ export function ChatBackdrop({ pattern, children, scale = 1, className }: ChatBa
   const theme = useAppTheme();
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const size = useSize(box);
+  const size = useElementSize(box);
   const fontReady = useIconFontReady(pattern === "doodles");
   // Read at every render: the look rebuilds this view, and the painting follows the slots.
   const { bg, text, accent, accent2 } = slots();

@@ -1,9 +1,9 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { GalleryItem } from "../../../models/galleryPage";
 import { useScreenState } from "../../../state/useScreenState";
 import { chatMediaSource } from "../../chat";
-import { Icon, pxVars } from "../../kit";
+import { Icon, pxVars, useElementSize } from "../../kit";
 import { galleryGrid, galleryMeta, gallerySplit, galleryTileGap } from "./galleryItems";
 import { type GalleryDeps, type GalleryKind, GalleryState } from "./galleryState";
 import "./gallery.css";
@@ -15,21 +15,6 @@ const kinds: readonly { kind: GalleryKind; label: string }[] = [
 
 /** A dense row: 8 + two lines + 8, and the 1 px line under it. */
 const rowHeight = 57;
-
-function useContentWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
 
 function Tile({ item, size, onOpen }: { item: GalleryItem; size: number; onOpen: () => void }) {
   // Only the service's own files load; an address elsewhere keeps the plain box.
@@ -108,7 +93,7 @@ type Entry =
 
 function Items({ state, items }: { state: GalleryState; items: readonly GalleryItem[] }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const width = useContentWidth(scroller);
+  const width = useElementSize(scroller).width;
   const { columns, tile } = galleryGrid(width);
   const entries = useMemo(() => {
     const { pictures, others } = gallerySplit(items);

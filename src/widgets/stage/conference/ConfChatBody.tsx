@@ -1,11 +1,10 @@
 import { type ReactNode, useRef, useState } from "react";
 import type { CallController } from "../../../state/call/callController";
-import { Icon } from "../../kit";
+import { Icon, useElementSize } from "../../kit";
 import { ConfChatTabs } from "./ConfChatTabs";
 import { ConfPeopleList } from "./ConfPeopleList";
 import type { ConfTileData } from "./confTileData";
 import { murelConfPeopleWidth } from "./murelConfPeople";
-import { useElementSize } from "./useElementSize";
 import "./confChat.css";
 
 export interface ConfChatBodyProps {

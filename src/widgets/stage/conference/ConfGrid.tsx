@@ -2,7 +2,7 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "r
 import type { CallController } from "../../../state/call/callController";
 import type { Observable } from "../../../state/observable";
 import { useObservable } from "../../../state/useObservable";
-import { classes, useReducedMotion } from "../../kit";
+import { classes, useElementSize, useReducedMotion } from "../../kit";
 import { ConfTile } from "./ConfTile";
 import { type ConfTileData, murelConfTiles } from "./confTileData";
 import {
@@ -13,7 +13,6 @@ import {
   murelConfPageTiles,
   murelConfPaging,
 } from "./murelConfPaging";
-import { useElementSize } from "./useElementSize";
 import { useFaceValue } from "./useFaceValue";
 
 /** What every tile of the grid is handed. */

@@ -2,7 +2,7 @@ import { memo, type ReactNode, useMemo, useRef, useState } from "react";
 import type { CallController } from "../../../state/call/callController";
 import type { Observable } from "../../../state/observable";
 import { useObservable } from "../../../state/useObservable";
-import { classes } from "../../kit";
+import { classes, useElementSize } from "../../kit";
 import { type ConfBarProps, ControlGrid, DeskConfBar, PhoneConfBar } from "./ConfBars";
 import { ConfChatBody } from "./ConfChatBody";
 import { ConfChatPanel } from "./ConfChatPanel";
@@ -15,7 +15,6 @@ import {
   murelConfBandStart,
 } from "./murelConfChatBand";
 import { type ConfLayout, murelConfLayout, murelConfMenuItems } from "./murelConfControls";
-import { useElementSize } from "./useElementSize";
 import { useLatest } from "./useLatest";
 import "./conference.css";
 

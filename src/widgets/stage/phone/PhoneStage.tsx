@@ -3,7 +3,7 @@ import type { MediaParticipant } from "../../../platform/mediaRoom";
 import type { CallController } from "../../../state/call/callController";
 import { useObservable } from "../../../state/useObservable";
 import { MurelAvatar } from "../../avatars";
-import { classes, Icon, MurelConnecting, pxVars } from "../../kit";
+import { classes, Icon, MurelConnecting, pxVars, useElementSize } from "../../kit";
 import { reportFailure } from "../share/reportFailure";
 import { MurelVideoView, murelVideoKey } from "../video";
 import {
@@ -17,7 +17,6 @@ import {
   type PhoneVolumeModel,
 } from "./murelPhoneStageModel";
 import { PhoneVolumeBar } from "./PhoneVolumeBar";
-import { useElementWidth } from "./useElementWidth";
 import "./phoneStage.css";
 
 export interface PhoneStageProps {
@@ -32,7 +31,7 @@ export interface PhoneStageProps {
 export function PhoneStage({ call, showVideo, onOpenMember }: PhoneStageProps) {
   useObservable(call);
   const column = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(column);
+  const width = useElementSize(column).width;
   const model = murelPhoneStageModel(murelPhoneStageSource(call), { showVideo, width });
   return (
     <div ref={column} className="phone-stage" data-testid="phone-stage">

@@ -5,7 +5,7 @@ import type { CallController } from "../../../state/call/callController";
 import type { VideoView } from "../../../state/call/callFaces";
 import { useObservable } from "../../../state/useObservable";
 import { MurelAvatar } from "../../avatars";
-import { Icon, pxVars, usePointerDrag } from "../../kit";
+import { Icon, pxVars, useElementSize, usePointerDrag } from "../../kit";
 import { OverlayStack } from "../../overlay";
 import { MurelVideoView, murelVideoKey } from "../video";
 import {
@@ -18,7 +18,6 @@ import {
 import { reportFailure } from "./reportFailure";
 import { ShareFullscreen } from "./ShareFullscreen";
 import { ShareQualityBadge } from "./ShareQualityBadge";
-import { useMeasuredWidth } from "./useMeasuredWidth";
 import { VolumeSlider } from "./VolumeSlider";
 import "./videoStrip.css";
 
@@ -40,7 +39,9 @@ export function VideoStrip({ call, stack = OverlayStack.instance }: VideoStripPr
   useObservable(call);
   const [fullKey, setFullKey] = useState<string | null>(null);
   const screen = useWindowSize();
-  const [measure, areaWidth] = useMeasuredWidth();
+  // A callback ref keeps the area, so that it is measured once it mounts.
+  const [area, measure] = useState<HTMLElement | null>(null);
+  const areaWidth = useElementSize(area).width;
   const videos = call.share.videos;
   if (videos.length === 0) return null;
 

@@ -5,11 +5,17 @@ export interface ElementSize {
   readonly height: number;
 }
 
-/** The element's content box, following resizes; 0 × 0 until it is laid out. */
-export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize {
-  const [size, setSize] = useState<ElementSize>({ width: 0, height: 0 });
+/**
+ * The element's content box, following resizes; `initialWidth` × 0 until it is laid out. Takes
+ * a ref object, or the element itself where it mounts later (kept from a callback ref).
+ */
+export function useElementSize(
+  target: RefObject<HTMLElement | null> | HTMLElement | null,
+  initialWidth = 0,
+): ElementSize {
+  const [size, setSize] = useState<ElementSize>({ width: initialWidth, height: 0 });
   useLayoutEffect(() => {
-    const element = ref.current;
+    const element = target !== null && "current" in target ? target.current : target;
     if (element === null) return;
     const measure = () => {
       const width = element.clientWidth;
@@ -21,6 +27,6 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize 
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [target]);
   return size;
 }
