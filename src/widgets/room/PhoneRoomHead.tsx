@@ -1,5 +1,5 @@
 import { MurelAvatar } from "../avatars";
-import { Icon } from "../kit";
+import { HeadButton } from "./HeadButton";
 import "./roomViews.css";
 
 export interface PhoneRoomHeadProps {
@@ -10,20 +10,6 @@ export interface PhoneRoomHeadProps {
   onCopyLink: () => void;
   /** None until the room information sheet exists. */
   onAbout: (() => void) | null;
-}
-
-function HeadButton({ icon, tip, onTap }: { icon: string; tip: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className="tovina-btn tovina-btn--icon room-head__btn"
-      title={tip}
-      aria-label={tip}
-      onClick={onTap}
-    >
-      <Icon name={icon} size={22} />
-    </button>
-  );
 }
 
 /** The phone room's top row: back, the room, its status line, the link and the room's facts. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { MurelRoomIcon } from "../avatars";
 import { Icon } from "../kit";
+import { HeadButton } from "./HeadButton";
 import { murelRoomHeadForm } from "./murelDockLayout";
 import "./roomViews.css";
 
@@ -23,20 +24,6 @@ export interface RoomHeadProps {
   onNick: () => void;
   onConference: () => void;
   shareBar: ReactNode;
-}
-
-function HeadButton({ icon, tip, onTap }: { icon: string; tip: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className="tovina-btn tovina-btn--icon room-head__btn"
-      title={tip}
-      aria-label={tip}
-      onClick={onTap}
-    >
-      <Icon name={icon} size={22} />
-    </button>
-  );
 }
 
 /** The round button that opens the room's information. */
