@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   type BackdropCanvas,
   type BackdropInputs,
-  backdropInputsEqual,
   doodlePlacements,
   doodleRandom,
   paintBackdrop,
@@ -173,21 +172,3 @@ describe("wavePolylines", () => {
 function lastStep(width: number, step: number): number {
   return Math.floor((width + step) / step) * step;
 }
-
-describe("backdropInputsEqual", () => {
-  it.each<[string, Partial<BackdropInputs>]>([
-    ["the pattern", { pattern: "waves" }],
-    ["the accent", { accent: 0xff3b82f6 }],
-    ["the second accent", { accent2: 0xff000000 }],
-    ["the background", { bg: 0xffffffff }],
-    ["the text colour", { text: 0xff000000 }],
-    ["light or dark", { light: true }],
-    ["the scale", { scale: 0.6 }],
-  ])("sees a change of %s", (_name, change) => {
-    expect(backdropInputsEqual(dark, { ...dark, ...change })).toBe(false);
-  });
-
-  it("finds equal inputs equal", () => {
-    expect(backdropInputsEqual(dark, { ...dark })).toBe(true);
-  });
-});

@@ -11,18 +11,6 @@ export interface BackdropInputs {
   readonly scale: number;
 }
 
-export function backdropInputsEqual(a: BackdropInputs, b: BackdropInputs): boolean {
-  return (
-    a.pattern === b.pattern &&
-    a.bg === b.bg &&
-    a.text === b.text &&
-    a.accent === b.accent &&
-    a.accent2 === b.accent2 &&
-    a.light === b.light &&
-    a.scale === b.scale
-  );
-}
-
 /** The part of a 2D canvas context that the painting uses. */
 export type BackdropCanvas = Pick<
   CanvasRenderingContext2D,

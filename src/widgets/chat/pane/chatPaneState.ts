@@ -359,13 +359,6 @@ export class ChatPaneState extends ScreenState {
     this.call.chat.react(message.id, emoji).catch((error: unknown) => this.fail(error));
   }
 
-  /** Pins the message, or unpins it when it is the pinned one; a refusal says why. */
-  togglePin(message: ChatMessage): void {
-    const chat = this.call.chat;
-    const change = message.id === chat.pinnedId ? chat.unpinMessage() : chat.pinMessage(message);
-    change.catch((error: unknown) => this.fail(error));
-  }
-
   /**
    * The message's menu and its chosen action. The rights are read as it opens, so a pin or a
    * change of the meeting's host since the bubble was drawn counts. A file's own menu press
