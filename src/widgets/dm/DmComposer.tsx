@@ -1,9 +1,8 @@
 import { type CSSProperties, type KeyboardEvent, useLayoutEffect, useRef } from "react";
 import type { DmMessage } from "../../models/dmMessage";
 import { useObservable } from "../../state/useObservable";
-import { Icon, murelBoxShadow, murelBubbleShadow } from "../kit";
+import { Icon, murelBoxShadow, murelBubbleShadow, murelEnterSends } from "../kit";
 import type { DmComposeInput } from "./dmComposeInput";
-import { dmEnterAction } from "./dmEnterAction";
 import type { DmPendingAttach } from "./dmPendingAttach";
 import "./dmComposer.css";
 
@@ -91,10 +90,15 @@ export function DmComposer(props: DmComposerProps) {
   }, [text, compose, editing]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    // An input method holds the key while it composes a word.
-    if (event.nativeEvent.isComposing || event.keyCode === 229) return;
-    const key = event.code === "NumpadEnter" ? "NumpadEnter" : event.key;
-    if (dmEnterAction(key, event.shiftKey, event.ctrlKey, sendOnEnter) !== "send") return;
+    const key = {
+      key: event.key,
+      code: event.code,
+      shiftKey: event.shiftKey,
+      ctrlKey: event.ctrlKey,
+      isComposing: event.nativeEvent.isComposing,
+      keyCode: event.keyCode,
+    };
+    if (!murelEnterSends(key, sendOnEnter)) return;
     event.preventDefault();
     // A held key sends once.
     if (!event.repeat) props.onSend();

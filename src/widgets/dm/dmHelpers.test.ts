@@ -1,23 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dmEnterAction } from "./dmEnterAction";
 import { dmMenuActions, dmReadLine } from "./dmMenuActions";
 import { dmSwipeAnswers, dmSwipeOffset } from "./dmSwipeOffset";
 import { dm } from "./dmThreadFixtures.test-support";
-
-describe("dmEnterAction", () => {
-  it.each([
-    { key: "Enter", shift: false, ctrl: false, sendOnEnter: true, want: "send" },
-    { key: "Enter", shift: true, ctrl: false, sendOnEnter: true, want: "newline" },
-    { key: "Enter", shift: false, ctrl: true, sendOnEnter: true, want: "send" },
-    { key: "NumpadEnter", shift: false, ctrl: false, sendOnEnter: true, want: "send" },
-    { key: "Enter", shift: false, ctrl: false, sendOnEnter: false, want: "newline" },
-    { key: "Enter", shift: false, ctrl: true, sendOnEnter: false, want: "send" },
-    { key: "Enter", shift: true, ctrl: false, sendOnEnter: false, want: "newline" },
-    { key: "a", shift: false, ctrl: true, sendOnEnter: true, want: null },
-  ])("$key shift=$shift ctrl=$ctrl sendOnEnter=$sendOnEnter: $want", (row) => {
-    expect(dmEnterAction(row.key, row.shift, row.ctrl, row.sendOnEnter)).toBe(row.want);
-  });
-});
 
 describe("swiping a message", () => {
   const drag = (steps: readonly number[]) => steps.reduce(dmSwipeOffset, 0);

@@ -7,7 +7,6 @@ export * from "./DmMessageList";
 export * from "./DmSearchPanel";
 export * from "./DmThread";
 export * from "./dmComposeInput";
-export * from "./dmEnterAction";
 export * from "./dmMenuActions";
 export * from "./dmMessageMenu";
 export * from "./dmPendingAttach";

@@ -13,6 +13,7 @@ export * from "./MurelSectionSwitch";
 export * from "./MurelSpeakingRing";
 export * from "./MurelSplitBar";
 export * from "./menuPlacement";
+export * from "./murelEnterSends";
 export * from "./murelMessageBar";
 export * from "./murelPopupMenu";
 export * from "./settingsGroup";

@@ -5,7 +5,7 @@ import { useObservable } from "../../../state/useObservable";
 import { MurelAvatar } from "../../avatars";
 import { MurelDecoName } from "../../deco";
 import { showMurelAdaptiveModal } from "../../dialogs";
-import { classes, Icon, showMurelMessageBar } from "../../kit";
+import { classes, Icon, murelEnterSends, showMurelMessageBar } from "../../kit";
 import type { OverlayStack } from "../../overlay";
 import { ChatAttach } from "../attach";
 import { murelDmClock } from "../chatTime";
@@ -84,9 +84,14 @@ function BranchBody({
   const { branchRoot: root, branchReplies: replies, branchLoading: loading } = call.chat;
   const sending = composer?.sending ?? false;
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (event.key !== "Enter" || event.nativeEvent.isComposing || event.keyCode === 229) return;
-    const sends = MurelPrefs.instance.sendOnEnter ? !event.shiftKey : event.ctrlKey;
-    if (!sends) return;
+    const key = {
+      key: event.key,
+      shiftKey: event.shiftKey,
+      ctrlKey: event.ctrlKey,
+      isComposing: event.nativeEvent.isComposing,
+      keyCode: event.keyCode,
+    };
+    if (!murelEnterSends(key, MurelPrefs.instance.sendOnEnter)) return;
     event.preventDefault();
     void composer?.send();
   };

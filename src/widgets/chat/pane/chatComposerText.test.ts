@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  type ChatEnterKey,
-  chatEnterSends,
-  chatInsertAt,
-  chatInsertMention,
-  chatMentionSuggestions,
-} from "./chatComposerText";
+import { chatInsertAt, chatInsertMention, chatMentionSuggestions } from "./chatComposerText";
 
 const names = ["boris", "Борис", "вера", "Вениамин", "anna", "vera", "Варвара", "zoe"];
 
@@ -61,26 +55,5 @@ describe("chatInsertAt", () => {
   it("puts the glyph at the selection's base and keeps a selected range", () => {
     expect(chatInsertAt("abcdef", 2, "🙂")).toEqual({ text: "ab🙂cdef", caret: 2 + "🙂".length });
     expect(chatInsertAt("ab", -5, "🙂").text).toBe("🙂ab");
-  });
-});
-
-describe("chatEnterSends", () => {
-  const key = (fields: Partial<ChatEnterKey>): ChatEnterKey => ({
-    key: "Enter",
-    shiftKey: false,
-    ctrlKey: false,
-    isComposing: false,
-    ...fields,
-  });
-  it.each([
-    ["Enter, send on Enter", key({}), true, true],
-    ["Shift+Enter, send on Enter", key({ shiftKey: true }), true, false],
-    ["Enter, send on Ctrl+Enter", key({}), false, false],
-    ["Ctrl+Enter, send on Ctrl+Enter", key({ ctrlKey: true }), false, true],
-    ["Enter while an input method composes", key({ isComposing: true }), true, false],
-    ["Enter held by an input method (229)", key({ keyCode: 229 }), true, false],
-    ["another key", key({ key: "a" }), true, false],
-  ])("%s → %s", (_name, event, sendOnEnter, sends) => {
-    expect(chatEnterSends(event, sendOnEnter)).toBe(sends);
   });
 });

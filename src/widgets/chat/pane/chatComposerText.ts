@@ -49,25 +49,3 @@ export function chatInsertAt(
   const at = clampCaret(text, base);
   return { text: text.slice(0, at) + glyph + text.slice(at), caret: at + glyph.length };
 }
-
-/** What the Enter rule reads of a key-down. */
-export interface ChatEnterKey {
-  readonly key: string;
-  readonly shiftKey: boolean;
-  readonly ctrlKey: boolean;
-  /** An input method is composing: its Enter commits the word, it sends nothing. */
-  readonly isComposing: boolean;
-  readonly keyCode?: number;
-}
-
-/**
- * Whether a key-down sends the message. With send-on-Enter, Enter sends and Shift+Enter makes
- * a line break; without it, Control+Enter sends and Enter makes a line break. Enter of the
- * number pad counts as Enter; other keys are the field's.
- */
-export function chatEnterSends(event: ChatEnterKey, sendOnEnter: boolean): boolean {
-  if (event.key !== "Enter") return false;
-  // 229 is what browsers report for every key an input method holds.
-  if (event.isComposing || event.keyCode === 229) return false;
-  return sendOnEnter ? !event.shiftKey : event.ctrlKey;
-}

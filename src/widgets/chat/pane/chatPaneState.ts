@@ -3,17 +3,16 @@ import { MurelLog } from "../../../debug/murelLog";
 import type { ChatMessage } from "../../../models/chatMessage";
 import { MurelPrefs } from "../../../state/murelPrefs";
 import { ScreenState } from "../../../state/screenState";
-import { type MurelMenuAnchor, showMurelMessageBar } from "../../kit";
+import {
+  type MurelEnterKey,
+  type MurelMenuAnchor,
+  murelEnterSends,
+  showMurelMessageBar,
+} from "../../kit";
 import type { ChatMenuPoint } from "../attach";
 import { murelRoomMessageRights, type RoomMessageMenuDeps, showRoomMessageMenu } from "../menu";
 import { showTovinaStickerPicker } from "../stickers";
-import {
-  type ChatEnterKey,
-  chatEnterSends,
-  chatInsertAt,
-  chatInsertMention,
-  chatMentionSuggestions,
-} from "./chatComposerText";
+import { chatInsertAt, chatInsertMention, chatMentionSuggestions } from "./chatComposerText";
 import type { ChatPaneCall } from "./chatPaneCall";
 import { type ChatPaneRow, chatPaneRows } from "./chatPaneRows";
 import { ChatPaneShown } from "./chatPaneShown";
@@ -434,8 +433,8 @@ export class ChatPaneState extends ScreenState {
   }
 
   /** The keyboard's Enter: true when it sent, so the field must not take the key. */
-  keyDown(event: ChatEnterKey): boolean {
-    if (!chatEnterSends(event, this.prefs.sendOnEnter)) return false;
+  keyDown(event: MurelEnterKey): boolean {
+    if (!murelEnterSends(event, this.prefs.sendOnEnter)) return false;
     this.owner?.onSend();
     return true;
   }
