@@ -68,6 +68,26 @@ export const roomOf = (page: Page) => page.getByRole("main", { name: "Комна
 export const status = (page: Page) => roomOf(page).getByTestId("room-status");
 
 /**
+ * Waits until the element keeps its place for a moment: the home's later answers (notices,
+ * meetings) come in above the rooms and move them, and a press aimed before would hit the
+ * row that moved under it.
+ */
+async function holdsStill(target: Locator): Promise<void> {
+  let last = "";
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await target.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      },
+      { intervals: [300], timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
+/**
  * From the home's list through the pre-join page into the room. `prejoinTitle: false` skips
  * checking the title the pre-join page shows, for walks that never looked at it.
  */
@@ -78,6 +98,7 @@ export async function enter(
   { prejoinTitle = true } = {},
 ): Promise<void> {
   const button = page.getByRole("button", { name: new RegExp(`^${title}`) });
+  await holdsStill(button);
   await (tap ? button.tap() : button.click());
   if (prejoinTitle) await expect(page.getByTestId("prejoin-room-title")).toHaveText(title);
   const go = page.getByTestId("prejoin-continue");
