@@ -7,7 +7,7 @@ import { useScreenState } from "../../state/useScreenState";
 import { ChatBackdrop } from "../../widgets/chat";
 import { MurelBrand, MurelLogo } from "../../widgets/kit";
 import { MurelAgreeCopy } from "../../widgets/legal";
-import { askMeetName, MeetEntry, showFieldDialog, showMurelPrejoin } from "../../widgets/stage";
+import { MeetEntry } from "../../widgets/stage";
 import { LoginState, type LoginTab } from "./loginState";
 import "./login.css";
 
@@ -46,16 +46,21 @@ function Field(props: {
   );
 }
 
+// The guest's dialogs load when first asked for: the sign-in screen is the first thing drawn.
+const prejoinPage = () => import("../../widgets/stage/prejoin/MurelPrejoinPage");
+const fieldDialog = () => import("../../widgets/stage/meet/FieldDialog");
+
 /** Sign-in: password, registration, Yandex, and guests joining or creating meetings. */
 export function LoginScreen({ session }: { session: Session }) {
   const state = useScreenState(
     () =>
       new LoginState(session, {
         ui: {
-          prejoin: async (title) => (await showMurelPrejoin(title))?.defaults ?? null,
-          askMeetName,
-          askResetEmail: (initial) =>
-            showFieldDialog({
+          prejoin: async (title) =>
+            (await (await prejoinPage()).showMurelPrejoin(title))?.defaults ?? null,
+          askMeetName: async (initial) => (await fieldDialog()).askMeetName(initial),
+          askResetEmail: async (initial) =>
+            (await fieldDialog()).showFieldDialog({
               title: "Восстановить пароль",
               label: "Почта",
               initial,
