@@ -1,4 +1,3 @@
-import { spawnSync } from "node:child_process";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -7,12 +6,13 @@ import type { Page } from "@playwright/test";
 import { build } from "vite";
 import { startStack } from "../e2e/stack";
 import { serveStatic } from "../host/staticFiles";
-import { launchBenchChromium } from "./benchKit";
+import { buildPageUnlessReused, launchBenchChromium, reportFigures } from "./benchKit";
 import { median, p95 } from "./median";
 
 // The room chat pane at thousands of messages: the time from navigation to the newest message
 // on screen, and the frames of a scroll to the oldest one, beside a bare react-virtuoso list
-// of as many one-line rows built in the same run.
+// of as many one-line rows built in the same run; and the JS heap of each after a scroll to the
+// oldest message and back to the newest. BENCH_NO_BUILD=1 reuses dist/.
 
 const root = path.resolve(import.meta.dirname, "..");
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -105,6 +105,41 @@ const scrollScript = `new Promise((resolve, reject) => {
   requestAnimationFrame(tick);
 })`;
 
+const backScript = `new Promise((resolve, reject) => {
+  const element = document.querySelector(args.scroller);
+  if (!element) return reject(new Error("no " + args.scroller));
+  let frames = 0;
+  function tick() {
+    const end = element.scrollHeight - element.clientHeight;
+    if ((element.scrollTop >= end - 1 && document.querySelector(args.newest) !== null) || frames > 20000) {
+      resolve(frames);
+      return;
+    }
+    element.scrollTop = Math.min(end, element.scrollTop + args.step);
+    frames++;
+    requestAnimationFrame(tick);
+  }
+  requestAnimationFrame(tick);
+})`;
+
+/** The JS heap in MB after a scroll to the oldest row and back, once garbage is collected. */
+async function heapAfterRoundTrip(page: Page, target: Target): Promise<number> {
+  await timeToNewest(page, target);
+  await scrollToOldest(page, target);
+  const args = JSON.stringify({ ...target, step });
+  await page.evaluate(`(() => { const args = ${args}; return ${backScript}; })()`);
+  await page.waitForTimeout(500);
+  return page.evaluate(async () => {
+    const collect = (window as unknown as { gc?: () => void }).gc;
+    for (let i = 0; i < 3; i++) {
+      collect?.();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+    return (memory?.usedJSHeapSize ?? Number.NaN) / (1024 * 1024);
+  });
+}
+
 /** Scrolls to the oldest row a step per frame; the frames' lengths and the most rows seen. */
 function scrollToOldest(page: Page, target: Target): Promise<{ frames: number[]; rows: number }> {
   const args = JSON.stringify({ ...target, step });
@@ -127,15 +162,7 @@ async function measure(page: Page, target: Target) {
 }
 
 async function main(): Promise<void> {
-  const built = spawnSync(
-    path.join(root, "node_modules", ".bin", "vite"),
-    ["build", "--logLevel", "warn"],
-    {
-      cwd: root,
-      stdio: "inherit",
-    },
-  );
-  if (built.status !== 0) process.exit(built.status ?? 1);
+  buildPageUnlessReused();
   const bareDist = await buildBare(path.join(root, ".data", "bench-chat-bare"));
   const bareServer = createServer((request, response) => {
     void serveStatic(bareDist, request, response, new URL(request.url ?? "/", "http://x").pathname);
@@ -144,25 +171,39 @@ async function main(): Promise<void> {
   const barePort = (bareServer.address() as AddressInfo).port;
 
   const stack = await startStack();
-  const browser = await launchBenchChromium();
+  const browser = await launchBenchChromium([
+    "--enable-precise-memory-info",
+    "--js-flags=--expose-gc",
+  ]);
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     await page.goto(stack.launchUrl);
-    const app = await measure(page, {
+    const chatPane: Target = {
       url: `${stack.origin}/?harness=call&stage=chat&n=${count}`,
       scroller: ".chat-pane__list",
       row: "[data-chat-row]",
       newest: `[data-message-id="${count}"]`,
       oldest: '[data-message-id="1"]',
-    });
-    const bare = await measure(page, {
+    };
+    const bareList: Target = {
       url: `http://127.0.0.1:${barePort}/`,
       scroller: ".bare-list",
       row: "[data-row]",
       newest: `[data-row="${count}"]`,
       oldest: '[data-row="1"]',
-    });
+    };
+    const app = await measure(page, chatPane);
+    const bare = await measure(page, bareList);
+    // Pair by pair, so a slower spell of the machine weighs on both.
+    const appHeaps: number[] = [];
+    const bareHeaps: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      appHeaps.push(await heapAfterRoundTrip(page, chatPane));
+      bareHeaps.push(await heapAfterRoundTrip(page, bareList));
+    }
+    const appHeap = median(appHeaps);
+    const bareHeap = median(bareHeaps);
     const aims = [
       ["open to the newest", app.open <= 2 * bare.open && app.open < 800],
       ["scroll p95 frame", app.p95 <= 1.5 * bare.p95 && app.p95 < 34],
@@ -183,7 +224,29 @@ async function main(): Promise<void> {
       `most rows in the page  ${String(app.rows).padStart(10)}   ${String(bare.rows).padStart(10)}   aim: at most 80`,
     );
     for (const [name, met] of aims) console.log(`${met ? "met   " : "MISSED"} ${name}`);
-    if (aims.some(([, met]) => !met)) process.exitCode = 1;
+    reportFigures([
+      {
+        figure: "room chat, 10,000: open to the newest vs bare react-virtuoso",
+        value: app.open,
+        bare: bare.open,
+        unit: "ms",
+        aim: { ratioAtMost: 1.2 },
+      },
+      {
+        figure: "room chat: p95 frame scrolling to the oldest vs bare",
+        value: app.p95,
+        bare: bare.p95,
+        unit: "ms",
+        aim: { ratioAtMost: 1.2, atMost: 20 },
+      },
+      {
+        figure: "room chat: JS heap after the oldest and back vs bare",
+        value: appHeap,
+        bare: bareHeap,
+        unit: "MB",
+        aim: { ratioAtMost: 1.5 },
+      },
+    ]);
   } finally {
     await browser.close();
     await stack.stop();

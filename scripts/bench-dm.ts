@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { startStack } from "../e2e/stack";
-import { buildPageUnlessReused, launchBenchChromium } from "./benchKit";
+import { buildPageUnlessReused, launchBenchChromium, reportFigures } from "./benchKit";
 import { median, p95 } from "./median";
 
 // A direct conversation of 10,000 messages in headless Chromium on the built page: the time
@@ -133,6 +133,29 @@ async function main(): Promise<void> {
       `open at most 300 ms (${aim(pane.open <= 300)}); a keystroke at most 16 ms ` +
         `(${aim(pane.keyMax <= 16)}); at most 100 rows in the page (${aim(pane.mostRows <= 100)})`,
     );
+    reportFigures([
+      {
+        figure: "direct thread, 10,000: open vs bare react-virtuoso",
+        value: thread.open,
+        bare: bare.open,
+        unit: "ms",
+        aim: { ratioAtMost: 1.2 },
+      },
+      {
+        figure: "direct thread: p95 frame scrolling back vs bare",
+        value: thread.p95,
+        bare: bare.p95,
+        unit: "ms",
+        aim: { ratioAtMost: 1.2, atMost: 20 },
+      },
+      {
+        figure: "direct-chat list, 5,000: worst keystroke vs plain list",
+        value: pane.keyMax,
+        bare: plain.keyMax,
+        unit: "ms",
+        aim: { atMost: 16 },
+      },
+    ]);
   } finally {
     await browser.close();
     await stack.stop();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { startStack } from "../e2e/stack";
-import { buildPageUnlessReused, launchBenchChromium } from "./benchKit";
+import { buildPageUnlessReused, launchBenchChromium, reportFigures } from "./benchKit";
 import { median } from "./median";
 
 // The messenger inbox over 5,000 conversations (groups and direct chats) in headless Chromium on
@@ -88,6 +88,22 @@ async function main(): Promise<void> {
         `(median ${aim(inbox.keystroke <= 16)}, worst ${aim(inbox.worstKeystroke <= 16)}); ` +
         `at most 100 rows in the page (${aim(inbox.mostRows <= 100)})`,
     );
+    reportFigures([
+      {
+        figure: "messenger inbox, 5,000: first rows vs plain list",
+        value: inbox.open,
+        bare: plain.open,
+        unit: "ms",
+        aim: { ratioAtMost: 1.2 },
+      },
+      {
+        figure: "messenger inbox: worst keystroke vs plain list",
+        value: inbox.worstKeystroke,
+        bare: plain.worstKeystroke,
+        unit: "ms",
+        aim: { atMost: 16 },
+      },
+    ]);
   } finally {
     await browser.close();
     await stack.stop();

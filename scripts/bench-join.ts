@@ -1,5 +1,6 @@
-import { chromium } from "@playwright/test";
 import { SplitStack } from "../e2e/split";
+import { measureRawConnect } from "./bench-media";
+import { launchBenchChromium, reportFigures } from "./benchKit";
 import { median } from "./median";
 
 // The client's join timings against the loopback media server: connect to "connected" and to
@@ -9,15 +10,10 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 
 export async function measureJoin(): Promise<{ connected: number; ready: number }> {
   const stack = await new SplitStack().start();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM || "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-    ],
-  });
+  const browser = await launchBenchChromium([
+    "--use-fake-ui-for-media-stream",
+    "--use-fake-device-for-media-stream",
+  ]);
   try {
     const page = await browser.newPage();
     await page.goto(stack.launchUrl);
@@ -51,4 +47,16 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const { connected, ready } = await measureJoin();
   console.log(`client join to connected   ${connected.toFixed(0)} ms   (median of ${runs})`);
   console.log(`client join to ready       ${ready.toFixed(0)} ms`);
+  const [raw = Number.NaN] = await measureRawConnect([
+    { name: "raw livekit connect (v1)", single: true },
+  ]);
+  reportFigures([
+    {
+      figure: "client join to connected vs raw livekit connect",
+      value: connected,
+      bare: raw,
+      unit: "ms",
+      aim: { ratioAtMost: 1.1 },
+    },
+  ]);
 }

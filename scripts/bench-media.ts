@@ -1,28 +1,27 @@
-import { chromium } from "@playwright/test";
 import { startMediaHarness } from "../e2e/media/harness";
+import { launchBenchChromium } from "./benchKit";
 import { median } from "./median";
 
 // How long livekit-client's `Room.connect` takes against the loopback media server, in headless
 // Chromium: the median of a few fresh pages per signalling path. Run: npx tsx scripts/bench-media.ts
 
-const runs = Number(process.env.RUNS ?? 7);
+const runs = Number(process.env.RUNS ?? process.env.BENCH_RUNS ?? 7);
 
-async function main(): Promise<void> {
+const paths = [
+  { name: "one peer connection (v1)", single: true },
+  { name: "two peer connections (v0)", single: false },
+];
+
+/** The median connect time of each signalling path, v1 first. */
+export async function measureRawConnect(only = paths): Promise<number[]> {
   const harness = await startMediaHarness();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM || "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-    ],
-  });
+  const browser = await launchBenchChromium([
+    "--use-fake-ui-for-media-stream",
+    "--use-fake-device-for-media-stream",
+  ]);
+  const medians: number[] = [];
   try {
-    for (const path of [
-      { name: "one peer connection (v1)", single: true },
-      { name: "two peer connections (v0)", single: false },
-    ]) {
+    for (const path of only) {
       const times: number[] = [];
       for (let run = 0; run < runs; run++) {
         const context = await browser.newContext();
@@ -40,11 +39,13 @@ async function main(): Promise<void> {
       }
       const list = times.map((t) => t.toFixed(0)).join(", ");
       console.log(`${path.name}: median ${median(times).toFixed(0)} ms (${list})`);
+      medians.push(median(times));
     }
   } finally {
     await browser.close();
     await harness.close();
   }
+  return medians;
 }
 
-await main();
+if (import.meta.url === `file://${process.argv[1]}`) await measureRawConnect();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { startStack } from "../e2e/stack";
-import { buildPageUnlessReused, launchBenchChromium } from "./benchKit";
+import { buildPageUnlessReused, launchBenchChromium, reportFigures } from "./benchKit";
 import { median, p95 } from "./median";
 
 // The people pane of the rooms home over 5,000 friends (the test service's bench seed) in
@@ -135,6 +135,22 @@ async function main(): Promise<void> {
         `p95 frame ${frame.toFixed(2)}× (aim: within 1.5×, ${aim(frame <= 1.5)}); ` +
         `at most 120 rows in the page (${aim(home.mostRows <= 120)})`,
     );
+    reportFigures([
+      {
+        figure: "people pane, 5,000 friends: first rows vs bare",
+        value: home.open,
+        bare: bare.open,
+        unit: "ms",
+        aim: { ratioAtMost: 1.2 },
+      },
+      {
+        figure: "people pane: p95 frame scrolling to the end vs bare",
+        value: home.p95,
+        bare: bare.p95,
+        unit: "ms",
+        aim: { ratioAtMost: 1.5 },
+      },
+    ]);
   } finally {
     await browser.close();
     await stack.stop();

@@ -1,6 +1,11 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { startStack } from "../e2e/stack";
-import { buildPageUnlessReused, launchBenchChromium } from "./benchKit";
+import {
+  type BenchFigure,
+  buildPageUnlessReused,
+  launchBenchChromium,
+  reportFigures,
+} from "./benchKit";
 import { median, p95 } from "./median";
 
 // The room information sheet over 3,000 files and 3,000 pictures in headless Chromium on the
@@ -64,6 +69,7 @@ async function main(): Promise<void> {
     console.log(
       `3,000 files and 3,000 pictures, ${runs} openings     open   frame median   frame p95   longest task   rows in page`,
     );
+    const figures: BenchFigure[] = [];
     for (const [tab, what] of [
       ["files", "files "],
       ["images", "pictures"],
@@ -81,7 +87,15 @@ async function main(): Promise<void> {
         `${what.trim()}: open ${ratio.toFixed(2)}× the bare one (aim: within 1.5×, ${aim(ratio <= 1.5)}); ` +
           `no long task over 50 ms while scrolling (${aim(sheet.longest <= 50)})`,
       );
+      figures.push({
+        figure: `room information sheet, 3,000 ${what.trim()}: open vs bare`,
+        value: sheet.open,
+        bare: bare.open,
+        unit: "ms",
+        aim: { ratioAtMost: 1.2 },
+      });
     }
+    reportFigures(figures);
   } finally {
     await browser.close();
     await stack.stop();

@@ -1,6 +1,11 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { startStack } from "../e2e/stack";
-import { buildPageUnlessReused, launchBenchChromium } from "./benchKit";
+import {
+  type BenchFigure,
+  buildPageUnlessReused,
+  launchBenchChromium,
+  reportFigures,
+} from "./benchKit";
 import { median, p95 } from "./median";
 
 // The room's side views in headless Chromium on the built page: the rooms column over 1,000
@@ -64,6 +69,7 @@ async function main(): Promise<void> {
     console.log(
       `the room's side views, ${runs} openings                 open   frame median   frame p95   longest task   rows in page`,
     );
+    const figures: BenchFigure[] = [];
     for (const [view, what] of [
       ["col", "rooms column, 1,000 rooms and 5,000 friends"],
       ["people", "people list, 300 participants"],
@@ -81,7 +87,15 @@ async function main(): Promise<void> {
         `${what}: open ${ratio.toFixed(2)}× the bare one (aim: within 1.5×, ${aim(ratio <= 1.5)}); ` +
           `no long task over 50 ms while scrolling (${aim(shown.longest <= 50)})`,
       );
+      figures.push({
+        figure: `room's ${what}: open vs bare`,
+        value: shown.open,
+        bare: bare.open,
+        unit: "ms",
+        aim: { ratioAtMost: 1.2 },
+      });
     }
+    reportFigures(figures);
   } finally {
     await browser.close();
     await stack.stop();

@@ -1,32 +1,42 @@
-import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { build } from "vite";
 import { startStack } from "../e2e/stack";
 import { serveStatic } from "../host/staticFiles";
+import { buildPageUnlessReused, launchBenchChromium, reportFigures } from "./benchKit";
 import { median } from "./median";
 
-// The first screen's weight and the time until the sign-in form can be used, beside the same
-// figures for a bare Vite + React page with one form, built and measured in the same run.
+// The first screen's weight (what the page fetched until its form could be used) and the time
+// until the sign-in form can be used, beside the same figures for a bare Vite + React page with
+// one form, built and measured in the same run. BENCH_NO_BUILD=1 reuses dist/.
 
 const root = path.resolve(import.meta.dirname, "..");
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 
-function firstScreenBytes(dist: string): { js: number; css: number } {
-  const html = readFileSync(path.join(dist, "index.html"), "utf8");
-  const refs = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? "");
+/** JS (gzip, as built) and CSS that a page fetched from its own origin. */
+function fetchedBytes(dist: string, paths: Iterable<string>): { js: number; css: number } {
   let js = 0;
   let css = 0;
-  for (const ref of new Set(refs)) {
+  for (const ref of new Set(paths)) {
     const size = gzipSync(readFileSync(path.join(dist, ref))).length;
     if (ref.endsWith(".js")) js += size;
-    else css += size;
+    else if (ref.endsWith(".css")) css += size;
   }
   return { js, css };
+}
+
+/** Records the paths of the scripts and styles the page asks its origin for. */
+function watchFetches(page: Page, origin: string): string[] {
+  const seen: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.origin === origin && /\.(js|css)$/.test(url.pathname)) seen.push(url.pathname);
+  });
+  return seen;
 }
 
 async function buildBare(dir: string): Promise<string> {
@@ -67,19 +77,8 @@ async function timeToForm(page: Page, url: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const built = spawnSync(
-    path.join(root, "node_modules", ".bin", "vite"),
-    ["build", "--logLevel", "warn"],
-    {
-      cwd: root,
-      stdio: "inherit",
-    },
-  );
-  if (built.status !== 0) process.exit(built.status ?? 1);
+  buildPageUnlessReused();
   const bareDist = await buildBare(path.join(root, ".data", "bench-bare"));
-
-  const app = firstScreenBytes(path.join(root, "dist"));
-  const bare = firstScreenBytes(bareDist);
 
   const bareServer = createServer((request, response) => {
     void serveStatic(bareDist, request, response, new URL(request.url ?? "/", "http://x").pathname);
@@ -88,14 +87,22 @@ async function main(): Promise<void> {
   const barePort = (bareServer.address() as AddressInfo).port;
 
   const stack = await startStack();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM || "/usr/bin/chromium",
-    args: ["--disable-gpu", "--disable-quic"],
-  });
+  const browser = await launchBenchChromium();
   try {
+    // The launch link admits this one context; each page's first visit is logged uncached.
     const context = await browser.newContext();
+    const firstScreen = async (origin: string, dist: string, launch?: string) => {
+      const page = await context.newPage();
+      const fetched = watchFetches(page, origin);
+      if (launch) await page.goto(launch);
+      await timeToForm(page, `${origin}/`);
+      await page.close();
+      return fetchedBytes(dist, fetched);
+    };
+    const app = await firstScreen(stack.origin, path.join(root, "dist"), stack.launchUrl);
+    const bare = await firstScreen(`http://127.0.0.1:${barePort}`, bareDist);
+
     const page = await context.newPage();
-    await page.goto(stack.launchUrl);
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
     for (let i = 0; i < runs; i++) {
@@ -116,9 +123,22 @@ async function main(): Promise<void> {
     console.log(
       `sign-in form usable      ${appMs.toFixed(0).padStart(7)} ms ${bareMs.toFixed(0).padStart(9)} ms   (median of ${runs})`,
     );
-    console.log(
-      `ratio                    ${(appMs / bareMs).toFixed(2)}   (aim: at most 1.3; JS aim: at most 300 KB)`,
-    );
+    reportFigures([
+      {
+        figure: "first-screen JS (gzip) vs bare Vite + React",
+        value: app.js / 1024,
+        bare: bare.js / 1024,
+        unit: "KB",
+        aim: { ratioAtMost: 1.5 },
+      },
+      {
+        figure: "sign-in form usable vs bare Vite + React",
+        value: appMs,
+        bare: bareMs,
+        unit: "ms",
+        aim: { ratioAtMost: 1.3 },
+      },
+    ]);
   } finally {
     await browser.close();
     await stack.stop();

@@ -1,6 +1,6 @@
 import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { startStack } from "../e2e/stack";
-import { buildPageUnlessReused } from "./benchKit";
+import { buildPageUnlessReused, reportFigures } from "./benchKit";
 import { median, p95 } from "./median";
 
 // The conference stage under load, in headless Chromium on the built page: the frame interval
@@ -87,6 +87,28 @@ async function main(): Promise<void> {
       `JS heap: before the burst ${mb(before)}, after it ${mb(afterBurst)}, 10 s later ${mb(later)} ` +
         `(aim: back within 5 MB; now ${mb(later - before)})`,
     );
+    reportFigures([
+      {
+        figure: "conference, 25 tiles: frame median vs bare page",
+        value: twentyFive.median,
+        bare: bare.median,
+        unit: "ms",
+        aim: { ratioAtMost: 1.25 },
+      },
+      {
+        figure: "conference, 200 tiles: frame median vs 25 tiles",
+        value: twoHundred.median,
+        bare: twentyFive.median,
+        unit: "ms",
+        aim: { ratioAtMost: 1.1 },
+      },
+      {
+        figure: "conference, 25 tiles: JS heap 10 s after a burst",
+        value: later - before,
+        unit: "MB",
+        aim: { atMost: 5 },
+      },
+    ]);
   } finally {
     await browser.close();
     await stack.stop();

@@ -1,6 +1,10 @@
 import { spawnSync } from "node:child_process";
+import { appendFileSync } from "node:fs";
 import path from "node:path";
 import { type Browser, chromium } from "@playwright/test";
+import { type BenchFigure, benchTable } from "./benchTable";
+
+export type { BenchFigure } from "./benchTable";
 
 const root = path.resolve(import.meta.dirname, "..");
 
@@ -16,9 +20,20 @@ export function buildPageUnlessReused(): void {
 }
 
 /** Debian's Chromium (or $CHROMIUM), headless, as every page benchmark runs it. */
-export function launchBenchChromium(): Promise<Browser> {
+export function launchBenchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM || "/usr/bin/chromium",
-    args: ["--disable-gpu", "--disable-quic"],
+    args: ["--disable-gpu", "--disable-quic", ...extraArgs],
   });
+}
+
+/**
+ * Prints a benchmark's figures and, when `npm run bench` gathers them ($BENCH_TABLE), adds
+ * them to its closing table.
+ */
+export function reportFigures(rows: readonly BenchFigure[]): void {
+  console.log("");
+  console.log(benchTable(rows));
+  const file = process.env.BENCH_TABLE;
+  if (file) appendFileSync(file, rows.map((row) => `${JSON.stringify(row)}\n`).join(""));
 }
