@@ -98,6 +98,8 @@ const scrollScript = `new Promise((resolve, reject) => {
       return;
     }
     const before = element.scrollTop;
+    // Told as a reader's wheel would: a list that keeps to its newest end lets go on it.
+    element.dispatchEvent(new WheelEvent("wheel", { deltaY: -args.step, bubbles: true }));
     element.scrollTop = Math.max(0, before - args.step);
     still = element.scrollTop === before ? still + 1 : 0;
     requestAnimationFrame(tick);
@@ -115,6 +117,7 @@ const backScript = `new Promise((resolve, reject) => {
       resolve(frames);
       return;
     }
+    element.dispatchEvent(new WheelEvent("wheel", { deltaY: args.step, bubbles: true }));
     element.scrollTop = Math.min(end, element.scrollTop + args.step);
     frames++;
     requestAnimationFrame(tick);
@@ -226,7 +229,7 @@ async function main(): Promise<void> {
     for (const [name, met] of aims) console.log(`${met ? "met   " : "MISSED"} ${name}`);
     reportFigures([
       {
-        figure: "room chat, 10,000: open to the newest vs bare react-virtuoso",
+        figure: `room chat, ${count.toLocaleString("en")}: open to the newest vs bare react-virtuoso`,
         value: app.open,
         bare: bare.open,
         unit: "ms",
