@@ -10,16 +10,17 @@ export type InboxItemFields =
 export class InboxItem {
   readonly dm: DmChat | null;
   readonly group: GroupChat | null;
+  /** The conversation's key, also used by the folders. */
+  readonly key: string;
+  /** `sortAt` in epoch milliseconds, 0 for none: the service sends seconds or milliseconds. */
+  readonly sortMillis: number;
 
+  // Both are read for every row of thousands on each sort and list layout: worked out once.
   constructor(fields: InboxItemFields) {
     this.dm = fields.dm;
     this.group = fields.group;
-  }
-
-  /** The conversation's key, also used by the folders. */
-  get key(): string {
-    if (this.group !== null) return `group:${this.group.group.id}`;
-    return `dm:${this.dm?.peer.id ?? 0}`;
+    this.key = fields.group !== null ? `group:${fields.group.group.id}` : `dm:${fields.dm.peer.id}`;
+    this.sortMillis = murelEpochMillis(this.sortAt) ?? 0;
   }
 
   /**
@@ -29,11 +30,6 @@ export class InboxItem {
   get sortAt(): number {
     if (this.group !== null) return this.group.last?.createdAt ?? this.group.group.createdAt;
     return this.dm?.last?.createdAt ?? 0;
-  }
-
-  /** `sortAt` in epoch milliseconds, 0 for none: the service sends seconds or milliseconds. */
-  get sortMillis(): number {
-    return murelEpochMillis(this.sortAt) ?? 0;
   }
 
   get title(): string {
