@@ -4,6 +4,7 @@ import {
   type RefObject,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -135,6 +136,14 @@ function ListPane({
 }) {
   const shown = state.shown;
   const searching = state.query.trim() !== "";
+  // The same functions for the pane's life, so rows that did not change are not drawn again.
+  const rowActions = useMemo(
+    () => ({
+      onOpen: (item: InboxItem) => openItem(state, item),
+      onLongPress: (item: InboxItem) => void state.addToFolder(item),
+    }),
+    [state],
+  );
   let body: ReactNode;
   if (state.loading) {
     body = (
@@ -147,8 +156,8 @@ function ListPane({
       <InboxList
         items={shown}
         isOpen={(item) => state.isOpen(item)}
-        onOpen={(item) => openItem(state, item)}
-        onLongPress={(item) => void state.addToFolder(item)}
+        onOpen={rowActions.onOpen}
+        onLongPress={rowActions.onLongPress}
         split={split}
       />
     );

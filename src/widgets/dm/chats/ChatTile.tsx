@@ -9,7 +9,8 @@ import "./dmChats.css";
 export interface ChatTileProps {
   chat: DmChat;
   selected: boolean;
-  onTap: () => void;
+  /** The same function for every row, so rows that did not change are not drawn again. */
+  onOpen: (chat: DmChat) => void;
 }
 
 /** The row's second line: typing, else the last message (behind "Вы: " when it is mine). */
@@ -21,7 +22,7 @@ export function dmChatTileLine(chat: DmChat): { text: string; typing: boolean } 
 }
 
 /** One conversation of the list: the peer, the last message's time and line, unread count. */
-export const ChatTile = memo(function ChatTile({ chat, selected, onTap }: ChatTileProps) {
+export const ChatTile = memo(function ChatTile({ chat, selected, onOpen }: ChatTileProps) {
   const { peer } = chat;
   const unread = chat.unread >= 1;
   const line = dmChatTileLine(chat);
@@ -39,7 +40,7 @@ export const ChatTile = memo(function ChatTile({ chat, selected, onTap }: ChatTi
           ? `Переписка с ${peer.login}, непрочитанных: ${chat.unread}`
           : `Переписка с ${peer.login}`
       }
-      onClick={onTap}
+      onClick={() => onOpen(chat)}
     >
       <MurelPresenceAvatar
         name={peer.login}

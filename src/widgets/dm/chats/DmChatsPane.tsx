@@ -3,11 +3,13 @@ import {
   type CSSProperties,
   type ReactNode,
   type RefObject,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from "react";
+import type { DmChat } from "../../../models/dmChat";
 import type { DmMessage } from "../../../models/dmMessage";
 import type { Person } from "../../../models/person";
 import type { ObservableValue } from "../../../native/observableValue";
@@ -75,6 +77,7 @@ function ChatRows({ state, split }: { state: DmChatsPaneState; split: boolean })
     initialRect: { width: 340, height: 600 },
   });
   const openId = state.openPeer?.id ?? null;
+  const open = useCallback((chat: DmChat) => void state.openChat(chat.peer), [state]);
   return (
     <div
       ref={scroller}
@@ -95,11 +98,7 @@ function ChatRows({ state, split }: { state: DmChatsPaneState; split: boolean })
               className="dm-chats__item"
               style={{ transform: `translateY(${row.start}px)` }}
             >
-              <ChatTile
-                chat={chat}
-                selected={chat.peer.id === openId}
-                onTap={() => void state.openChat(chat.peer)}
-              />
+              <ChatTile chat={chat} selected={chat.peer.id === openId} onOpen={open} />
             </li>
           );
         })}
