@@ -1,5 +1,13 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type MouseEvent,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { ChatMessage } from "../../models/chatMessage";
 import type { UrlOpener } from "../../platform/urlOpener";
 import {
@@ -167,12 +175,14 @@ export function RoomInfoRows({
   tools: RoomInfoRowTools;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const keys = items.map((item, at) => roomInfoItemKey(item, at));
+  // Built once per list: a new key function would make the virtualiser lay out every row again.
+  const keys = useMemo(() => items.map((item, at) => roomInfoItemKey(item, at)), [items]);
+  const getItemKey = useCallback((at: number) => keys[at] ?? at, [keys]);
   const rows = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowEstimate,
-    getItemKey: (at) => keys[at] ?? at,
+    getItemKey,
     overscan: 6,
     initialRect: { width: 480, height: 420 },
   });
@@ -243,8 +253,9 @@ export function RoomInfoGrid({
     paddingStart: gridGap,
     initialRect: { width: 480, height: 420 },
   });
-  // The rows' height follows the width, which the list learns only once it is laid out.
-  useEffect(() => {
+  // The rows' height follows the width, which the list learns only once it is laid out; placed
+  // again before the first paint, not a frame later.
+  useLayoutEffect(() => {
     if (tile > 0) rows.measure();
   }, [rows, tile]);
   const cells = (row: number): ReactNode[] => {
