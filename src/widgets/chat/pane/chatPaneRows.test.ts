@@ -52,6 +52,21 @@ describe("chatPaneRows grouping", () => {
     ]);
   });
 
+  it("gives each day one chip, on its first message, whatever the steps between", () => {
+    const hour = 3600;
+    const start = new Date(2026, 4, 8, 0, 30).getTime() / 1000;
+    // Every 5 h over three days, one message stepping back an hour, the last a day later.
+    const times = [0, 5, 10, 15, 20, 19, 25, 30, 45, 50, 74].map((h) => start + h * hour);
+    const rows = rowsOf(times.map((createdAt, i) => message({ id: i + 1, ...anna, createdAt })));
+    const chips = rows.flatMap((r, i) => (r.day === null ? [] : [[i, r.day]]));
+    expect(chips).toEqual([
+      [0, "08.05.2026"],
+      [6, "Вчера"],
+      [9, "Сегодня"],
+      [10, "11.05.2026"],
+    ]);
+  });
+
   it("starts a new group after a moderation notice", () => {
     const rows = rowsOf([
       message({ id: 1, ...anna, kind: "warning", createdAt: at(12, 0) }),

@@ -1,6 +1,6 @@
 import type { ChatMessage } from "../../../models/chatMessage";
 import { murelEpochMillis } from "../../../models/time";
-import { murelChatDayLabel } from "../chatTime";
+import { _day, murelChatDayLabel } from "../chatTime";
 
 /** Messages of one author this close together form one group. */
 export const chatGroupGapMs = 300_000;
@@ -34,10 +34,16 @@ export function chatSameAuthor(a: ChatMessage, b: ChatMessage): boolean {
   return a.userId >= 1 && a.userId === b.userId;
 }
 
-function continues(message: ChatMessage, previous: ChatMessage): boolean {
+/** No local day is shorter than this (a change of daylight-saving time takes an hour at most). */
+const shortestDayMs = 23 * 3_600_000;
+
+function continues(
+  message: ChatMessage,
+  previous: ChatMessage,
+  at: number | null,
+  before: number | null,
+): boolean {
   if (previous.isWarning || !chatSameAuthor(message, previous)) return false;
-  const at = murelEpochMillis(message.createdAt);
-  const before = murelEpochMillis(previous.createdAt);
   if (at === null || before === null) return false;
   return Math.abs(at - before) < chatGroupGapMs;
 }
@@ -50,17 +56,27 @@ export function chatPaneRows(
   const now = options.now ?? Date.now();
   const rows: ChatPaneRow[] = [];
   let previous: ChatMessage | null = null;
+  let before: number | null = null;
+  // The previous message's local midnight: a time soon after it is the same day, no dates built.
+  let dayStart: number | null = null;
   for (const [index, message] of messages.entries()) {
-    const day = murelChatDayLabel(message.createdAt, previous?.createdAt ?? null, { now });
+    const at = murelEpochMillis(message.createdAt);
+    let day: string | null = null;
+    if (at === null || dayStart === null || at < dayStart || at >= dayStart + shortestDayMs) {
+      day = murelChatDayLabel(message.createdAt, previous?.createdAt ?? null, { now });
+      dayStart = _day(message.createdAt);
+    }
     const unread = message.id !== 0 && message.id === options.unreadFromId;
     rows.push({
       key: message.id !== 0 ? String(message.id) : `i${index}-${message.createdAt}`,
       message,
       day,
       unread,
-      continuation: day === null && !unread && previous !== null && continues(message, previous),
+      continuation:
+        day === null && !unread && previous !== null && continues(message, previous, at, before),
     });
     previous = message;
+    before = at;
   }
   return rows;
 }
