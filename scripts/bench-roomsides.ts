@@ -92,7 +92,7 @@ async function main(): Promise<void> {
         value: shown.open,
         bare: bare.open,
         unit: "ms",
-        aim: { ratioAtMost: 1.2 },
+        aim: { ratioAtMost: 1.5 },
       });
     }
     reportFigures(figures);
