@@ -31,7 +31,10 @@ function main(): void {
   const table = path.join(scratch, "figures.jsonl");
   const env = { ...process.env, BENCH_NO_BUILD: "1", BENCH_TABLE: table };
   const failed: string[] = [];
+  // The machine may be shared: its load while the steps ran goes under the table.
+  const loads: number[] = [];
   for (const step of steps) {
+    loads.push(os.loadavg()[0] ?? 0);
     console.log(`\n== ${step}`);
     if (run(path.join(root, "node_modules", ".bin", "tsx"), [`scripts/${step}`], env) !== 0) {
       failed.push(step);
@@ -47,9 +50,9 @@ function main(): void {
     // No step got as far as its figures; the failures below say which.
   }
   rmSync(scratch, { recursive: true, force: true });
-  console.log(
-    `\n== every figure, one build, ${new Date().toISOString()}, ${os.loadavg()[0]?.toFixed(1)} load`,
-  );
+  loads.push(os.loadavg()[0] ?? 0);
+  const load = `load ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} on ${os.cpus().length} processors`;
+  console.log(`\n== every figure, one build, ${new Date().toISOString()}, ${load}`);
   console.log(benchTable(rows));
   const missed = rows.filter((row) => !benchMet(row)).length;
   console.log(`${rows.length - missed} of ${rows.length} aims met`);
