@@ -1,7 +1,7 @@
-import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page, test } from "@playwright/test";
 import { SplitStack } from "./split";
 import { phoneBuildEnv, phoneEmulation } from "./stack";
-import { enter, person, roomOf, status } from "./walkers";
+import { enter, person, playing, roomOf, status } from "./walkers";
 
 // The conference layout of the room screen: two people in «Гостиная» through the loopback
 // media server, on the desktop build and on the phone build.
@@ -47,30 +47,6 @@ async function toConference(page: Page, onPhone: boolean) {
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-
-/**
- * Frames are being shown: the page counts the frames the element presents (a fresh element
- * gets a fresh count), rather than the walk sampling a clock that a busy machine slows.
- */
-async function playing(video: Locator) {
-  await expect
-    .poll(
-      () =>
-        video.evaluate((v: HTMLVideoElement & { framesSeen?: number }) => {
-          if (v.framesSeen === undefined) {
-            v.framesSeen = 0;
-            const count = () => {
-              if (v.videoWidth > 0) v.framesSeen = (v.framesSeen ?? 0) + 1;
-              v.requestVideoFrameCallback(count);
-            };
-            v.requestVideoFrameCallback(count);
-          }
-          return v.framesSeen;
-        }),
-      media,
-    )
-    .toBeGreaterThan(5);
-}
 
 const cameraTile = (page: Page, identity: string) =>
   page.locator(`figure[data-key="${identity}:c"]`);

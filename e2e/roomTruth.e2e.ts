@@ -1,4 +1,11 @@
-import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
+import {
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Locator,
+  type Page,
+  test,
+} from "@playwright/test";
 import { SplitStack, serviceRequest } from "./split";
 import { phoneEmulation } from "./stack";
 import { enter, person, phoneHost, roomOf, status } from "./walkers";
@@ -49,6 +56,20 @@ async function annasMeeting(): Promise<string> {
     login.cookie,
   );
   return String(made.json.id);
+}
+
+/** anna returns to her meeting from her home, through its pre-join page. */
+async function annaBackInHerMeeting(browser: Browser) {
+  const anna = await person(browser, stack.launchUrl, "anna", desktop);
+  contexts.push(anna.context);
+  await anna.page
+    .getByRole("button", { name: /^Вернуться на встречу/ })
+    .first()
+    .click();
+  await anna.page.getByTestId("prejoin-continue").click(media);
+  const annaRoom = anna.page.getByRole("main", { name: "Встреча" });
+  await expect(annaRoom.getByTestId("conference-view")).toBeVisible(media);
+  return { anna, annaRoom };
 }
 
 const refusing = () => {
@@ -198,16 +219,7 @@ test("a meeting's host removes a guest from his card: the guest is told and out,
   const id = await annasMeeting();
   const other = await stack.addHost();
 
-  // anna returns to her meeting from her home.
-  const anna = await person(browser, stack.launchUrl, "anna", desktop);
-  contexts.push(anna.context);
-  await anna.page
-    .getByRole("button", { name: /^Вернуться на встречу/ })
-    .first()
-    .click();
-  await anna.page.getByTestId("prejoin-continue").click(media);
-  const annaRoom = anna.page.getByRole("main", { name: "Встреча" });
-  await expect(annaRoom.getByTestId("conference-view")).toBeVisible(media);
+  const { anna, annaRoom } = await annaBackInHerMeeting(browser);
 
   // Вася comes in as a guest by the meeting's code.
   const guestContext = await browser.newContext(desktop);
@@ -262,15 +274,7 @@ test("the host ends the meeting for everybody: the guest is told and on the sign
   test.setTimeout(120_000);
   const id = await annasMeeting();
   const other = await stack.addHost();
-  const anna = await person(browser, stack.launchUrl, "anna", desktop);
-  contexts.push(anna.context);
-  await anna.page
-    .getByRole("button", { name: /^Вернуться на встречу/ })
-    .first()
-    .click();
-  await anna.page.getByTestId("prejoin-continue").click(media);
-  const annaRoom = anna.page.getByRole("main", { name: "Встреча" });
-  await expect(annaRoom.getByTestId("conference-view")).toBeVisible(media);
+  const { anna, annaRoom } = await annaBackInHerMeeting(browser);
 
   const guestContext = await browser.newContext(desktop);
   contexts.push(guestContext);

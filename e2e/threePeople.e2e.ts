@@ -1,6 +1,6 @@
-import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page, test } from "@playwright/test";
 import { SplitStack } from "./split";
-import { enter, person, roomOf } from "./walkers";
+import { enter, person, playing, roomOf } from "./walkers";
 
 // Three people in «Гостиная» through the loopback media server: the third comes in while two
 // cameras are on, and later turns hers off and on again. Every join and every track after it
@@ -40,27 +40,6 @@ async function inLounge(browser: Browser, launchUrl: string, login: string) {
   await roomOf(who.page).getByRole("button", { name: "Режим конференции", exact: true }).click();
   await expect(conference(who.page)).toBeVisible();
   return { page: who.page, console, login };
-}
-
-/** Frames are being shown by this element: the page counts those it presents. */
-async function playing(video: Locator) {
-  await expect
-    .poll(
-      () =>
-        video.evaluate((v: HTMLVideoElement & { framesSeen?: number }) => {
-          if (v.framesSeen === undefined) {
-            v.framesSeen = 0;
-            const count = () => {
-              if (v.videoWidth > 0) v.framesSeen = (v.framesSeen ?? 0) + 1;
-              v.requestVideoFrameCallback(count);
-            };
-            v.requestVideoFrameCallback(count);
-          }
-          return v.framesSeen;
-        }),
-      media,
-    )
-    .toBeGreaterThan(5);
 }
 
 async function camera(page: Page, on: boolean) {

@@ -154,3 +154,27 @@ export async function settled(page: Page): Promise<void> {
     ).then(() => undefined),
   );
 }
+
+/**
+ * Frames are being shown: the page counts the frames the element presents (a fresh element
+ * gets a fresh count), rather than the walk sampling a clock that a busy machine slows.
+ */
+export async function playing(video: Locator, timeout = 20_000) {
+  await expect
+    .poll(
+      () =>
+        video.evaluate((v: HTMLVideoElement & { framesSeen?: number }) => {
+          if (v.framesSeen === undefined) {
+            v.framesSeen = 0;
+            const count = () => {
+              if (v.videoWidth > 0) v.framesSeen = (v.framesSeen ?? 0) + 1;
+              v.requestVideoFrameCallback(count);
+            };
+            v.requestVideoFrameCallback(count);
+          }
+          return v.framesSeen;
+        }),
+      { timeout },
+    )
+    .toBeGreaterThan(5);
+}
