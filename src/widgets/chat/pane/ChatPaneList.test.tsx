@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatMessage } from "../../../models/chatMessage";
 import { ChatPaneList } from "./ChatPaneList";
@@ -56,7 +56,7 @@ function setup(): ChatPaneScroller {
       layout="flat"
       compact={false}
       showSeconds={false}
-      showJumpDown={false}
+      showJumpDown
     />,
   );
   if (list === null) throw new Error("the list did not attach");
@@ -118,13 +118,19 @@ describe("a jump in the room chat's list", () => {
     expect(virtuoso.scrollToIndex).toHaveBeenCalledTimes(2);
   });
 
-  it("stops bringing its row back once the newest end is asked for", () => {
+  it.each([
+    ["by the owner's handle", (list: ChatPaneScroller) => list.jumpToNewest()],
+    [
+      "by the reader's «К последним сообщениям»",
+      () => fireEvent.click(screen.getByRole("button", { name: "К последним сообщениям" })),
+    ],
+  ])("stops bringing its row back once the newest end is asked for %s", (_, toNewest) => {
     const list = setup();
     draws(55, 79);
     list.reveal(3);
     vi.advanceTimersToNextFrame();
     draws(0, 20);
-    list.jumpToNewest();
+    toNewest(list);
     draws(55, 79);
     for (let frame = 0; frame < 5; frame++) vi.advanceTimersToNextFrame();
     expect(virtuoso.scrollToIndex.mock.calls.filter(([to]) => to.index === 3)).toHaveLength(1);

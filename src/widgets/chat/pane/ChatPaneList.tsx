@@ -234,6 +234,8 @@ export function ChatPaneList(props: ChatPaneListProps) {
           aria-label="К последним сообщениям"
           data-tooltip="К последним сообщениям"
           onClick={() => {
+            // A jump back that is still bringing its row into view would pull the list up again.
+            cancelAnimationFrame(revealing.current);
             keepEnd.current = true;
             list.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "smooth" });
           }}
