@@ -19,6 +19,7 @@ const steps = [
   "bench-roomsides.ts",
   "bench-chat.ts",
   "bench-join.ts",
+  "bench-uijoin.ts",
 ];
 
 function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): number {

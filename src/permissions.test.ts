@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  browserPermissions,
   type PermissionPort,
   requestMurelCallPermissions,
   requestMurelExtraPermissions,
@@ -54,5 +55,22 @@ describe("permission requests", () => {
     expect(p.asked).toEqual(["notifications"]);
     await vi.advanceTimersByTimeAsync(8_000);
     expect(p.asked).toEqual(["notifications", "bluetooth"]);
+  });
+});
+
+describe("the browser's own requests", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["that granted it already", 0, () => Promise.resolve({ state: "granted" })],
+    ["still to ask", 1, () => Promise.resolve({ state: "prompt" })],
+    ["that cannot say", 1, () => Promise.reject(new TypeError("microphone"))],
+  ])("a page %s opens the microphone %i time(s)", async (_, captures, query) => {
+    const stop = vi.fn();
+    const getUserMedia = vi.fn(async () => ({ getTracks: () => [{ stop }] }));
+    vi.stubGlobal("navigator", { permissions: { query }, mediaDevices: { getUserMedia } });
+    await browserPermissions.microphone();
+    expect(getUserMedia).toHaveBeenCalledTimes(captures);
+    expect(stop).toHaveBeenCalledTimes(captures);
   });
 });

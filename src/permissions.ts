@@ -6,14 +6,32 @@ export interface PermissionPort {
   bluetooth(): Promise<unknown>;
 }
 
-async function capture(constraints: MediaStreamConstraints): Promise<void> {
+/** Whether the page holds the device's permission already; a browser that cannot say, no. */
+async function granted(name: "microphone" | "camera"): Promise<boolean> {
+  try {
+    const status = await navigator.permissions.query({ name: name as PermissionName });
+    return status.state === "granted";
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A browser asks through a capture, stopped at once. One that granted the device already
+ * (the pre-join page's preview) asks nothing: opening the device again only delays the join.
+ */
+async function capture(
+  name: "microphone" | "camera",
+  constraints: MediaStreamConstraints,
+): Promise<void> {
+  if (await granted(name)) return;
   const stream = await navigator.mediaDevices.getUserMedia(constraints);
   for (const track of stream.getTracks()) track.stop();
 }
 
 export const browserPermissions: PermissionPort = {
-  microphone: () => capture({ audio: true }),
-  camera: () => capture({ video: true }),
+  microphone: () => capture("microphone", { audio: true }),
+  camera: () => capture("camera", { video: true }),
   notifications: async () => {
     if (typeof Notification !== "undefined" && Notification.permission === "default") {
       await Notification.requestPermission();

@@ -2,6 +2,7 @@ import type { RoomLimitException } from "../../api/apiException";
 import type { UploadFile } from "../../api/transferApi";
 import type { CreateRoomDraft, RoomSettingsDraft, RoomSummary } from "../../models/roomSummary";
 import type { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
+import { warmMediaEngine } from "../../state/call/warmMediaEngine";
 import {
   askCreateRoom,
   askRoomPassword,
@@ -50,7 +51,12 @@ export const murelHomeAsks: HomeAsks = {
   roomSettings: (title) => askRoomSettings(title),
   confirm: (title, message, confirmLabel, danger) =>
     murelConfirm(title, message, confirmLabel, { danger }),
-  prejoin: async (title) => (await showMurelPrejoin(title))?.defaults ?? null,
+  prejoin: async (title) => {
+    // While the person looks at the pre-join page, the room screen and the call engine load.
+    import("../room/roomPage").catch(() => {});
+    warmMediaEngine();
+    return (await showMurelPrejoin(title))?.defaults ?? null;
+  },
   roomCreated: (title, link) => askRoomCreated(title, link),
   roomLimit: (limit) => askRoomLimit(limit),
   // A picked picture is a local object address of this page.
