@@ -142,9 +142,9 @@ for (const device of ["desktop", "phone"] as const) {
           mimeType: "text/plain",
           buffer: Buffer.from("1. Купить хлеб\n2. Позвонить Вере\n"),
         });
-        await expect(anna.locator(".dm-composer__strip")).toContainText("план.txt");
+        await expect(anna.locator(".conversation-composer__strip")).toContainText("план.txt");
         await send(anna);
-        await expect(anna.locator(".dm-composer__strip")).toHaveCount(0);
+        await expect(anna.locator(".conversation-composer__strip")).toHaveCount(0);
         await expect(mine(anna, "план.txt")).toBeVisible({ timeout: 10_000 });
         await expect(theirs(boris, "anna", "план.txt")).toBeVisible({ timeout: 10_000 });
 
@@ -175,7 +175,7 @@ for (const device of ["desktop", "phone"] as const) {
           await shot(boris, "boris-menu");
           await item("Ответить").click();
         }
-        await expect(boris.locator(".dm-composer__strip")).toContainText(
+        await expect(boris.locator(".conversation-composer__strip")).toContainText(
           "anna: Привет, Борис! Как дела?",
         );
         await boris.getByRole("textbox", { name: "Сообщение" }).fill("Отлично!");
@@ -190,7 +190,7 @@ for (const device of ["desktop", "phone"] as const) {
         const edit = await actions(anna, hello);
         await shot(anna, "anna-actions");
         await press(edit("Изменить"));
-        await expect(anna.locator(".dm-composer__strip")).toContainText("Изменение:");
+        await expect(anna.locator(".conversation-composer__strip")).toContainText("Изменение:");
         await expect(input).toHaveValue("Привет, Борис! Как дела?");
         await input.fill("Привет, Борис! Как жизнь?");
         await send(anna);

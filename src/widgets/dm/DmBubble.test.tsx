@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MsgReaction } from "../../models/chatMessage";
 import type { DmMessage } from "../../models/dmMessage";
 import { longPressMs } from "../kit";
 import { DmBubble, type DmBubbleHandlers } from "./DmBubble";
-import { DmComposer, type DmComposerProps } from "./DmComposer";
-import { DmComposeInput } from "./dmComposeInput";
 import { boris, dm } from "./dmThreadFixtures.test-support";
 
 afterEach(cleanup);
@@ -128,57 +126,5 @@ describe("DmBubble", () => {
     const { given } = bubble(dm(5, { reactions }));
     fireEvent.click(screen.getByRole("button", { name: "🔥 1" }));
     expect(given.onReact).toHaveBeenCalledWith(expect.objectContaining({ id: 5 }), "🔥");
-  });
-});
-
-describe("DmComposer", () => {
-  let compose: DmComposeInput;
-  let props: DmComposerProps;
-  beforeEach(() => {
-    compose = new DmComposeInput();
-    const noop = () => {};
-    props = {
-      compose,
-      recording: false,
-      pending: null,
-      replyTo: null,
-      editing: null,
-      sendOnEnter: true,
-      onTyped: (text) => compose.typed(text),
-      onSend: vi.fn(),
-      onSticker: noop,
-      onFile: noop,
-      onVoiceStart: noop,
-      onVoiceStop: noop,
-      onRemovePending: noop,
-      onCancelReply: noop,
-      onCancelEdit: noop,
-    };
-  });
-  const input = () => screen.getByRole("textbox", { name: "Сообщение" }) as HTMLTextAreaElement;
-
-  it.each([
-    { sendOnEnter: true, key: {}, sends: true },
-    { sendOnEnter: true, key: { shiftKey: true }, sends: false },
-    { sendOnEnter: false, key: {}, sends: false },
-    { sendOnEnter: false, key: { ctrlKey: true }, sends: true },
-    { sendOnEnter: true, key: { repeat: true }, sends: false },
-  ])("Enter $key with sendOnEnter $sendOnEnter sends: $sends", ({ sendOnEnter, key, sends }) => {
-    render(<DmComposer {...props} sendOnEnter={sendOnEnter} />);
-    fireEvent.keyDown(input(), { key: "Enter", code: "Enter", ...key });
-    expect(props.onSend).toHaveBeenCalledTimes(sends ? 1 : 0);
-  });
-
-  it("editing shows the edited message, its hint and no sticker button", () => {
-    render(<DmComposer {...props} editing={dm(5, { fromId: 7, text: "было" })} />);
-    expect(screen.getByText("Изменение: было")).toBeTruthy();
-    expect(input().placeholder).toBe("Измените сообщение");
-    expect(screen.queryByRole("button", { name: "Стикеры" })).toBeNull();
-    cleanup();
-    render(<DmComposer {...props} recording replyTo={dm(4, { text: "вопрос" })} />);
-    expect(screen.getByText("boris: вопрос")).toBeTruthy();
-    expect(input().placeholder).toBe("записываем…");
-    expect(screen.getByRole("button", { name: "Отправить голосовое" })).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Стикеры" })).toBeTruthy();
   });
 });
