@@ -53,7 +53,7 @@ const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resol
 function BareThread() {
   return (
     <Virtuoso
-      className="dm-list"
+      className="conversation-list"
       data={messages}
       alignToBottom
       initialTopMostItemIndex={{ index: messages.length - 1, align: "end" }}

@@ -1,12 +1,11 @@
-import { memo, useEffect, useMemo, useRef } from "react";
-import { Virtuoso } from "react-virtuoso";
+import { memo, useMemo } from "react";
 import type { DmMessage } from "../../models/dmMessage";
 import { murelDmDayLabel } from "../chat";
+import { ConversationList } from "../conversation/ConversationList";
 import { MurelDayChip } from "../kit";
 import { DmBubble, type DmBubbleApi, type DmBubbleHandlers } from "./DmBubble";
 import type { DmThreadState } from "./dmThreadState";
 import { dmCountsAsRead, dmItemKey } from "./mergeDmPoll";
-import "./dmThread.css";
 
 interface ItemProps {
   api: DmBubbleApi;
@@ -26,32 +25,12 @@ const DmListItem = memo(function DmListItem({ previousAt, ...bubble }: ItemProps
     previousAt === null ? null : { createdAt: previousAt },
   );
   return (
-    <div className="dm-list__item">
+    <>
       {day !== null && <MurelDayChip label={day} />}
       <DmBubble {...bubble} />
-    </div>
+    </>
   );
 });
-
-interface ListContext {
-  loadingOlder: boolean;
-}
-
-function Header({ context }: { context?: ListContext }) {
-  return (
-    <div className="dm-list__top">
-      {context?.loadingOlder && (
-        <div className="dm-list__older" role="progressbar" aria-label="Загружаем историю" />
-      )}
-    </div>
-  );
-}
-
-function Footer() {
-  return <div className="dm-list__bottom" />;
-}
-
-const components = { Header, Footer };
 
 export interface DmMessageListProps {
   state: DmThreadState;
@@ -60,14 +39,9 @@ export interface DmMessageListProps {
   showSeconds: boolean;
 }
 
-/**
- * The conversation, newest at the bottom, in a virtualised list: only the bubbles near the
- * view are in the page. Older pages come in above without moving what is shown; new ones
- * bring the list along only while it is near its newest end.
- */
+/** The direct conversation's list: bubbles with their day, reading ticks and search mark. */
 export function DmMessageList({ state, api, compact, showSeconds }: DmMessageListProps) {
-  const { messages, firstItemIndex } = state;
-  const scroller = useRef<HTMLElement | null>(null);
+  const { messages } = state;
   const handlers = useMemo<DmBubbleHandlers>(
     () => ({
       onMenu: (message, anchor) => void state.openMenu(message, anchor),
@@ -77,62 +51,22 @@ export function DmMessageList({ state, api, compact, showSeconds }: DmMessageLis
     }),
     [state],
   );
-  const onScroll = useMemo(
-    () => () => {
-      const element = scroller.current;
-      if (!element) return;
-      state.noteScroll({
-        fromTop: element.scrollTop,
-        fromBottom: element.scrollHeight - element.scrollTop - element.clientHeight,
-      });
-    },
-    [state],
-  );
-  useEffect(
-    () => () => {
-      scroller.current?.removeEventListener("scroll", onScroll);
-      scroller.current = null;
-      state.noteScroll(null);
-    },
-    [state, onScroll],
-  );
-
   return (
-    <Virtuoso<DmMessage, ListContext>
-      key={state.listKey}
-      className="dm-list"
-      data={messages}
-      firstItemIndex={firstItemIndex}
-      initialTopMostItemIndex={{ index: Math.max(0, messages.length - 1), align: "end" }}
-      alignToBottom
-      followOutput={() => (state.followNewest ? "auto" : false)}
-      computeItemKey={(index, message) => dmItemKey(message, index - firstItemIndex)}
-      increaseViewportBy={{ top: 400, bottom: 200 }}
-      context={{ loadingOlder: state.loadingOlder }}
-      components={components}
-      scrollerRef={(element) => {
-        const next = element instanceof HTMLElement ? element : null;
-        if (next === scroller.current) return;
-        scroller.current?.removeEventListener("scroll", onScroll);
-        scroller.current = next;
-        next?.addEventListener("scroll", onScroll, { passive: true });
-      }}
-      itemContent={(index, message) => {
-        const at = index - firstItemIndex;
-        const previous = at > 0 ? (messages[at - 1] ?? null) : null;
-        return (
-          <DmListItem
-            api={api}
-            message={message}
-            previousAt={previous?.createdAt ?? null}
-            read={dmCountsAsRead(message, state.peerReadId)}
-            highlighted={message.id !== 0 && message.id === state.highlightId}
-            compact={compact}
-            showSeconds={showSeconds}
-            handlers={handlers}
-          />
-        );
-      }}
+    <ConversationList
+      state={state}
+      itemKey={dmItemKey}
+      renderRow={(message, at) => (
+        <DmListItem
+          api={api}
+          message={message}
+          previousAt={at > 0 ? (messages[at - 1]?.createdAt ?? null) : null}
+          read={dmCountsAsRead(message, state.peerReadId)}
+          highlighted={message.id !== 0 && message.id === state.highlightId}
+          compact={compact}
+          showSeconds={showSeconds}
+          handlers={handlers}
+        />
+      )}
     />
   );
 }
