@@ -178,6 +178,7 @@ for (const device of ["desktop", "phone"] as const) {
         await expect(boris.locator(".conversation-composer__strip")).toContainText(
           "anna: Привет, Борис! Как дела?",
         );
+        await shot(boris, "boris-answering");
         await boris.getByRole("textbox", { name: "Сообщение" }).fill("Отлично!");
         await send(boris);
         const answer = theirs(anna, "boris", "Отлично!");
@@ -191,6 +192,7 @@ for (const device of ["desktop", "phone"] as const) {
         await shot(anna, "anna-actions");
         await press(edit("Изменить"));
         await expect(anna.locator(".conversation-composer__strip")).toContainText("Изменение:");
+        await shot(anna, "anna-editing");
         await expect(input).toHaveValue("Привет, Борис! Как дела?");
         await input.fill("Привет, Борис! Как жизнь?");
         await send(anna);

@@ -131,6 +131,25 @@ for (const [annaForm, borisForm] of [
       await shot(anna, "group");
       await shot(boris, "group-received");
 
+      // boris starts an answer from the message's sheet: the bar names anna apart, then goes.
+      const messageSheet = boris.page.getByRole("dialog", { name: "Сообщение" });
+      await holdRow(
+        boris,
+        borisThread.getByRole("article", { name: "Сообщение от anna" }).filter({
+          hasText: "Беру палатку",
+        }),
+        messageSheet,
+      );
+      await boris.press(messageSheet.getByRole("button", { name: "Ответить" }));
+      const answering = borisThread.locator(".conversation-composer__strip");
+      await expect(answering.locator(".conversation-composer__strip-label")).toHaveText("anna");
+      await expect(answering.locator(".conversation-composer__strip-line")).toHaveText(
+        "Беру палатку 👍",
+      );
+      await shot(boris, "group-answering");
+      await boris.press(borisThread.getByRole("button", { name: "Не отвечать" }));
+      await expect(answering).toHaveCount(0);
+
       // A member's sheet: the switch and leaving, no management.
       await boris.press(borisThread.getByRole("button", { name: "О группе", exact: true }));
       const borisSheet = boris.page.getByRole("dialog", { name: "О группе «Выходные»" });
