@@ -3,16 +3,17 @@ import { MurelPresenceAvatar } from "../avatars";
 import { MurelDecoName } from "../deco";
 import { classes, Icon } from "../kit";
 import { dmStatusLine } from "./dmStatusLine";
-import "./dmHeader.css";
 
 export interface DmHeaderProps {
   onGallery: () => void;
   peer: Person;
   peerTyping: boolean;
-  showBack: boolean;
   searchOpen: boolean;
-  /** The back button; without it the back button goes back in the page's history. */
-  onClose?: () => void;
+  /**
+   * The back button, shown only with it; whoever opens the thread holds the system's back
+   * (the back-button port) for the same step.
+   */
+  onBack?: () => void;
   /** Given only while a call may be started: the thread has a call action and no block. */
   onCall?: () => void;
   onSearch: () => void;
@@ -36,7 +37,7 @@ function HeaderButton({
   return (
     <button
       type="button"
-      className="dm-header__button"
+      className="conversation-header__button"
       aria-label={label}
       data-tooltip={label}
       disabled={disabled}
@@ -49,36 +50,41 @@ function HeaderButton({
 
 /** The conversation's header: back, the peer with presence or typing, and its actions. */
 export function DmHeader(props: DmHeaderProps) {
-  const { peer } = props;
+  const { peer, onBack } = props;
   const status = dmStatusLine(peer, props.peerTyping);
   return (
-    <header className="dm-header">
-      {props.showBack ? (
-        <HeaderButton
-          icon="arrow_back"
-          label="Назад"
-          onClick={props.onClose ?? (() => globalThis.history?.back())}
-        />
+    <header className="conversation-header">
+      {onBack ? (
+        <HeaderButton icon="arrow_back" label="Назад" onClick={() => onBack()} />
       ) : (
-        <span className="dm-header__gap" />
+        <span className="conversation-header__gap" />
       )}
-      <MurelPresenceAvatar
-        name={peer.login}
-        url={peer.avatar}
-        size={40}
-        online={peer.online}
-        dnd={peer.dnd}
-        userId={peer.id}
-      />
-      <div className="dm-header__titles">
-        <h2 className="dm-header__name">
-          <MurelDecoName userId={peer.id} name={peer.login} textStyle={{ size: 16, weight: 700 }} />
-        </h2>
-        <div
-          className={classes("dm-header__status", `dm-header__status--${status.tone}`)}
-          data-testid="dm-status"
-        >
-          {status.text}
+      <div className="conversation-header__who">
+        <MurelPresenceAvatar
+          name={peer.login}
+          url={peer.avatar}
+          size={40}
+          online={peer.online}
+          dnd={peer.dnd}
+          userId={peer.id}
+        />
+        <div className="conversation-header__titles">
+          <h2 className="conversation-header__title conversation-header__title--deco">
+            <MurelDecoName
+              userId={peer.id}
+              name={peer.login}
+              textStyle={{ size: 16, weight: 700 }}
+            />
+          </h2>
+          <div
+            className={classes(
+              "conversation-header__status",
+              `conversation-header__status--${status.tone}`,
+            )}
+            data-testid="dm-status"
+          >
+            {status.text}
+          </div>
         </div>
       </div>
       <HeaderButton

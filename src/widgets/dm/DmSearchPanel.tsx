@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import type { DmMessage } from "../../models/dmMessage";
 import { murelDmClock } from "../chat";
 import { Icon } from "../kit";
-import "./dmHeader.css";
+import "./dmSearchPanel.css";
 
 export interface DmSearchPanelProps {
   text: string;

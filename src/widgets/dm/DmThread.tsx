@@ -1,20 +1,19 @@
-import { type ReactNode, useEffect } from "react";
+import { useEffect } from "react";
 import type { DmMessage } from "../../models/dmMessage";
 import type { Person } from "../../models/person";
 import type { ObservableValue } from "../../native/observableValue";
 import { MurelPrefs } from "../../state/murelPrefs";
 import { useObservable } from "../../state/useObservable";
 import { useScreenState } from "../../state/useScreenState";
-import { ChatBackdrop } from "../chat";
-import { Icon, TovinaEmptyState } from "../kit";
-import { useAppTheme } from "../theme";
+import { ConversationThread, ConversationThreadBody } from "../conversation";
+import { TovinaEmptyState } from "../kit";
 import type { DmBubbleApi } from "./DmBubble";
 import { DmComposer } from "./DmComposer";
 import { DmHeader } from "./DmHeader";
 import { DmMessageList } from "./DmMessageList";
 import { DmSearchPanel } from "./DmSearchPanel";
-import { type DmThreadApi, type DmThreadDeps, DmThreadState } from "./dmThreadState";
-import "./dmThread.css";
+import type { DmThreadApi, DmThreadDeps } from "./dmThreadDeps";
+import { DmThreadState } from "./dmThreadState";
 
 export interface DmThreadProps {
   api: DmThreadApi & DmBubbleApi;
@@ -22,8 +21,9 @@ export interface DmThreadProps {
   peer: Person;
   /** Sent as the sender's name of every new message. */
   myLogin: string;
+  /** The header's back button, which runs `onClose`. */
   showBack?: boolean;
-  /** The back button; without it the back button goes back in the page's history. */
+  /** The back button's step; the opener holds the system's back for the same one. */
   onClose?: () => void;
   /** Live direct messages from elsewhere (a room's data channel). */
   incoming?: ObservableValue<DmMessage | null> | null;
@@ -35,76 +35,6 @@ export interface DmThreadProps {
   onCall?: () => void;
   /** Ports and pickers other than the platform's (tests, development pages). */
   deps?: Omit<DmThreadDeps, "api" | "myId" | "myLogin" | "peer">;
-}
-
-/** The chat pattern of the look behind the column; only it follows the look's changes. */
-function DmBackdrop({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
-  return (
-    <ChatBackdrop pattern={theme.chatPattern} className="dm-thread__backdrop">
-      {children}
-    </ChatBackdrop>
-  );
-}
-
-function Body({ state, api }: { state: DmThreadState; api: DmBubbleApi }) {
-  const prefs = MurelPrefs.instance;
-  if (state.loading) {
-    return (
-      <div className="dm-thread__center">
-        <div className="dm-thread__spinner" role="progressbar" aria-label="Загружаем переписку" />
-      </div>
-    );
-  }
-  if (state.messages.length === 0 && state.error !== null) {
-    return (
-      <div className="dm-thread__center dm-thread__failed" role="alert">
-        <Icon name="cloud_off" size={40} className="dm-thread__cloud" />
-        <p className="dm-thread__failed-text">{state.error}</p>
-        <button
-          type="button"
-          className="tovina-btn tovina-btn--outlined"
-          onClick={() => void state.load()}
-        >
-          Повторить
-        </button>
-      </div>
-    );
-  }
-  if (state.messages.length === 0) {
-    return (
-      <div className="dm-thread__center">
-        <TovinaEmptyState
-          icon="waving_hand"
-          title="Начните разговор"
-          text={`Напишите ${state.peer.displayName} первым — сообщения, файлы и голосовые.`}
-        />
-      </div>
-    );
-  }
-  return (
-    <>
-      {state.error !== null && (
-        <div className="dm-thread__strip" role="alert">
-          <Icon name="cloud_off" size={18} className="dm-thread__cloud" />
-          <span className="dm-thread__strip-text">{state.error}</span>
-          <button
-            type="button"
-            className="tovina-btn tovina-btn--text dm-thread__strip-retry"
-            onClick={() => void state.load()}
-          >
-            Снова
-          </button>
-        </div>
-      )}
-      <DmMessageList
-        state={state}
-        api={api}
-        compact={prefs.compactChat}
-        showSeconds={prefs.showSeconds}
-      />
-    </>
-  );
 }
 
 /**
@@ -135,36 +65,39 @@ export function DmThread(props: DmThreadProps) {
   }, [state, onSent]);
 
   return (
-    <DmBackdrop>
-      <section className="dm-thread" aria-label={`Переписка с ${peer.login}`}>
-        {state && (
+    <ConversationThread
+      label={`Переписка с ${peer.login}`}
+      header={
+        state && (
           <DmHeader
             onGallery={() => void state.openGallery()}
             peer={state.peer}
             peerTyping={state.peerTyping}
-            showBack={props.showBack ?? false}
-            searchOpen={state.searchOpen}
-            onClose={props.onClose}
-            onCall={state.blocked ? undefined : props.onCall}
-            onSearch={() => state.toggleSearch()}
-            blocked={state.blocked}
-            blockBusy={state.blockBusy}
-            onActions={(anchor) => void state.openUserMenu(anchor)}
+            searchOpen={state.search.open}
+            onBack={props.showBack ? props.onClose : undefined}
+            onCall={state.block.blocked ? undefined : props.onCall}
+            onSearch={() => state.search.toggle()}
+            blocked={state.block.blocked}
+            blockBusy={state.block.busy}
+            onActions={(anchor) => void state.block.openMenu(anchor)}
           />
-        )}
-        {state?.searchOpen && (
+        )
+      }
+      above={
+        state?.search.open && (
           <DmSearchPanel
-            text={state.searchText}
-            results={state.searchResults}
-            searching={state.searching}
-            foundNothing={state.searchFoundNothing}
-            onText={(text) => state.queueSearch(text)}
-            onClear={() => state.clearSearch()}
-            onPick={(message) => state.pickResult(message)}
+            text={state.search.text}
+            results={state.search.results}
+            searching={state.search.searching}
+            foundNothing={state.search.foundNothing}
+            onText={(text) => state.search.queue(text)}
+            onClear={() => state.search.clear()}
+            onPick={(message) => state.search.pick(message)}
           />
-        )}
-        <div className="dm-thread__area">{state && <Body state={state} api={api} />}</div>
-        {state && (
+        )
+      }
+      composer={
+        state && (
           <DmComposer
             compose={state.compose}
             recording={state.recording}
@@ -182,8 +115,30 @@ export function DmThread(props: DmThreadProps) {
             onCancelReply={() => state.cancelReply()}
             onCancelEdit={() => state.cancelEdit()}
           />
-        )}
-      </section>
-    </DmBackdrop>
+        )
+      }
+    >
+      {state && (
+        <ConversationThreadBody
+          state={state}
+          loadingLabel="Загружаем переписку"
+          empty={
+            <TovinaEmptyState
+              icon="waving_hand"
+              title="Начните разговор"
+              text={`Напишите ${state.peer.displayName} первым — сообщения, файлы и голосовые.`}
+            />
+          }
+          list={
+            <DmMessageList
+              state={state}
+              api={api}
+              compact={prefs.compactChat}
+              showSeconds={prefs.showSeconds}
+            />
+          }
+        />
+      )}
+    </ConversationThread>
   );
 }

@@ -3,7 +3,7 @@ import { DmThreadPage, type DmThreadPageFields } from "../../models/dmChat";
 import { DmMessage, type DmMessageFields } from "../../models/dmMessage";
 import { GalleryPage } from "../../models/galleryPage";
 import { Person } from "../../models/person";
-import type { DmThreadApi } from "./dmThreadState";
+import type { DmThreadApi } from "./dmThreadDeps";
 
 /** A message of the conversation between me (7) and boris (9); mine when it comes from 7. */
 export function dm(id: number, fields: Partial<DmMessageFields> = {}): DmMessage {

@@ -5,8 +5,10 @@ import { Person } from "../../models/person";
 import { FakeAudioRecorder } from "../../platform/fakeAudioRecorder.test-support";
 import { FakeFileChooser } from "../../platform/fakeFileChooser.test-support";
 import { dmStatusLine } from "./dmStatusLine";
+import type { DmThreadDeps } from "./dmThreadDeps";
 import { boris, deferred, dm, FakeDmApi, vera } from "./dmThreadFixtures.test-support";
-import { type DmThreadDeps, DmThreadState, dmSearchDelayMs } from "./dmThreadState";
+import { dmSearchDelayMs } from "./dmThreadSearch";
+import { DmThreadState } from "./dmThreadState";
 import type { MurelGalleryOptions } from "./gallery";
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -49,18 +51,18 @@ describe("the conversation's header", () => {
 
   /** Opens the panel and types `text`, letting the pause pass. */
   async function search(state: DmThreadState, text: string): Promise<void> {
-    if (!state.searchOpen) state.toggleSearch();
-    state.queueSearch(text);
+    if (!state.search.open) state.search.toggle();
+    state.search.queue(text);
     await vi.advanceTimersByTimeAsync(dmSearchDelayMs);
   }
 
   describe("search", () => {
     it("sends only the last query typed within the pause, trimmed", async () => {
       const state = open();
-      state.toggleSearch();
-      state.queueSearch("пр");
+      state.search.toggle();
+      state.search.queue("пр");
       await vi.advanceTimersByTimeAsync(dmSearchDelayMs - 1);
-      state.queueSearch("  при ");
+      state.search.queue("  при ");
       await vi.advanceTimersByTimeAsync(dmSearchDelayMs - 1);
       expect(api.searches).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
@@ -71,10 +73,10 @@ describe("the conversation's header", () => {
       api.search = async () => [dm(3)];
       const state = open();
       await search(state, "ок");
-      expect(state.searchResults.map((m) => m.id)).toEqual([3]);
+      expect(state.search.results.map((m) => m.id)).toEqual([3]);
       await search(state, "о");
-      expect(state).toMatchObject({ searching: false, searchResults: [] });
-      expect(state.searchFoundNothing).toBe(false);
+      expect(state.search).toMatchObject({ searching: false, results: [] });
+      expect(state.search.foundNothing).toBe(false);
       expect(api.searches).toHaveLength(1);
     });
 
@@ -82,16 +84,16 @@ describe("the conversation's header", () => {
       const answer = deferred<readonly DmMessage[]>();
       api.search = () => answer.promise;
       const state = open();
-      state.toggleSearch();
-      state.queueSearch("zz");
-      expect(state.searchFoundNothing).toBe(false);
+      state.search.toggle();
+      state.search.queue("zz");
+      expect(state.search.foundNothing).toBe(false);
       await vi.advanceTimersByTimeAsync(dmSearchDelayMs);
-      expect(state.searching).toBe(true);
-      expect(state.searchFoundNothing).toBe(false);
+      expect(state.search.searching).toBe(true);
+      expect(state.search.foundNothing).toBe(false);
       answer.resolve([]);
       await settle();
-      expect(state.searching).toBe(false);
-      expect(state.searchFoundNothing).toBe(true);
+      expect(state.search.searching).toBe(false);
+      expect(state.search.foundNothing).toBe(true);
     });
 
     it("of two crossing answers only the newest query's lands", async () => {
@@ -108,15 +110,15 @@ describe("the conversation's header", () => {
       await settle();
       answers.get("при")?.resolve([dm(1), dm(2)]);
       await settle();
-      expect(state.searchResults.map((m) => m.id)).toEqual([2]);
-      expect(state.searching).toBe(false);
+      expect(state.search.results.map((m) => m.id)).toEqual([2]);
+      expect(state.search.searching).toBe(false);
     });
 
     it("drops an answer that comes after the panel closed, the query got short or the peer changed", async () => {
       const cases: [string, (state: DmThreadState) => void | Promise<void>][] = [
-        ["closed", (state) => state.toggleSearch()],
-        ["cleared", (state) => state.clearSearch()],
-        ["short", (state) => state.queueSearch("п")],
+        ["closed", (state) => state.search.toggle()],
+        ["cleared", (state) => state.search.clear()],
+        ["short", (state) => state.search.queue("п")],
         ["peer", (state) => state.setPeer(vera)],
       ];
       for (const [name, change] of cases) {
@@ -127,8 +129,8 @@ describe("the conversation's header", () => {
         await change(state);
         answer.resolve([dm(1)]);
         await settle();
-        expect(state.searchResults, name).toEqual([]);
-        expect(state.searchFoundNothing, name).toBe(false);
+        expect(state.search.results, name).toEqual([]);
+        expect(state.search.foundNothing, name).toBe(false);
       }
     });
 
@@ -140,8 +142,8 @@ describe("the conversation's header", () => {
         throw new Error("нет сети");
       };
       await search(state, "окно");
-      expect(state).toMatchObject({ searching: false });
-      expect(state.searchResults.map((m) => m.id)).toEqual([4]);
+      expect(state.search).toMatchObject({ searching: false });
+      expect(state.search.results.map((m) => m.id)).toEqual([4]);
       expect(bar).not.toHaveBeenCalled();
     });
 
@@ -149,13 +151,14 @@ describe("the conversation's header", () => {
       api.search = async () => [dm(5), dm(6)];
       const state = open();
       await search(state, "сообщение");
-      state.pickResult(dm(6));
-      expect(state).toMatchObject({ highlightId: 6, searchOpen: false, searchText: "сообщение" });
-      state.toggleSearch();
-      expect(state.searchText).toBe("сообщение");
-      expect(state.searchResults).toHaveLength(2);
-      state.toggleSearch();
-      expect(state).toMatchObject({ searchOpen: false, searchText: "", searchResults: [] });
+      state.search.pick(dm(6));
+      expect(state.highlightId).toBe(6);
+      expect(state.search).toMatchObject({ open: false, text: "сообщение" });
+      state.search.toggle();
+      expect(state.search.text).toBe("сообщение");
+      expect(state.search.results).toHaveLength(2);
+      state.search.toggle();
+      expect(state.search).toMatchObject({ open: false, text: "", results: [] });
       expect(state.highlightId).toBe(6);
       state.setPeer(vera);
       expect(state.highlightId).toBe(0);
@@ -167,9 +170,9 @@ describe("the conversation's header", () => {
       confirm.mockResolvedValue(false);
       const state = open();
       await settle();
-      await state.toggleBlock();
+      await state.block.toggle();
       expect(api.blocks).toEqual([]);
-      expect(state).toMatchObject({ blocked: false, blockBusy: false });
+      expect(state.block).toMatchObject({ blocked: false, busy: false });
       expect(bar).not.toHaveBeenCalled();
     });
 
@@ -178,7 +181,7 @@ describe("the conversation's header", () => {
       api.block = () => answer.promise;
       const state = open();
       await settle();
-      const blocking = state.toggleBlock();
+      const blocking = state.block.toggle();
       await settle();
       expect(confirm).toHaveBeenLastCalledWith(
         "Заблокировать",
@@ -186,17 +189,17 @@ describe("the conversation's header", () => {
         "Заблокировать",
         true,
       );
-      expect(state).toMatchObject({ blockBusy: true, blocked: false });
+      expect(state.block).toMatchObject({ busy: true, blocked: false });
       // The entry is disabled meanwhile: a second toggle asks nothing.
-      await state.toggleBlock();
+      await state.block.toggle();
       expect(confirm).toHaveBeenCalledTimes(1);
       answer.resolve();
       await blocking;
-      expect(state).toMatchObject({ blockBusy: false, blocked: true });
+      expect(state.block).toMatchObject({ busy: false, blocked: true });
       expect(bar).toHaveBeenLastCalledWith("boris: удалось заблокировать");
 
       api.block = async () => {};
-      await state.toggleBlock();
+      await state.block.toggle();
       expect(confirm).toHaveBeenLastCalledWith(
         "Разблокировать",
         "Снова разрешить boris писать и звонить вам?",
@@ -207,7 +210,7 @@ describe("the conversation's header", () => {
         { peer: 9, block: true },
         { peer: 9, block: false },
       ]);
-      expect(state.blocked).toBe(false);
+      expect(state.block.blocked).toBe(false);
       expect(bar).toHaveBeenLastCalledWith("boris: удалось разблокировать");
     });
 
@@ -215,7 +218,7 @@ describe("the conversation's header", () => {
       const nick = new Person({ ...boris, nickEmoji: "🦊" });
       const state = open({ peer: nick });
       await settle();
-      await state.toggleBlock();
+      await state.block.toggle();
       expect(confirm.mock.calls[0]?.[1]).toBe("🦊 boris не сможет писать и звонить вам.");
     });
 
@@ -225,8 +228,8 @@ describe("the conversation's header", () => {
       };
       const state = open();
       await settle();
-      await state.toggleBlock();
-      expect(state).toMatchObject({ blocked: false, blockBusy: false });
+      await state.block.toggle();
+      expect(state.block).toMatchObject({ blocked: false, busy: false });
       expect(bar).toHaveBeenLastCalledWith("Нельзя заблокировать");
     });
 
@@ -234,11 +237,11 @@ describe("the conversation's header", () => {
       const showUserMenu = vi.fn<NonNullable<DmThreadDeps["showUserMenu"]>>(async () => null);
       const state = open({ showUserMenu });
       await settle();
-      await state.openUserMenu({ x: 0, y: 0 });
+      await state.block.openMenu({ x: 0, y: 0 });
       expect(confirm).not.toHaveBeenCalled();
       showUserMenu.mockResolvedValue("block");
-      await state.openUserMenu({ x: 0, y: 0 });
-      expect(state.blocked).toBe(true);
+      await state.block.openMenu({ x: 0, y: 0 });
+      expect(state.block.blocked).toBe(true);
     });
   });
 

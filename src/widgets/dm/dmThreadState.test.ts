@@ -12,6 +12,7 @@ import type {
 import { FakeAudioRecorder } from "../../platform/fakeAudioRecorder.test-support";
 import { FakeFileChooser } from "../../platform/fakeFileChooser.test-support";
 import { noFriendsText } from "../chat";
+import type { DmThreadDeps } from "./dmThreadDeps";
 import {
   boris,
   deferred,
@@ -21,7 +22,7 @@ import {
   person,
   vera,
 } from "./dmThreadFixtures.test-support";
-import { type DmThreadDeps, DmThreadState } from "./dmThreadState";
+import { DmThreadState } from "./dmThreadState";
 
 const me = person(7, "anna");
 
@@ -564,7 +565,7 @@ describe("DmThreadState", () => {
       api.social = async () => ({ friends: [], blocked: [boris] });
       const state = open();
       await settle();
-      expect(state.blocked).toBe(true);
+      expect(state.block.blocked).toBe(true);
     });
   });
 });

@@ -1,13 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DmMessage } from "../../models/dmMessage";
 import { boris, dm, page, person } from "./dmThreadFixtures.test-support";
-import {
-  dmCountsAsRead,
-  dmLastReadId,
-  dmPollAnchor,
-  dmTombstone,
-  mergeDmPoll,
-} from "./mergeDmPoll";
+import { dmCountsAsRead, dmLastReadId, dmPollAnchor, mergeDmPoll } from "./mergeDmPoll";
 
 const ids = (messages: readonly DmMessage[]) => messages.map((m) => `${m.id}:${m.text}`);
 
@@ -101,30 +95,5 @@ describe("dmCountsAsRead", () => {
     { what: "the peer's own", message: dm(3, { read: true }), readId: 5, want: false },
   ])("$what: $want", ({ message, readId, want }) => {
     expect(dmCountsAsRead(message, readId)).toBe(want);
-  });
-});
-
-describe("dmTombstone", () => {
-  it("keeps who, when and the answer, and drops the text, the file, the edit and the origin", () => {
-    const message = dm(4, {
-      fromId: 7,
-      fileName: "план.pdf",
-      filePath: "/media/dm/plan.pdf",
-      replyTo: 2,
-      replyName: "boris",
-      replyText: "план?",
-      read: true,
-      editedAt: 1_740_830_500,
-      forwardFrom: "vera",
-    });
-    expect({ ...dmTombstone(message) }).toEqual({
-      ...message,
-      text: "Сообщение удалено",
-      fileName: "",
-      filePath: "",
-      deleted: true,
-      editedAt: 0,
-      forwardFrom: "",
-    });
   });
 });

@@ -1,5 +1,5 @@
 import type { DmThreadPage } from "../../models/dmChat";
-import { DmMessage, MUREL_DELETED_TEXT } from "../../models/dmMessage";
+import type { DmMessage } from "../../models/dmMessage";
 import type { Person } from "../../models/person";
 
 /** What a poll of the conversation changes. */
@@ -88,25 +88,6 @@ export function dmCountsAsRead(
   peerReadId: number,
 ): boolean {
   return message.mine && (message.read || (message.id >= 1 && peerReadId >= message.id));
-}
-
-/** What a deleted message leaves in the list until the service's own version replaces it. */
-export function dmTombstone(message: DmMessage): DmMessage {
-  return new DmMessage({
-    ...message,
-    text: MUREL_DELETED_TEXT,
-    fileName: "",
-    filePath: "",
-    deleted: true,
-    editedAt: 0,
-    forwardFrom: "",
-  });
-}
-
-/** The list with every message of `next`'s id replaced by `next`; ids of 0 match nothing. */
-export function dmReplaced(messages: readonly DmMessage[], next: DmMessage): readonly DmMessage[] {
-  if (next.id === 0) return messages;
-  return messages.map((message) => (message.id === next.id ? next : message));
 }
 
 /** The list's key of a message: its id, else its place and time (ids of 0 are not unique). */

@@ -8,7 +8,7 @@ import { MurelPrefs } from "../../../state/murelPrefs";
 import { ScreenState } from "../../../state/screenState";
 import { showMurelMessageBar } from "../../kit";
 import type { DmBubbleApi } from "../DmBubble";
-import type { DmThreadApi } from "../dmThreadState";
+import type { DmThreadApi } from "../dmThreadDeps";
 import { type OpenDmThreadOptions, openDmThread } from "../openDmThread";
 import { dmChatsWithSent } from "./dmChatsWithSent";
 import { type DmPaneLayout, dmPaneLayout } from "./dmPaneLayout";

@@ -6,6 +6,7 @@ import type { DmMessage } from "../../../models/dmMessage";
 import type { GroupInfo, GroupThreadPage } from "../../../models/groupInfo";
 import type { Person } from "../../../models/person";
 import { FakeFileChooser } from "../../../platform/fakeFileChooser.test-support";
+import { conversationPollMs } from "../../conversation";
 import {
   boris,
   deferred,
@@ -25,7 +26,6 @@ import {
   type GroupThreadDialogs,
   GroupThreadState,
   groupNobodyToAddText,
-  groupPollMs,
 } from "./groupThreadState";
 
 interface PageAsk {
@@ -197,7 +197,7 @@ describe("GroupThreadState: loading and the poll", () => {
     expect(state.hasMore).toBe(true);
     // The newest message of someone else.
     expect(api.reads).toEqual([4]);
-    await vi.advanceTimersByTimeAsync(groupPollMs);
+    await vi.advanceTimersByTimeAsync(conversationPollMs);
     expect(api.asks.at(-1)).toEqual({ before: null, after: 5 });
   });
 
@@ -205,7 +205,7 @@ describe("GroupThreadState: loading and the poll", () => {
     const { api, events, state } = setup();
     state.start();
     await settle();
-    await vi.advanceTimersByTimeAsync(2 * groupPollMs);
+    await vi.advanceTimersByTimeAsync(2 * conversationPollMs);
     expect(api.asks).toEqual([
       { before: null, after: null },
       { before: null, after: null },
@@ -220,7 +220,7 @@ describe("GroupThreadState: loading and the poll", () => {
     const slow = deferred<GroupResult>();
     api.info = () => slow.promise;
     state.start();
-    await vi.advanceTimersByTimeAsync(3 * groupPollMs);
+    await vi.advanceTimersByTimeAsync(3 * conversationPollMs);
     expect(api.asks).toEqual([]);
   });
 

@@ -1,12 +1,15 @@
 import { murelNetworkError } from "../../../api/networkError";
 import type { GroupMessageArgs, GroupResult } from "../../../api/socialApi";
 import type { ChatUpload, UploadFile } from "../../../api/transferApi";
-import { DmMessage, MUREL_DELETED_TEXT } from "../../../models/dmMessage";
+import type { DmMessage } from "../../../models/dmMessage";
 import { GroupInfo, type GroupThreadPage } from "../../../models/groupInfo";
 import type { Person } from "../../../models/person";
 import type { FileChooser } from "../../../platform/fileChooser";
-import { ScreenState } from "../../../state/screenState";
-import { DmComposeInput, DmPendingAttach } from "../../dm";
+import {
+  type ConversationPage,
+  ConversationThreadState,
+  conversationPollMs,
+} from "../../conversation";
 import { groupCanDelete, groupManages } from "./groupCanDelete";
 
 /** What of the service client a group conversation and its sheet call. */
@@ -81,52 +84,26 @@ export interface GroupThreadDeps {
   now?: () => number;
 }
 
-export const groupPollMs = 3000;
 export const groupTypingEveryMs = 3000;
-/** Within this of the newest end, new messages bring the list along. */
-export const groupNearBottomPx = 80;
 /** Within this of the oldest end, the page before comes. */
 export const groupOlderPagePx = 80;
-export const groupFirstItemIndex = 10_000_000;
 export const groupNobodyToAddText = "Некого добавлять — все друзья уже здесь";
-
-interface ScrollPlace {
-  readonly fromTop: number;
-  readonly fromBottom: number;
-}
 
 /**
  * One group conversation: its details, members and newest page, the 3-s poll, older pages,
  * reading reports and typing pings; the composer's text, file, reply and stickers with one send
  * at a time; deletions; and the information sheet's switch, members, title and leaving.
  */
-export class GroupThreadState extends ScreenState {
-  messages: readonly DmMessage[] = [];
+export class GroupThreadState extends ConversationThreadState {
   group: GroupInfo;
   members: readonly Person[] = [];
-  loading = true;
-  error: string | null = null;
-  hasMore = false;
-  loadingOlder = false;
   typing = false;
   typingNames: readonly string[] = [];
-  replyTo: DmMessage | null = null;
-  pending: DmPendingAttach | null = null;
   /** An upload or send is under way: a second press and a sticker do nothing meanwhile. */
   sending = false;
-  /** The list's index of `messages[0]`. */
-  firstItemIndex = groupFirstItemIndex;
-  /** Grows with every first page, so that the list starts over at its newest end. */
-  listKey = 0;
-  /** New messages bring the list along. */
-  followNewest = true;
-  readonly compose = new DmComposeInput();
 
-  private scroll: ScrollPlace | null = null;
   /** The host's last record of this group, to tell its changes from its repetitions. */
   private hostGroup: GroupInfo;
-  private lastPingAt: number | null = null;
-
   private readonly api: GroupThreadApi;
   private readonly myId: number;
   private readonly myLogin: string;
@@ -135,13 +112,16 @@ export class GroupThreadState extends ScreenState {
   private readonly onChange: (() => void) | null;
   private readonly onSent: ((message: DmMessage) => void) | null;
   private readonly dialogs: GroupThreadDialogs;
-  private readonly files: FileChooser;
   private readonly copyText: (text: string) => Promise<boolean>;
-  private readonly bar: (text: string) => void;
-  private readonly now: () => number;
 
   constructor(deps: GroupThreadDeps) {
-    super();
+    super({
+      olderPagePx: groupOlderPagePx,
+      typingEveryMs: groupTypingEveryMs,
+      files: deps.files,
+      bar: deps.bar,
+      now: deps.now ?? Date.now,
+    });
     this.api = deps.api;
     this.myId = deps.myId;
     this.myLogin = deps.myLogin;
@@ -152,21 +132,13 @@ export class GroupThreadState extends ScreenState {
     this.onChange = deps.onChange ?? null;
     this.onSent = deps.onSent ?? null;
     this.dialogs = deps.dialogs;
-    this.files = deps.files;
     this.copyText = deps.copyText;
-    this.bar = deps.bar;
-    this.now = deps.now ?? Date.now;
   }
 
   protected override onStart(): void {
     this.compose.listen(this.onCompose);
     void this.load();
-    this.every(groupPollMs, () => void this.pullNew());
-  }
-
-  override dispose(): void {
-    this.compose.dispose();
-    super.dispose();
+    this.every(conversationPollMs, () => void this.pullNew());
   }
 
   /** An answer without its group (read as id 0) keeps the one held. */
@@ -211,39 +183,31 @@ export class GroupThreadState extends ScreenState {
     return groupManages(this.group.role);
   }
 
+  /** Mine, or anyone's for the owner or an admin. */
   canDelete(message: DmMessage): boolean {
     return groupCanDelete(message, this.group.role);
   }
 
   /** The details and the newest page; also "Повторить". */
-  async load(): Promise<void> {
+  load(): Promise<void> {
     this.loading = true;
     this.error = null;
     this.notify();
-    try {
-      const info = await this.api.groupInfo(this.group.id);
-      if (this.stopped) return;
-      const page = await this.api.groupThread(this.group.id, this.myId);
-      if (this.stopped) return;
-      this.group = this.fresher(info.group);
-      this.members = info.members;
-      this.messages = page.messages;
-      this.hasMore = page.hasMore;
-      this.typing = page.typing;
-      this.typingNames = page.typingNames;
-      this.loading = false;
-      this.firstItemIndex = groupFirstItemIndex;
-      this.listKey++;
-      this.followNewest = true;
-      this.notify();
-    } catch (error) {
-      if (this.stopped) return;
-      this.loading = false;
-      this.error = murelNetworkError(error);
-      this.notify();
-      return;
-    }
-    await this.markRead();
+    return this.loadFirst(
+      async () => {
+        const info = await this.api.groupInfo(this.group.id);
+        // Gone meanwhile: the page is not asked for.
+        if (this.stopped) throw new Error("closed");
+        const page = await this.api.groupThread(this.group.id, this.myId);
+        return { messages: page.messages, hasMore: page.hasMore, info, page };
+      },
+      ({ info, page }) => {
+        this.group = this.fresher(info.group);
+        this.members = info.members;
+        this.typing = page.typing;
+        this.typingNames = page.typingNames;
+      },
+    );
   }
 
   /** Tells the service how far the user has read: the newest message of someone else. */
@@ -260,76 +224,34 @@ export class GroupThreadState extends ScreenState {
   /** The poll: newer messages, changed ones, who types. Skipped while loading; quiet. */
   async pullNew(): Promise<void> {
     if (this.loading) return;
-    const after = this.messages.at(-1)?.id ?? 0;
-    let page: GroupThreadPage;
-    try {
-      page = await this.api.groupThread(this.group.id, this.myId, null, after > 0 ? after : null);
-    } catch {
-      return;
-    }
-    if (this.stopped) return;
-    const near = this.nearBottom();
-    this.typing = page.typing;
-    this.typingNames = page.typingNames;
-    let messages = this.messages;
-    if (page.updated.length > 0) {
-      messages = messages.map(
-        (held) => page.updated.find((u) => held.id !== 0 && u.id === held.id) ?? held,
-      );
-    }
-    const known = new Set(messages.map((m) => m.id));
-    const fresh = page.messages.filter((m) => m.id !== 0 && !known.has(m.id));
-    if (fresh.length > 0) messages = [...messages, ...fresh];
-    this.messages = messages;
-    if (fresh.length > 0) this.followNewest = near;
-    this.notify();
-    if (fresh.length === 0) return;
-    await this.markRead();
-    if (!this.stopped) this.onChange?.();
+    const fresh = await this.pollAfter(
+      this.messages.at(-1)?.id ?? 0,
+      (after) => this.api.groupThread(this.group.id, this.myId, null, after),
+      (page: GroupThreadPage) => {
+        this.typing = page.typing;
+        this.typingNames = page.typingNames;
+        let messages = this.messages;
+        if (page.updated.length > 0) {
+          messages = messages.map(
+            (held) => page.updated.find((u) => held.id !== 0 && u.id === held.id) ?? held,
+          );
+        }
+        const known = new Set(messages.map((m) => m.id));
+        const fresh = page.messages.filter((m) => m.id !== 0 && !known.has(m.id));
+        this.messages = fresh.length > 0 ? [...messages, ...fresh] : messages;
+        return fresh.length > 0;
+      },
+    );
+    if (fresh && !this.stopped) this.onChange?.();
   }
 
-  /** The page before the oldest message; a page of known messages ends the paging. */
-  async loadOlder(): Promise<void> {
-    const oldest = this.messages[0];
-    if (oldest === undefined || this.loadingOlder || this.stopped) return;
-    this.loadingOlder = true;
-    this.notify();
-    try {
-      const page = await this.api.groupThread(this.group.id, this.myId, oldest.id);
-      if (this.stopped) return;
-      const known = new Set(this.messages.map((m) => m.id));
-      const fresh = page.messages.filter((m) => !known.has(m.id));
-      this.messages = [...fresh, ...this.messages];
-      this.firstItemIndex -= fresh.length;
-      this.hasMore = page.hasMore && fresh.length > 0;
-      this.loadingOlder = false;
-      this.notify();
-    } catch {
-      if (this.stopped) return;
-      // The paging stays on, so that the next scroll to the top asks again.
-      this.loadingOlder = false;
-      this.notify();
-    }
-  }
-
-  /** Where the list is, from the view's scroll events; null once the list is gone. */
-  noteScroll(place: ScrollPlace | null): void {
-    this.scroll = place;
-    if (place === null || this.loadingOlder || !this.hasMore) return;
-    if (place.fromTop <= groupOlderPagePx) void this.loadOlder();
-  }
-
-  /** Near the newest end, or not scrolled anywhere yet. */
-  nearBottom(): boolean {
-    return this.scroll === null || this.scroll.fromBottom <= groupNearBottomPx;
+  protected fetchOlder(beforeId: number): Promise<ConversationPage> {
+    return this.api.groupThread(this.group.id, this.myId, beforeId);
   }
 
   /** Every change of the composer may ping, at most once in 3 s. */
   private readonly onCompose = (): void => {
-    const now = this.now();
-    if (this.lastPingAt !== null && now - this.lastPingAt < groupTypingEveryMs) return;
-    this.lastPingAt = now;
-    this.api.groupTyping(this.group.id).catch(() => {});
+    if (this.typingDue()) this.api.groupTyping(this.group.id).catch(() => {});
   };
 
   typed(text: string): void {
@@ -345,18 +267,15 @@ export class GroupThreadState extends ScreenState {
    */
   async send(sticker = ""): Promise<void> {
     if (this.sending || this.stopped) return;
-    const text = this.compose.text.trim();
-    const pending = this.pending;
-    const reply = this.replyTo;
+    const { text, pending, reply } = this.draft();
     if (text === "" && pending === null && sticker === "") return;
     this.sending = true;
     this.notify();
     try {
-      let file: ChatUpload | null = null;
-      if (pending !== null) {
-        file = await this.api.uploadChatFile(pending.name, pending.file, true);
-        if (this.stopped) return;
-      }
+      const file = await this.upload(pending, (name, blob) =>
+        this.api.uploadChatFile(name, blob, true),
+      );
+      if (this.stopped) return;
       const sent = await this.api.sendGroup({
         groupId: this.group.id,
         myId: this.myId,
@@ -372,9 +291,7 @@ export class GroupThreadState extends ScreenState {
       if (this.compose.text.trim() === text) this.compose.clear();
       if (this.pending === pending) this.pending = null;
       if (this.replyTo === reply) this.replyTo = null;
-      if (sent.id === 0 || !this.messages.some((m) => m.id === sent.id)) {
-        this.messages = [...this.messages, sent];
-      }
+      this.append(sent);
       this.followNewest = true;
       this.sending = false;
       this.notify();
@@ -399,43 +316,13 @@ export class GroupThreadState extends ScreenState {
     await this.send(slug);
   }
 
-  /** One file of any type; it replaces a file already waiting. */
-  async pickFile(): Promise<void> {
-    const [file] = await this.files.choose({});
-    if (file === undefined || this.stopped) return;
-    this.pending = new DmPendingAttach(file.name, file.name, file);
-    this.notify();
-  }
-
-  removePending(): void {
-    this.pending = null;
-    this.notify();
-  }
-
   answer(message: DmMessage): void {
     this.replyTo = message;
     this.notify();
   }
 
-  cancelReply(): void {
-    this.replyTo = null;
-    this.notify();
-  }
-
-  /** Mine, or anyone's for the owner or an admin; no confirmation. */
-  async deleteMessage(message: DmMessage): Promise<void> {
-    if (!this.canDelete(message)) return;
-    try {
-      await this.api.deleteGroupMessage(message.id);
-    } catch (error) {
-      if (!this.stopped) this.bar(murelNetworkError(error));
-      return;
-    }
-    if (this.stopped) return;
-    this.messages = this.messages.map((m) =>
-      m.id === message.id ? new DmMessage({ ...m, text: MUREL_DELETED_TEXT, deleted: true }) : m,
-    );
-    this.notify();
+  protected deleteRemote(id: number): Promise<void> {
+    return this.api.deleteGroupMessage(id);
   }
 
   /** The long press on a bubble; a deleted message has no sheet. */
