@@ -172,10 +172,10 @@ for (const [annaForm, borisForm] of [
       await rename.getByRole("textbox", { name: "Название группы" }).fill("  Выходные на даче ");
       await anna.press(rename.getByRole("button", { name: "Сохранить" }));
       await expect(
-        thread(anna.page, "Выходные на даче").locator(".group-thread__title"),
+        thread(anna.page, "Выходные на даче").locator(".conversation-header__title"),
       ).toHaveText("Выходные на даче");
       await expect(
-        thread(boris.page, "Выходные на даче").locator(".group-thread__title"),
+        thread(boris.page, "Выходные на даче").locator(".conversation-header__title"),
       ).toHaveText("Выходные на даче", { timeout: 15_000 });
       await expect(row(boris.page, "Выходные на даче")).toBeVisible();
       await shot(boris, "renamed");

@@ -3,7 +3,10 @@ import { DmThreadPage, type DmThreadPageFields } from "../../models/dmChat";
 import { DmMessage, type DmMessageFields } from "../../models/dmMessage";
 import { GalleryPage } from "../../models/galleryPage";
 import { Person } from "../../models/person";
-import type { DmThreadApi } from "./dmThreadDeps";
+import { FakeAudioRecorder } from "../../platform/fakeAudioRecorder.test-support";
+import { FakeFileChooser } from "../../platform/fakeFileChooser.test-support";
+import type { DmThreadApi, DmThreadDeps } from "./dmThreadDeps";
+import { DmThreadState } from "./dmThreadState";
 
 /** A message of the conversation between me (7) and boris (9); mine when it comes from 7. */
 export function dm(id: number, fields: Partial<DmMessageFields> = {}): DmMessage {
@@ -165,4 +168,28 @@ export class FakeDmApi implements DmThreadApi {
     this.media.push({ peer: userId, before: beforeId, kind });
     return new GalleryPage({ items: [], hasMore: false, nextBefore: 0 });
   }
+}
+
+/**
+ * A started conversation of me (7, "anna") with boris over `api`, with a fake recorder and file
+ * chooser unless `deps` gives its own; noted in `opened`, for the test to dispose.
+ */
+export function startDmThread(
+  api: DmThreadApi,
+  opened: DmThreadState[],
+  deps: Partial<DmThreadDeps> = {},
+): DmThreadState {
+  const state = new DmThreadState({
+    api,
+    myId: 7,
+    myLogin: "anna",
+    peer: boris,
+    alerts: { openDmPeer: 0 },
+    recorder: new FakeAudioRecorder(),
+    files: new FakeFileChooser(),
+    ...deps,
+  });
+  opened.push(state);
+  state.start();
+  return state;
 }

@@ -2,13 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/apiException";
 import type { DmMessage } from "../../models/dmMessage";
 import { Person } from "../../models/person";
-import { FakeAudioRecorder } from "../../platform/fakeAudioRecorder.test-support";
-import { FakeFileChooser } from "../../platform/fakeFileChooser.test-support";
 import { dmStatusLine } from "./dmStatusLine";
 import type { DmThreadDeps } from "./dmThreadDeps";
-import { boris, deferred, dm, FakeDmApi, vera } from "./dmThreadFixtures.test-support";
+import {
+  boris,
+  deferred,
+  dm,
+  FakeDmApi,
+  startDmThread,
+  vera,
+} from "./dmThreadFixtures.test-support";
 import { dmSearchDelayMs } from "./dmThreadSearch";
-import { DmThreadState } from "./dmThreadState";
+import type { DmThreadState } from "./dmThreadState";
 import type { MurelGalleryOptions } from "./gallery";
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -31,23 +36,8 @@ describe("the conversation's header", () => {
     vi.useRealTimers();
   });
 
-  function open(deps: Partial<DmThreadDeps> = {}): DmThreadState {
-    const state = new DmThreadState({
-      api,
-      myId: 7,
-      myLogin: "anna",
-      peer: boris,
-      alerts: { openDmPeer: 0 },
-      bar,
-      confirm,
-      recorder: new FakeAudioRecorder(),
-      files: new FakeFileChooser(),
-      ...deps,
-    });
-    states.push(state);
-    state.start();
-    return state;
-  }
+  const open = (deps: Partial<DmThreadDeps> = {}) =>
+    startDmThread(api, states, { bar, confirm, ...deps });
 
   /** Opens the panel and types `text`, letting the pause pass. */
   async function search(state: DmThreadState, text: string): Promise<void> {

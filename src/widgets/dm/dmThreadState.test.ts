@@ -20,9 +20,10 @@ import {
   FakeDmApi,
   page,
   person,
+  startDmThread,
   vera,
 } from "./dmThreadFixtures.test-support";
-import { DmThreadState } from "./dmThreadState";
+import type { DmThreadState } from "./dmThreadState";
 
 const me = person(7, "anna");
 
@@ -50,23 +51,8 @@ describe("DmThreadState", () => {
     vi.useRealTimers();
   });
 
-  function open(deps: Partial<DmThreadDeps> = {}): DmThreadState {
-    const state = new DmThreadState({
-      api,
-      myId: 7,
-      myLogin: "anna",
-      peer: boris,
-      alerts,
-      bar,
-      now: () => clock,
-      recorder: new FakeAudioRecorder(),
-      files: new FakeFileChooser(),
-      ...deps,
-    });
-    states.push(state);
-    state.start();
-    return state;
-  }
+  const open = (deps: Partial<DmThreadDeps> = {}) =>
+    startDmThread(api, states, { alerts, bar, now: () => clock, ...deps });
 
   const texts = (state: DmThreadState) => state.messages.map((m) => m.text);
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { MUREL_TYPING_TEXT } from "../../../models/dmChat";
 import type { DmMessage } from "../../../models/dmMessage";
 import type { GroupInfo } from "../../../models/groupInfo";
@@ -6,9 +6,8 @@ import type { Person } from "../../../models/person";
 import { murelClipboard } from "../../../platform/clipboard";
 import { murelFileChooser } from "../../../platform/fileChooser";
 import { useScreenState } from "../../../state/useScreenState";
-import { ChatBackdrop } from "../../chat";
+import { ConversationThread, ConversationThreadBody } from "../../conversation";
 import { classes, Icon, showMurelMessageBar, TovinaEmptyState } from "../../kit";
-import { useAppTheme } from "../../theme";
 import { GroupComposer } from "./GroupComposer";
 import { GroupMessageList } from "./GroupMessageList";
 import { GroupPicture } from "./GroupPicture";
@@ -52,10 +51,10 @@ export function groupStatusLine(state: {
 
 function Header({ state }: { state: GroupThreadState }) {
   return (
-    <header className="group-thread__header">
+    <header className="conversation-header">
       <button
         type="button"
-        className="group-thread__icon-button"
+        className="conversation-header__button"
         aria-label="Назад"
         data-tooltip="Назад"
         onClick={() => state.close()}
@@ -64,17 +63,17 @@ function Header({ state }: { state: GroupThreadState }) {
       </button>
       <button
         type="button"
-        className="group-thread__about"
+        className="conversation-header__who"
         aria-label={`${state.group.title}: о группе`}
         onClick={() => void state.showInfo()}
       >
         <GroupPicture group={state.group} size={36} />
-        <span className="group-thread__titles">
-          <span className="group-thread__title">{state.group.title}</span>
+        <span className="conversation-header__titles">
+          <span className="conversation-header__title">{state.group.title}</span>
           <span
             className={classes(
-              "group-thread__status",
-              state.typing && "group-thread__status--typing",
+              "conversation-header__status",
+              state.typing && "conversation-header__status--typing",
             )}
             data-testid="group-status"
           >
@@ -84,7 +83,7 @@ function Header({ state }: { state: GroupThreadState }) {
       </button>
       <button
         type="button"
-        className="group-thread__icon-button"
+        className="conversation-header__button"
         aria-label="О группе"
         data-tooltip="О группе"
         onClick={() => void state.showInfo()}
@@ -93,52 +92,6 @@ function Header({ state }: { state: GroupThreadState }) {
       </button>
     </header>
   );
-}
-
-function GroupBackdrop({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
-  return (
-    <ChatBackdrop pattern={theme.chatPattern} className="group-thread__backdrop">
-      {children}
-    </ChatBackdrop>
-  );
-}
-
-function Body({ state }: { state: GroupThreadState }) {
-  if (state.loading) {
-    return (
-      <div className="group-thread__center">
-        <div className="group-thread__spinner" role="progressbar" aria-label="Загружаем группу" />
-      </div>
-    );
-  }
-  if (state.error !== null) {
-    return (
-      <div className="group-thread__center group-thread__failed" role="alert">
-        <p className="group-thread__failed-text">{state.error}</p>
-        <button
-          type="button"
-          className="tovina-btn tovina-btn--outlined"
-          onClick={() => void state.load()}
-        >
-          Повторить
-        </button>
-      </div>
-    );
-  }
-  if (state.messages.length === 0) {
-    return (
-      <div className="group-thread__center">
-        <TovinaEmptyState
-          icon="forum"
-          title="Сообщений пока нет"
-          text={state.group.isSaved ? "Сохраняйте сюда заметки и файлы." : "Напишите первым."}
-          compact
-        />
-      </div>
-    );
-  }
-  return <GroupMessageList state={state} />;
 }
 
 /**
@@ -178,14 +131,11 @@ export function GroupThread(props: GroupThreadProps) {
   }, [state, group]);
 
   return (
-    <GroupBackdrop>
-      <section
-        className="group-thread"
-        aria-label={`Группа «${state?.group.title ?? group.title}»`}
-      >
-        {state && <Header state={state} />}
-        <div className="group-thread__area">{state && <Body state={state} />}</div>
-        {state && (
+    <ConversationThread
+      label={`Группа «${state?.group.title ?? group.title}»`}
+      header={state && <Header state={state} />}
+      composer={
+        state && (
           <GroupComposer
             compose={state.compose}
             replyTo={state.replyTo}
@@ -198,8 +148,24 @@ export function GroupThread(props: GroupThreadProps) {
             onCancelReply={() => state.cancelReply()}
             onRemovePending={() => state.removePending()}
           />
-        )}
-      </section>
-    </GroupBackdrop>
+        )
+      }
+    >
+      {state && (
+        <ConversationThreadBody
+          state={state}
+          loadingLabel="Загружаем группу"
+          empty={
+            <TovinaEmptyState
+              icon="forum"
+              title="Сообщений пока нет"
+              text={state.group.isSaved ? "Сохраняйте сюда заметки и файлы." : "Напишите первым."}
+              compact
+            />
+          }
+          list={<GroupMessageList state={state} />}
+        />
+      )}
+    </ConversationThread>
   );
 }
