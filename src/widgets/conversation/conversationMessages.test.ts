@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dm } from "../dm/dmThreadFixtures.test-support";
+import { message as dm } from "./conversationFixtures.test-support";
 import { conversationTombstone } from "./conversationMessages";
 
 describe("conversationTombstone", () => {

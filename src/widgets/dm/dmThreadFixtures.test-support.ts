@@ -1,55 +1,20 @@
 import type { DirectMessageArgs } from "../../api/socialApi";
 import { DmThreadPage, type DmThreadPageFields } from "../../models/dmChat";
-import { DmMessage, type DmMessageFields } from "../../models/dmMessage";
+import type { DmMessage, DmMessageFields } from "../../models/dmMessage";
 import { GalleryPage } from "../../models/galleryPage";
-import { Person } from "../../models/person";
+import type { Person } from "../../models/person";
 import { FakeAudioRecorder } from "../../platform/fakeAudioRecorder.test-support";
 import { FakeFileChooser } from "../../platform/fakeFileChooser.test-support";
+import { boris, message } from "../conversation/conversationFixtures.test-support";
 import type { DmThreadApi, DmThreadDeps } from "./dmThreadDeps";
 import { DmThreadState } from "./dmThreadState";
 
+export { boris, deferred, person, vera } from "../conversation/conversationFixtures.test-support";
+
 /** A message of the conversation between me (7) and boris (9); mine when it comes from 7. */
 export function dm(id: number, fields: Partial<DmMessageFields> = {}): DmMessage {
-  const fromId = fields.fromId ?? 9;
-  return new DmMessage({
-    id,
-    fromId,
-    toId: fromId === 7 ? 9 : 7,
-    name: fromId === 7 ? "anna" : "boris",
-    text: `сообщение ${id}`,
-    fileName: "",
-    filePath: "",
-    createdAt: 1_740_830_400 + id,
-    mine: fromId === 7,
-    replyTo: 0,
-    replyName: "",
-    replyText: "",
-    deleted: false,
-    read: false,
-    editedAt: 0,
-    forwardFrom: "",
-    reactions: [],
-    link: null,
-    ...fields,
-  });
+  return message(id, { toId: (fields.fromId ?? 9) === 7 ? 9 : 7, ...fields });
 }
-
-export function person(id: number, login: string): Person {
-  return new Person({
-    id,
-    login,
-    avatar: "",
-    online: false,
-    dnd: false,
-    relation: "friend",
-    status: "",
-    nickEmoji: "",
-    actorKey: "",
-  });
-}
-
-export const boris = person(9, "boris");
-export const vera = person(11, "vera");
 
 export function page(fields: Partial<DmThreadPageFields> = {}): DmThreadPage {
   return new DmThreadPage({
@@ -62,16 +27,6 @@ export function page(fields: Partial<DmThreadPageFields> = {}): DmThreadPage {
     peerReadAt: 0,
     ...fields,
   });
-}
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 export interface ThreadAsk {

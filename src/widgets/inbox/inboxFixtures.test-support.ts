@@ -1,6 +1,6 @@
 import { ChatFolder } from "../../models/chatFolder";
 import { DmChat } from "../../models/dmChat";
-import { DmMessage, type DmMessageFields } from "../../models/dmMessage";
+import type { DmMessage } from "../../models/dmMessage";
 import {
   GroupChat,
   GroupInfo,
@@ -8,55 +8,19 @@ import {
   GroupThreadPage,
   type GroupThreadPageFields,
 } from "../../models/groupInfo";
-import { Person } from "../../models/person";
+import type { Person } from "../../models/person";
+import { person } from "../conversation/conversationFixtures.test-support";
 
-/** Me: user 7, "anna". */
-export const myId = 7;
+export {
+  boris,
+  deferred,
+  message as msg,
+  myId,
+  person,
+  vera,
+} from "../conversation/conversationFixtures.test-support";
 
-export function person(id: number, login: string, fields: Partial<Person> = {}): Person {
-  return new Person({
-    id,
-    login,
-    avatar: "",
-    online: false,
-    dnd: false,
-    relation: "friend",
-    status: "",
-    nickEmoji: "",
-    actorKey: "",
-    ...fields,
-  });
-}
-
-export const boris = person(9, "boris");
-export const vera = person(11, "vera");
 export const gleb = person(13, "gleb");
-
-/** A message; mine when it comes from 7. */
-export function msg(id: number, fields: Partial<DmMessageFields> = {}): DmMessage {
-  const fromId = fields.fromId ?? 9;
-  return new DmMessage({
-    id,
-    fromId,
-    toId: 0,
-    name: fromId === myId ? "anna" : "boris",
-    text: `сообщение ${id}`,
-    fileName: "",
-    filePath: "",
-    createdAt: 1_740_830_400 + id,
-    mine: fromId === myId,
-    replyTo: 0,
-    replyName: "",
-    replyText: "",
-    deleted: false,
-    read: false,
-    editedAt: 0,
-    forwardFrom: "",
-    reactions: [],
-    link: null,
-    ...fields,
-  });
-}
 
 export function group(id: number, fields: Partial<GroupInfoFields> = {}): GroupInfo {
   return new GroupInfo({
@@ -110,14 +74,4 @@ export function groupPage(fields: Partial<GroupThreadPageFields> = {}): GroupThr
     updated: [],
     ...fields,
   });
-}
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
