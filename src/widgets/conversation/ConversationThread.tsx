@@ -40,6 +40,33 @@ export function ConversationThread(props: ConversationThreadProps) {
   );
 }
 
+/** One round icon button of a conversation's header, named by its tooltip. */
+export function ConversationHeaderButton({
+  icon,
+  label,
+  onClick,
+  disabled = false,
+}: {
+  icon: string;
+  label: string;
+  /** Gets the button, for a menu to open beside it. */
+  onClick: (anchor: Element) => void;
+  disabled?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="conversation-header__button"
+      aria-label={label}
+      data-tooltip={label}
+      disabled={disabled}
+      onClick={(event) => onClick(event.currentTarget)}
+    >
+      <Icon name={icon} size={22} />
+    </button>
+  );
+}
+
 export interface ConversationThreadBodyProps {
   state: {
     readonly loading: boolean;

@@ -1,7 +1,8 @@
 import type { Person } from "../../models/person";
 import { MurelPresenceAvatar } from "../avatars";
+import { ConversationHeaderButton } from "../conversation";
 import { MurelDecoName } from "../deco";
-import { classes, Icon } from "../kit";
+import { classes } from "../kit";
 import { dmStatusLine } from "./dmStatusLine";
 
 export interface DmHeaderProps {
@@ -23,31 +24,6 @@ export interface DmHeaderProps {
   onActions: (anchor: Element) => void;
 }
 
-function HeaderButton({
-  icon,
-  label,
-  onClick,
-  disabled = false,
-}: {
-  icon: string;
-  label: string;
-  onClick: (anchor: Element) => void;
-  disabled?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      className="conversation-header__button"
-      aria-label={label}
-      data-tooltip={label}
-      disabled={disabled}
-      onClick={(event) => onClick(event.currentTarget)}
-    >
-      <Icon name={icon} size={22} />
-    </button>
-  );
-}
-
 /** The conversation's header: back, the peer with presence or typing, and its actions. */
 export function DmHeader(props: DmHeaderProps) {
   const { peer, onBack } = props;
@@ -55,7 +31,7 @@ export function DmHeader(props: DmHeaderProps) {
   return (
     <header className="conversation-header">
       {onBack ? (
-        <HeaderButton icon="arrow_back" label="Назад" onClick={() => onBack()} />
+        <ConversationHeaderButton icon="arrow_back" label="Назад" onClick={() => onBack()} />
       ) : (
         <span className="conversation-header__gap" />
       )}
@@ -87,16 +63,20 @@ export function DmHeader(props: DmHeaderProps) {
           </div>
         </div>
       </div>
-      <HeaderButton
+      <ConversationHeaderButton
         icon={props.searchOpen ? "search_off" : "search"}
         label="Поиск в переписке"
         onClick={props.onSearch}
       />
-      <HeaderButton icon="photo_library" label="Медиа, файлы и ссылки" onClick={props.onGallery} />
+      <ConversationHeaderButton
+        icon="photo_library"
+        label="Медиа, файлы и ссылки"
+        onClick={props.onGallery}
+      />
       {props.onCall && !props.blocked ? (
-        <HeaderButton icon="call" label="Позвонить" onClick={props.onCall} />
+        <ConversationHeaderButton icon="call" label="Позвонить" onClick={props.onCall} />
       ) : null}
-      <HeaderButton
+      <ConversationHeaderButton
         icon="more_vert"
         label="Действия с пользователем"
         disabled={props.blockBusy}

@@ -3,7 +3,7 @@ import type { DmMessage } from "../../models/dmMessage";
 import type { Person } from "../../models/person";
 import type { ObservableValue } from "../../native/observableValue";
 import { MurelDialogFrame } from "../dialogs";
-import { type BackButton, BrowserBackButton, OverlayStack } from "../overlay";
+import { type BackButton, BrowserBackButton, OverlayStack, openHeldPage } from "../overlay";
 import { DmThread, type DmThreadProps } from "./DmThread";
 import "./openDmThread.css";
 
@@ -59,14 +59,7 @@ export async function openDmThread(options: OpenDmThreadOptions): Promise<void> 
     ));
     return;
   }
-  let closePage: () => void = () => {};
-  const release = (options.back ?? new BrowserBackButton()).hold(() => closePage());
-  try {
-    await stack.open<null>((close) => {
-      closePage = () => close(null);
-      return <div className="dm-open-page">{thread(closePage)}</div>;
-    });
-  } finally {
-    release();
-  }
+  await openHeldPage(stack, options.back ?? new BrowserBackButton(), (close) => (
+    <div className="dm-open-page">{thread(close)}</div>
+  ));
 }

@@ -3,7 +3,7 @@ import type { DmMessage } from "../../../models/dmMessage";
 import type { Person } from "../../../models/person";
 import type { ObservableValue } from "../../../native/observableValue";
 import { MurelFloatFrame } from "../../kit";
-import { type BackButton, BrowserBackButton, OverlayStack } from "../../overlay";
+import { type BackButton, BrowserBackButton, OverlayStack, openHeldPage } from "../../overlay";
 import { DmChatsPane, type DmChatsPaneProps } from "./DmChatsPane";
 import type { DmChatsPaneApi } from "./dmChatsPaneState";
 import "./dmChats.css";
@@ -61,14 +61,7 @@ export async function openRoomChats(options: RoomChatsOptions): Promise<void> {
     ));
     return;
   }
-  let closePage: () => void = () => {};
-  const release = (options.back ?? new BrowserBackButton()).hold(() => closePage());
-  try {
-    await stack.open<null>((close) => {
-      closePage = () => close(null);
-      return <div className="dm-room-chats-page">{pane(closePage)}</div>;
-    });
-  } finally {
-    release();
-  }
+  await openHeldPage(stack, options.back ?? new BrowserBackButton(), (close) => (
+    <div className="dm-room-chats-page">{pane(close)}</div>
+  ));
 }

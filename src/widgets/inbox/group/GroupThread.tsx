@@ -6,8 +6,12 @@ import type { Person } from "../../../models/person";
 import { murelClipboard } from "../../../platform/clipboard";
 import { murelFileChooser } from "../../../platform/fileChooser";
 import { useScreenState } from "../../../state/useScreenState";
-import { ConversationThread, ConversationThreadBody } from "../../conversation";
-import { classes, Icon, showMurelMessageBar, TovinaEmptyState } from "../../kit";
+import {
+  ConversationHeaderButton,
+  ConversationThread,
+  ConversationThreadBody,
+} from "../../conversation";
+import { classes, showMurelMessageBar, TovinaEmptyState } from "../../kit";
 import { GroupComposer } from "./GroupComposer";
 import { GroupMessageList } from "./GroupMessageList";
 import { GroupPicture } from "./GroupPicture";
@@ -52,15 +56,7 @@ export function groupStatusLine(state: {
 function Header({ state }: { state: GroupThreadState }) {
   return (
     <header className="conversation-header">
-      <button
-        type="button"
-        className="conversation-header__button"
-        aria-label="Назад"
-        data-tooltip="Назад"
-        onClick={() => state.close()}
-      >
-        <Icon name="arrow_back" size={22} />
-      </button>
+      <ConversationHeaderButton icon="arrow_back" label="Назад" onClick={() => state.close()} />
       <button
         type="button"
         className="conversation-header__who"
@@ -81,15 +77,11 @@ function Header({ state }: { state: GroupThreadState }) {
           </span>
         </span>
       </button>
-      <button
-        type="button"
-        className="conversation-header__button"
-        aria-label="О группе"
-        data-tooltip="О группе"
+      <ConversationHeaderButton
+        icon="info"
+        label="О группе"
         onClick={() => void state.showInfo()}
-      >
-        <Icon name="info" size={22} />
-      </button>
+      />
     </header>
   );
 }

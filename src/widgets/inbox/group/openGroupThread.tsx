@@ -1,7 +1,7 @@
 import type { DmMessage } from "../../../models/dmMessage";
 import type { GroupInfo } from "../../../models/groupInfo";
 import type { Person } from "../../../models/person";
-import { type BackButton, BrowserBackButton, OverlayStack } from "../../overlay";
+import { type BackButton, BrowserBackButton, OverlayStack, openHeldPage } from "../../overlay";
 import { GroupThread } from "./GroupThread";
 import type { GroupThreadApi } from "./groupThreadState";
 import "./group.css";
@@ -27,26 +27,9 @@ export async function openGroupThread(
     back = new BrowserBackButton(),
   }: { stack?: OverlayStack; back?: BackButton } = {},
 ): Promise<void> {
-  let closePage: () => void = () => {};
-  const release = back.hold(() => closePage());
-  try {
-    await stack.open<true>((close) => {
-      closePage = () => close(true);
-      return (
-        <div className="group-page">
-          <GroupThread
-            api={args.api}
-            myId={args.myId}
-            myLogin={args.myLogin}
-            group={args.group}
-            friends={args.friends}
-            onClose={() => close(true)}
-            onSent={args.onSent}
-          />
-        </div>
-      );
-    });
-  } finally {
-    release();
-  }
+  await openHeldPage(stack, back, (close) => (
+    <div className="group-page">
+      <GroupThread {...args} onClose={close} />
+    </div>
+  ));
 }
