@@ -213,17 +213,8 @@ export class DmThreadState extends ConversationThreadState {
       dmPollAnchor(this.messages, this.live),
       (after) => this.api.directThread(peerId, this.myId, null, after),
       (page: DmThreadPage) => {
-        const merged = mergeDmPoll(
-          {
-            messages: this.messages,
-            peer: this.shownPeer,
-            peerReadId: this.peerReadId,
-            peerReadAt: this.peerReadAt,
-            peerTyping: this.peerTyping,
-          },
-          page,
-          this.live,
-        );
+        // The state is the snapshot the poll merges into.
+        const merged = mergeDmPoll(this, page, this.live);
         this.messages = merged.messages;
         this.shownPeer = merged.peer;
         this.peerTyping = merged.peerTyping;
