@@ -50,6 +50,11 @@ describe("import boundaries", () => {
     ["src/state/probe.ts", 'import { main as probe } from "../../host/main";', true],
     ["src/native/probe.ts", 'import { HostBridge as probe } from "./hostBridge";', false],
     [
+      "src/widgets/kit/probe.ts",
+      'import { murelIsPhone as probe } from "../../platform/buildFlags";',
+      false,
+    ],
+    [
       "src/widgets/kit/probe.tsx",
       'import { Opfs as probe } from "../../platform/opfsAppFiles";',
       true,

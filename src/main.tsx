@@ -1,12 +1,12 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { murelIsPhone } from "./buildFlags";
+import { murelIsPhone } from "./platform/buildFlags";
 import "./widgets/theme/globalStyle";
 import { maybeRenderDevPage } from "./dev/devEntry";
 import { maybeRenderHarness } from "./dev/harnessEntry";
 import { maybeRenderKit } from "./dev/kitEntry";
 import { MurelApp, murelAppState } from "./screens/app/MurelApp";
-import { murelMain } from "./startup";
+import { murelMain } from "./state/startup";
 import { StartupProgress } from "./widgets/StartupProgress";
 
 // Styles and tests tell the phone build from the desktop one by this mark.

@@ -1,5 +1,4 @@
 import { type ReactNode, useState } from "react";
-import { useCompactUi, useWideUi, useWindowSize } from "../layoutHooks";
 import { MurelDeco } from "../models/murelDeco";
 import { murelFontScaleMax, murelFontScaleMin } from "../state/appTheme";
 import { DecoStore } from "../state/decoStore";
@@ -19,6 +18,7 @@ import { askRoomPassword } from "../widgets/dialogs/askRoomPassword";
 import { askRoomSettings } from "../widgets/dialogs/askRoomSettings";
 import { murelConfirm } from "../widgets/dialogs/murelConfirm";
 import { showMurelAdaptiveModal } from "../widgets/dialogs/showMurelAdaptiveModal";
+import { useCompactUi, useWideUi, useWindowSize } from "../widgets/kit";
 import {
   MurelCountBadge,
   MurelDayChip,

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from "react";
-import { murelClamp } from "../layout";
 import { murelKeyName } from "../platform/keyboardKeys";
 import { MurelPrefs } from "../state/murelPrefs";
+import { murelClamp } from "../widgets/kit";
 import { MurelFloatFrame } from "../widgets/kit/MurelFloatFrame";
 import { MurelSplitBar } from "../widgets/kit/MurelSplitBar";
 import { OverlayStack } from "../widgets/overlay/overlayStack";

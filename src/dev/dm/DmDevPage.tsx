@@ -1,6 +1,6 @@
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { murelIsPhone } from "../../buildFlags";
+import { murelIsPhone } from "../../platform/buildFlags";
 import { useObservable } from "../../state/useObservable";
 import { DmChatsPane, openDmThread, openRoomChats } from "../../widgets/dm";
 import { showMurelMessageBar } from "../../widgets/kit";

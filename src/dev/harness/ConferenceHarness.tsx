@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { murelMeetUrl, murelRoomUrl } from "../../api/links";
 import { murelNetworkError } from "../../api/networkError";
-import { murelIsPhone } from "../../buildFlags";
 import { murelActorKeyOf } from "../../models/actor";
 import { AppLifecycle } from "../../platform/appLifecycle";
+import { murelIsPhone } from "../../platform/buildFlags";
 import { murelClipboard } from "../../platform/clipboard";
 import { AppTheme } from "../../state/appTheme";
 import type { CallController } from "../../state/call/callController";

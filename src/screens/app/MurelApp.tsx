@@ -1,9 +1,9 @@
 import { lazy, type ReactNode, Suspense, useEffect } from "react";
 import { MurelPlayback } from "../../audio/murelPlayback";
-import { murelIsMessenger } from "../../buildFlags";
 import { MurelLog } from "../../debug/murelLog";
 import { methodChannel } from "../../native/methodChannel";
 import { AppLifecycle } from "../../platform/appLifecycle";
+import { murelIsMessenger } from "../../platform/buildFlags";
 import { AppTheme, murelCombinedTextScale } from "../../state/appTheme";
 import type { Session } from "../../state/session";
 import type { UpdateController } from "../../state/updateController";

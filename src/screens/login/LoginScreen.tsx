@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { murelIsPhone } from "../../buildFlags";
+import { murelIsPhone } from "../../platform/buildFlags";
 import { murelPageOrigin } from "../../platform/pageForm";
 import type { Session } from "../../state/session";
 import { useObservable } from "../../state/useObservable";

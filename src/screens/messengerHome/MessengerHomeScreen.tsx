@@ -1,5 +1,5 @@
 import { type CSSProperties, lazy, type ReactNode, Suspense, useState } from "react";
-import { murelIsPhone } from "../../buildFlags";
+import { murelIsPhone } from "../../platform/buildFlags";
 import type { Session } from "../../state/session";
 import { useObservable } from "../../state/useObservable";
 import { useScreenState } from "../../state/useScreenState";

@@ -1,7 +1,6 @@
 import { type ReactNode, useMemo, useRef } from "react";
-import { murelIsPhone } from "../../buildFlags";
-import { useWindowSize } from "../../layoutHooks";
 import type { JoinInfo } from "../../models/joinInfo";
+import { murelIsPhone } from "../../platform/buildFlags";
 import { AppTheme } from "../../state/appTheme";
 import type { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import { MurelPrefs } from "../../state/murelPrefs";
@@ -16,6 +15,7 @@ import {
   TovinaIsland,
   useElementSize,
   useKeyboardInset,
+  useWindowSize,
 } from "../../widgets/kit";
 import {
   Dock,

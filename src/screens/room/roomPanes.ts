@@ -1,5 +1,10 @@
-import { murelClampRoomLeft, murelClampRoomRight, murelCompactUi, murelWideUi } from "../../layout";
 import { murelUserId } from "../../models/actor";
+import {
+  murelClampRoomLeft,
+  murelClampRoomRight,
+  murelCompactUi,
+  murelWideUi,
+} from "../../widgets/kit";
 
 /** What the chat pane is built from; a change of any of these builds it again. */
 export interface RoomChatPaneInputs {

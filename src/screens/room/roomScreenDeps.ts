@@ -1,8 +1,8 @@
-import { murelIsPhone } from "../../buildFlags";
 import { MurelLog } from "../../debug/murelLog";
 import { MurelNotify } from "../../native/murelNotify";
 import { MurelPip } from "../../native/murelPip";
 import { AppLifecycle } from "../../platform/appLifecycle";
+import { murelIsPhone } from "../../platform/buildFlags";
 import { murelClipboard } from "../../platform/clipboard";
 import { murelFileChooser } from "../../platform/fileChooser";
 import { murelSystemChrome } from "../../platform/systemChrome";

@@ -1,7 +1,6 @@
 import { murelMeetUrl, murelRoomUrl } from "../../api/links";
 import type { MurelApi } from "../../api/murelApi";
 import { murelNetworkError } from "../../api/networkError";
-import { murelClampRoomLeft, murelClampRoomRight } from "../../layout";
 import { murelActorKeyOf, murelUserId } from "../../models/actor";
 import type { ChatMessage } from "../../models/chatMessage";
 import type { JoinInfo } from "../../models/joinInfo";
@@ -22,6 +21,7 @@ import type { CallRing } from "../../state/callRing";
 import type { MurelAlerts } from "../../state/murelAlerts";
 import { ScreenState } from "../../state/screenState";
 import type { ChatTextField } from "../../widgets/chat";
+import { murelClampRoomLeft, murelClampRoomRight } from "../../widgets/kit";
 import {
   RoomComposer,
   type RoomComposerDeps,

@@ -1,5 +1,4 @@
 import type { CSSProperties } from "react";
-import { useWindowSize } from "../../layoutHooks";
 import type { Session } from "../../state/session";
 import { DeskRail, type DeskRailProps, DeskRailSlim, RoomCard } from "../../widgets/home";
 import {
@@ -9,6 +8,7 @@ import {
   TovinaIsland,
   TovinaPageHeader,
   TovinaShell,
+  useWindowSize,
 } from "../../widgets/kit";
 import { showDeskSettings } from "../settings/showDeskSettings";
 import { DeskAlerts } from "./HomeAlerts";

@@ -1,4 +1,4 @@
-import { murelIsPhone } from "../../buildFlags";
+import { murelIsPhone } from "../../platform/buildFlags";
 import type { Session } from "../../state/session";
 import { useObservable } from "../../state/useObservable";
 import { useScreenState } from "../../state/useScreenState";

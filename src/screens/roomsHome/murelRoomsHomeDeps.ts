@@ -1,9 +1,9 @@
-import { murelIsPhone } from "../../buildFlags";
 import { MurelLog } from "../../debug/murelLog";
 import { MurelLinks } from "../../native/murelLinks";
 import { MurelNotify } from "../../native/murelNotify";
-import { requestMurelNotificationPermission } from "../../permissions";
+import { murelIsPhone } from "../../platform/buildFlags";
 import { murelClipboard } from "../../platform/clipboard";
+import { requestMurelNotificationPermission } from "../../platform/permissions";
 import { murelSettingsStore } from "../../platform/settingsStore";
 import { murelCallRinger } from "../../state/callRing";
 import { MurelAlerts } from "../../state/murelAlerts";

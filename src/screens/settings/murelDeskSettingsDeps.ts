@@ -1,4 +1,4 @@
-import { murelIsPhone } from "../../buildFlags";
+import { murelIsPhone } from "../../platform/buildFlags";
 import { murelClipboard } from "../../platform/clipboard";
 import { murelFileChooser } from "../../platform/fileChooser";
 import { murelUrlOpener } from "../../platform/urlOpener";

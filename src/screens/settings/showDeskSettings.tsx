@@ -1,4 +1,4 @@
-import { murelIsPhone } from "../../buildFlags";
+import { murelIsPhone } from "../../platform/buildFlags";
 import type { Session } from "../../state/session";
 import { type BackButton, BrowserBackButton, OverlayStack } from "../../widgets/overlay";
 import {

@@ -1,4 +1,4 @@
-import { murelIsPhone } from "../../buildFlags";
+import { murelIsPhone } from "../../platform/buildFlags";
 import { classes } from "../kit";
 import "./actionBanner.css";
 

@@ -1,6 +1,5 @@
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
-import { useCompactUi } from "../../layoutHooks";
-import { classes, pxVars } from "../kit";
+import { classes, pxVars, useCompactUi } from "../kit";
 import { OverlayStack } from "../overlay";
 import { useBarrier } from "./useBarrier";
 import { useDialogFocus } from "./useDialogFocus";

@@ -1,5 +1,4 @@
 import { murelNetworkError } from "../../api/networkError";
-import { murelClampDmList } from "../../layout";
 import type { ChatFolder } from "../../models/chatFolder";
 import type { DmChat } from "../../models/dmChat";
 import type { DmMessage } from "../../models/dmMessage";
@@ -8,6 +7,7 @@ import type { InboxItem } from "../../models/inboxItem";
 import type { Person } from "../../models/person";
 import type { ObservableValue } from "../../native/observableValue";
 import { ScreenState } from "../../state/screenState";
+import { murelClampDmList } from "../kit";
 import { folderWith } from "./folderWith";
 import { inboxItemsOf } from "./inboxItemsOf";
 import { type InboxSentTo, inboxItemsWithSent, inboxSentKey } from "./inboxItemsWithSent";

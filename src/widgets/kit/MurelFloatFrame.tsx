@@ -1,17 +1,17 @@
 import { type KeyboardEvent, type ReactNode, useId, useRef, useState } from "react";
+import { MurelPrefs } from "../../state/murelPrefs";
+// The hooks themselves, not the dialogs' index: that one imports the kit.
+import { useBarrier } from "../dialogs/useBarrier";
+import { useDialogFocus } from "../dialogs/useDialogFocus";
+import { Icon } from "./Icon";
 import {
   type MurelDmEdges,
   type MurelDmRect,
   type MurelWindowSize,
   murelClampDmWindow,
   murelResizeDmWindow,
-} from "../../layout";
-import { useWindowSize } from "../../layoutHooks";
-import { MurelPrefs } from "../../state/murelPrefs";
-// The hooks themselves, not the dialogs' index: that one imports the kit.
-import { useBarrier } from "../dialogs/useBarrier";
-import { useDialogFocus } from "../dialogs/useDialogFocus";
-import { Icon } from "./Icon";
+} from "./layout";
+import { useWindowSize } from "./layoutHooks";
 import { usePointerDrag } from "./usePointerDrag";
 import "./floatFrame.css";
 

@@ -1,4 +1,4 @@
-import { murelIsPhone } from "../../buildFlags";
+import { murelIsPhone } from "../../platform/buildFlags";
 import "./badges.css";
 import { classes } from "./colorVars";
 

@@ -5,6 +5,8 @@ export * from "./bubble";
 export * from "./colorVars";
 export * from "./dock";
 export * from "./Icon";
+export * from "./layout";
+export * from "./layoutHooks";
 export * from "./MurelAppear";
 export * from "./MurelConnecting";
 export * from "./MurelFloatFrame";

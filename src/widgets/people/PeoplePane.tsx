@@ -1,9 +1,9 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
-import { murelIsPhone } from "../../buildFlags";
 import type { DmChat } from "../../models/dmChat";
 import type { Person } from "../../models/person";
 import type { SocialSnapshot } from "../../models/socialSnapshot";
+import { murelIsPhone } from "../../platform/buildFlags";
 import { classes, Icon, MurelFilterChip, TovinaEmptyState, TovinaGroup } from "../kit";
 import { PersonRow } from "./PersonRow";
 import {

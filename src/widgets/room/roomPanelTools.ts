@@ -1,5 +1,5 @@
 import { murelNetworkError } from "../../api/networkError";
-import { murelIsPhone } from "../../buildFlags";
+import { murelIsPhone } from "../../platform/buildFlags";
 import { type FileChooser, murelFileChooser } from "../../platform/fileChooser";
 import type { CallController } from "../../state/call/callController";
 import { showMurelMessageBar } from "../kit";

@@ -1,8 +1,8 @@
 import { useEffect } from "react";
 import { MurelPlayback } from "../../audio/murelPlayback";
-import { murelIsPhone } from "../../buildFlags";
 import type { ChatMessage } from "../../models/chatMessage";
 import type { JoinInfo } from "../../models/joinInfo";
+import { murelIsPhone } from "../../platform/buildFlags";
 import { type ClipboardPort, murelClipboard } from "../../platform/clipboard";
 import type { SaveDialog } from "../../platform/saveDialog";
 import { murelUrlOpener, type UrlOpener } from "../../platform/urlOpener";

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
-import { murelIsPhone } from "../../buildFlags";
-import { useWindowSize } from "../../layoutHooks";
-import { TovinaPageHeader } from "../kit";
+import { murelIsPhone } from "../../platform/buildFlags";
+import { TovinaPageHeader, useWindowSize } from "../kit";
 import "./settingsBlocks.css";
 
 /** Below this window width a section leaves its title to the phone shell's header. */

@@ -9,8 +9,8 @@ import {
 } from "react";
 import { murelBrowserMediaUrl } from "../../../api/links";
 import { murelNetworkError } from "../../../api/networkError";
-import { murelIsPhone } from "../../../buildFlags";
 import type { ChatMessage } from "../../../models/chatMessage";
+import { murelIsPhone } from "../../../platform/buildFlags";
 import { murelUrlOpener } from "../../../platform/urlOpener";
 import { Icon, type MurelMenuItem, showMurelMessageBar, showMurelPopupMenu } from "../../kit";
 import { OverlayStack } from "../../overlay";

@@ -1,12 +1,11 @@
 import { murelNetworkError } from "../../../api/networkError";
-import { murelClampDmList } from "../../../layout";
 import type { DmChat } from "../../../models/dmChat";
 import type { DmMessage } from "../../../models/dmMessage";
 import type { Person } from "../../../models/person";
 import type { ObservableValue } from "../../../native/observableValue";
 import { MurelPrefs } from "../../../state/murelPrefs";
 import { ScreenState } from "../../../state/screenState";
-import { showMurelMessageBar } from "../../kit";
+import { murelClampDmList, showMurelMessageBar } from "../../kit";
 import type { DmBubbleApi } from "../DmBubble";
 import type { DmThreadApi } from "../dmThreadDeps";
 import { type OpenDmThreadOptions, openDmThread } from "../openDmThread";

@@ -1,4 +1,4 @@
-import { murelClampDmList } from "../../../layout";
+import { murelClampDmList } from "../../kit";
 
 /** "list": the list alone; "thread": the open conversation alone; "split": both side by side. */
 export type DmPaneForm = "list" | "thread" | "split";

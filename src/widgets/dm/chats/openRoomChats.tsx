@@ -1,7 +1,7 @@
-import { murelIsPhone } from "../../../buildFlags";
 import type { DmMessage } from "../../../models/dmMessage";
 import type { Person } from "../../../models/person";
 import type { ObservableValue } from "../../../native/observableValue";
+import { murelIsPhone } from "../../../platform/buildFlags";
 import { MurelFloatFrame } from "../../kit";
 import { type BackButton, BrowserBackButton, OverlayStack, openHeldPage } from "../../overlay";
 import { DmChatsPane, type DmChatsPaneProps } from "./DmChatsPane";

@@ -1,5 +1,4 @@
-import { useWindowSize } from "../../../layoutHooks";
-import { Icon } from "../../kit";
+import { Icon, useWindowSize } from "../../kit";
 
 export interface MeetEntryProps {
   onCreate: () => void;

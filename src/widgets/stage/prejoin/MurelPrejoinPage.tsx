@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { murelIsPhone } from "../../../buildFlags";
+import { murelIsPhone } from "../../../platform/buildFlags";
 import { BrowserMediaDevices, type MediaDevice } from "../../../platform/mediaDevices";
 import { murelSettingsStore } from "../../../platform/settingsStore";
 import type { MurelPrejoinDefaults } from "../../../state/call/prejoinDefaults";

@@ -1,11 +1,10 @@
 import { useRef, useState } from "react";
-import { useWindowSize } from "../../../layoutHooks";
 import { MUREL_SHARE_MAX, MUREL_VOICE_MAX } from "../../../state/call/callAudio";
 import type { CallController } from "../../../state/call/callController";
 import type { VideoView } from "../../../state/call/callFaces";
 import { useObservable } from "../../../state/useObservable";
 import { MurelAvatar } from "../../avatars";
-import { Icon, pxVars, useElementSize, usePointerDrag } from "../../kit";
+import { Icon, pxVars, useElementSize, usePointerDrag, useWindowSize } from "../../kit";
 import { OverlayStack } from "../../overlay";
 import { MurelVideoView, murelVideoKey } from "../video";
 import {

@@ -1,13 +1,19 @@
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from "react";
-import { murelIsPhone } from "../../../buildFlags";
-import { useWindowSize } from "../../../layoutHooks";
 import type { WatchSession } from "../../../models/watchSession";
+import { murelIsPhone } from "../../../platform/buildFlags";
 import { murelSettingsStore } from "../../../platform/settingsStore";
 import { murelUrlOpener } from "../../../platform/urlOpener";
 import { browserWebViewFactory } from "../../../platform/webView";
 import type { CallController } from "../../../state/call/callController";
 import { useScreenState } from "../../../state/useScreenState";
-import { classes, Icon, pxVars, showMurelMessageBar, usePointerDrag } from "../../kit";
+import {
+  classes,
+  Icon,
+  pxVars,
+  showMurelMessageBar,
+  usePointerDrag,
+  useWindowSize,
+} from "../../kit";
 import { murelWatchPlayerHeight } from "./murelWatchPlayerHeight";
 import { murelWatchPlayerUrl } from "./murelWatchPlayerUrl";
 import { watchCallOf } from "./watchCall";

@@ -1,4 +1,4 @@
-import { murelClamp } from "../../../layout";
+import { murelClamp } from "../../kit";
 
 /** The height the user may drag the player to, and that is stored. */
 export const murelWatchHeightMin = 160;

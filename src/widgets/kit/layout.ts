@@ -1,4 +1,4 @@
-import { murelIsPhone } from "./buildFlags";
+import { murelIsPhone } from "../../platform/buildFlags";
 
 /** Logical pixels throughout. */
 

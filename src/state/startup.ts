@@ -1,40 +1,40 @@
-import { setMurelConfig } from "./api/currentConfig";
-import { MurelApi } from "./api/murelApi";
-import { parseRoomRef } from "./api/roomRef";
-import { DesktopTransport, WebTransport } from "./api/serviceTransport";
-import { murelIsPhone } from "./buildFlags";
-import { MurelLog } from "./debug/murelLog";
-import { browserNotifyChannel } from "./native/browserNotify";
-import { HostBridge } from "./native/hostBridge";
-import { BridgeChannel, installMethodChannel, LocalChannel } from "./native/methodChannel";
-import { MurelLinks } from "./native/murelLinks";
-import { MurelTray } from "./native/murelTray";
-import { AppLifecycle } from "./platform/appLifecycle";
+import { setMurelConfig } from "../api/currentConfig";
+import { MurelApi } from "../api/murelApi";
+import { parseRoomRef } from "../api/roomRef";
+import { DesktopTransport, WebTransport } from "../api/serviceTransport";
+import { MurelLog } from "../debug/murelLog";
+import { browserNotifyChannel } from "../native/browserNotify";
+import { HostBridge } from "../native/hostBridge";
+import { BridgeChannel, installMethodChannel, LocalChannel } from "../native/methodChannel";
+import { MurelLinks } from "../native/murelLinks";
+import { MurelTray } from "../native/murelTray";
+import { AppLifecycle } from "../platform/appLifecycle";
+import { murelIsPhone } from "../platform/buildFlags";
 import {
   type CredentialStore,
   HostCredentialStore,
   LocalStorageCredentialStore,
-} from "./platform/credentialStore";
-import { BrowserDownloadSaver, HostDownloadSaver } from "./platform/downloadSavers";
-import { HostAppFiles } from "./platform/hostAppFiles";
-import { HostKeyValueStore } from "./platform/hostKeyValueStore";
-import { HostWindowShell } from "./platform/hostWindowShell";
-import type { KeyValueStore } from "./platform/keyValueStore";
-import { LocalStorageKeyValueStore } from "./platform/localStorageKeyValueStore";
-import { OpfsAppFiles } from "./platform/opfsAppFiles";
-import { loadPageSetup, type PageForm } from "./platform/pageForm";
-import { installSettingsStore } from "./platform/settingsStore";
+} from "../platform/credentialStore";
+import { BrowserDownloadSaver, HostDownloadSaver } from "../platform/downloadSavers";
+import { HostAppFiles } from "../platform/hostAppFiles";
+import { HostKeyValueStore } from "../platform/hostKeyValueStore";
+import { HostWindowShell } from "../platform/hostWindowShell";
+import type { KeyValueStore } from "../platform/keyValueStore";
+import { LocalStorageKeyValueStore } from "../platform/localStorageKeyValueStore";
+import { OpfsAppFiles } from "../platform/opfsAppFiles";
+import { loadPageSetup, type PageForm } from "../platform/pageForm";
+import { installSettingsStore } from "../platform/settingsStore";
 import {
   HostUpdatePlatform,
   PhoneUpdatePlatform,
   WebUpdatePlatform,
-} from "./platform/updatePlatform";
-import { HostUrlOpener, installUrlOpener } from "./platform/urlOpener";
-import { AppTheme } from "./state/appTheme";
-import { MurelAlerts } from "./state/murelAlerts";
-import { MurelPrefs } from "./state/murelPrefs";
-import { Session } from "./state/session";
-import { UpdateController } from "./state/updateController";
+} from "../platform/updatePlatform";
+import { HostUrlOpener, installUrlOpener } from "../platform/urlOpener";
+import { AppTheme } from "./appTheme";
+import { MurelAlerts } from "./murelAlerts";
+import { MurelPrefs } from "./murelPrefs";
+import { Session } from "./session";
+import { UpdateController } from "./updateController";
 
 export interface Started {
   form: PageForm;
