@@ -5,8 +5,9 @@ import type { JsonObject } from "../../models/reader";
 import { SocialSnapshot } from "../../models/socialSnapshot";
 import type { FakeParticipant } from "../../platform/fakeMediaRoom";
 import { participant } from "../../state/call/callTestKit.test-support";
+import { namedPerson } from "../shared/namedPerson";
 import { roomBanner } from "./roomBanner";
-import { asInt, type RoomChatsWindow, RoomLiveDm, roomPerson } from "./roomLiveDm";
+import { asInt, type RoomChatsWindow, RoomLiveDm } from "./roomLiveDm";
 import { dmBannerMs, RoomSocial } from "./roomSocial";
 
 beforeEach(() => {
@@ -164,7 +165,7 @@ describe("a live direct message for me", () => {
   it("from the open peer: the thread only", () => {
     const kit = makeLive();
     // The window shows boris.
-    kit.live.opened(roomPerson(2, "boris"));
+    kit.live.opened(namedPerson(2, "boris"));
     kit.live.onLive(dm({ text: "ты тут?" }), boris);
     expect(kit.live.liveDm.value?.text).toBe("ты тут?");
     expect(kit.live.liveDm.value?.name).toBe("boris");

@@ -3,13 +3,14 @@ import { murelUserId } from "../../models/actor";
 import { DmMessage } from "../../models/dmMessage";
 import type { JoinInfo } from "../../models/joinInfo";
 import type { MurelUser } from "../../models/murelUser";
-import { Person } from "../../models/person";
+import type { Person } from "../../models/person";
 import type { JsonObject } from "../../models/reader";
 import type { SocialSnapshot } from "../../models/socialSnapshot";
 import { ObservableValue } from "../../native/observableValue";
 import type { MediaParticipant } from "../../platform/mediaRoom";
 import { dmMessage } from "../../state/call/dataMessages";
 import type { MurelAlerts } from "../../state/murelAlerts";
+import { namedPerson } from "../shared/namedPerson";
 
 /** What the chats window is opened with; the page adds its service client. */
 export interface RoomChatsWindow {
@@ -85,22 +86,6 @@ function textOf(value: unknown): string {
   return typeof value === "string" ? value : String(value);
 }
 
-/** A person known only by an id and a name, as a banner or a notification names them. */
-export function roomPerson(id: number, name: string): Person {
-  return new Person({
-    id,
-    login: name,
-    avatar: "",
-    online: false,
-    dnd: false,
-    relation: "none",
-    status: "",
-    nickEmoji: "",
-    actorKey: "",
-    isGuest: false,
-  });
-}
-
 /**
  * Direct messages inside a room: the in-room chats window, the messages that participants'
  * screens relay over the data channel (and the friend requests that come the same way), the
@@ -150,7 +135,7 @@ export class RoomLiveDm {
     if (host.social.isBlocked(from)) return;
     const name = sender.name;
     if (type === "friend_req") {
-      host.social.raiseFriendRequest(roomPerson(from, name === "" ? "Кто-то" : name));
+      host.social.raiseFriendRequest(namedPerson(from, name === "" ? "Кто-то" : name));
       return;
     }
     const path = textOf(message.file_path);
@@ -180,7 +165,7 @@ export class RoomLiveDm {
     this.deps?.alerts.dmMessage(from, dm.id, name, dm.text);
     if (this.openDmPeer === from) return;
     this._dmUnread = new Map(this._dmUnread).set(from, (this._dmUnread.get(from) ?? 0) + 1);
-    host.social.raiseDmBanner(roomPerson(from, name === "" ? "участника" : name));
+    host.social.raiseDmBanner(namedPerson(from, name === "" ? "участника" : name));
   }
 
   /** Opens the chats window, or switches the open one to `peer`. Never for guests. */

@@ -13,8 +13,9 @@ import type { CallConnectionFace, CallViewFace } from "../../state/call/callFace
 import { roomMessage } from "../../state/call/dataMessages";
 import { type MurelPrejoinDefaults, murelCallPrejoin } from "../../state/call/prejoinDefaults";
 import { murelDmPayload } from "../../state/murelAlerts";
+import { murelAlertCall, murelCallOverText, murelCallTapAnswer } from "../shared/alertCall";
+import { namedPerson } from "../shared/namedPerson";
 import { type RoomBannerHandlers, type RoomBannerModel, roomBanner } from "./roomBanner";
-import { roomPerson } from "./roomLiveDm";
 import type { RoomScreenArgs } from "./roomScreenState";
 import type { RoomSocial } from "./roomSocial";
 
@@ -190,19 +191,15 @@ export class RoomMoves {
 
   /** A call notification's button; the call is looked up again when it is not the one known. */
   async answerCallFromAlert(callId: string, accept: boolean): Promise<void> {
-    const fits = (call: CallInfo | null): call is CallInfo =>
-      call !== null && (callId === "" || call.id === callId);
-    let call = this.social.snapshot.incomingCall;
-    if (!fits(call)) {
-      await this.social.load();
-      call = this.social.snapshot.incomingCall;
-    }
+    const { social } = this;
+    const call = await murelAlertCall(
+      callId,
+      () => social.snapshot.incomingCall,
+      () => social.load(),
+    );
     if (this.host.stopped) return;
-    if (!fits(call)) {
-      this.host.messageBar("Звонок уже завершён");
-      return;
-    }
-    if (accept) await this.acceptCall(call);
+    if (call === null) this.host.messageBar(murelCallOverText);
+    else if (accept) await this.acceptCall(call);
     else await this.declineCall(call);
   }
 
@@ -228,15 +225,15 @@ export class RoomMoves {
     if (host.stopped) return false;
     const parts = tap.parts;
     switch (tap.kind) {
-      case "call":
-        if (tap.action === "accept" || tap.action === "decline") {
-          void this.answerCallFromAlert(parts[1] ?? "", tap.action === "accept");
-        }
+      case "call": {
+        const answer = murelCallTapAnswer(tap);
+        if (answer !== null) void this.answerCallFromAlert(answer.callId, answer.accept);
         return true;
+      }
       case "dm": {
         if (host.isGuest || parts.length < 2) return false;
         const dm = murelDmPayload(tap.payload);
-        if (dm !== null && dm.peerId > 0) host.openChats(roomPerson(dm.peerId, dm.name));
+        if (dm !== null && dm.peerId > 0) host.openChats(namedPerson(dm.peerId, dm.name));
         return true;
       }
       case "room":

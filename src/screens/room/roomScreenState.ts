@@ -22,6 +22,7 @@ import type { MurelAlerts } from "../../state/murelAlerts";
 import { ScreenState } from "../../state/screenState";
 import type { ChatTextField } from "../../widgets/chat";
 import { murelClampRoomLeft, murelClampRoomRight } from "../../widgets/kit";
+import { namedPerson } from "../shared/namedPerson";
 import {
   RoomComposer,
   type RoomComposerDeps,
@@ -36,7 +37,7 @@ import {
   type RoomKeysHost,
   type RoomPtt,
 } from "./roomKeys";
-import { RoomLiveDm, type RoomLiveDmDeps, type RoomLiveDmHost, roomPerson } from "./roomLiveDm";
+import { RoomLiveDm, type RoomLiveDmDeps, type RoomLiveDmHost } from "./roomLiveDm";
 import { type RoomMemberDialogs, RoomMembers } from "./roomMembers";
 import { RoomMoves, type RoomMovesDeps, type RoomMovesHost } from "./roomMoves";
 import { type RoomPanelDialogs, RoomPanels, type RoomPanelsHost } from "./roomPanels";
@@ -493,7 +494,7 @@ export class RoomScreenState extends ScreenState {
 
   /** The chats window on one person, known by id and name. */
   openDm(userId: number, name: string): void {
-    void this.openChats(roomPerson(userId, name));
+    void this.openChats(namedPerson(userId, name));
   }
 
   /** The count of the chats entry. */

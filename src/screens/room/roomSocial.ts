@@ -8,6 +8,7 @@ import { type RoomInvite, SocialSnapshot } from "../../models/socialSnapshot";
 import type { CallRing } from "../../state/callRing";
 import type { MurelAlerts } from "../../state/murelAlerts";
 import { FriendRequestWatch } from "../shared/friendRequestWatch";
+import { PeopleSearch } from "../shared/peopleSearch";
 import { RunOrder } from "../shared/runOrder";
 
 /** A fresh friend request stays in the banner this long. */
@@ -82,15 +83,13 @@ export class RoomSocial {
   friendReqBanner: Person | null = null;
   /** The sender of the last live direct message. */
   dmBanner: Person | null = null;
-  searchHits: readonly Person[] = [];
-  searching = false;
   /** The people search field's text. */
   peopleSearch = "";
   readonly requests = new FriendRequestWatch();
 
   /** Polls have no busy flag: an answer older than one applied is dropped. */
   private readonly polls = new RunOrder();
-  private readonly searches = new RunOrder();
+  private readonly search: PeopleSearch;
   /** Counts raised requests, so a banner's expiry never clears a later raise. */
   private raised = 0;
   private dmRaised = 0;
@@ -100,7 +99,18 @@ export class RoomSocial {
   constructor(
     private readonly host: RoomSocialHost,
     private readonly deps: RoomSocialDeps | null,
-  ) {}
+  ) {
+    this.search = new PeopleSearch(host);
+  }
+
+  /** The last search's hits; empty means no search. */
+  get searchHits(): readonly Person[] {
+    return this.search.hits;
+  }
+
+  get searching(): boolean {
+    return this.search.searching;
+  }
 
   /** Friends' logins, the same list while the snapshot stays. */
   get friendLogins(): readonly string[] {
@@ -253,31 +263,9 @@ export class RoomSocial {
 
   /** Only the newest search's answer is shown. */
   async searchPeople(): Promise<void> {
-    const { host, deps } = this;
-    if (deps === null || host.stopped) return;
-    const query = this.peopleSearch.trim();
-    const run = this.searches.begin();
-    if (query === "") {
-      this.searches.take(run);
-      this.searchHits = [];
-      this.searching = false;
-      host.notify();
-      return;
-    }
-    this.searching = true;
-    host.notify();
-    try {
-      const hits = await deps.api.searchFriends(query);
-      if (host.stopped || !this.searches.take(run)) return;
-      this.searchHits = hits;
-      this.searching = !this.searches.settled;
-      host.notify();
-    } catch (error) {
-      if (host.stopped || !this.searches.take(run)) return;
-      this.searching = !this.searches.settled;
-      host.notify();
-      host.messageBar(murelNetworkError(error));
-    }
+    const { deps } = this;
+    if (deps === null) return;
+    await this.search.run(this.peopleSearch, (query) => deps.api.searchFriends(query));
   }
 
   /** Invites with the room's current password, so an invitation after a password change works. */

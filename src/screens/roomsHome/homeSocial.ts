@@ -2,14 +2,16 @@ import type { MurelApi } from "../../api/murelApi";
 import { murelNetworkError } from "../../api/networkError";
 import { RoomRef } from "../../api/roomRef";
 import type { MurelUser } from "../../models/murelUser";
-import { Person } from "../../models/person";
+import type { Person } from "../../models/person";
 import type { RoomSummary } from "../../models/roomSummary";
 import type { CallInfo, RoomInvite, SocialSnapshot } from "../../models/socialSnapshot";
 import type { MurelNotifyTap } from "../../native/murelNotify";
 import type { CallRing } from "../../state/callRing";
 import { murelDmPayload } from "../../state/murelAlerts";
+import { murelAlertCall, murelCallOverText, murelCallTapAnswer } from "../shared/alertCall";
 import type { HomeOpenOptions } from "../shared/homeOpening";
-import { RunOrder } from "../shared/runOrder";
+import { namedPerson } from "../shared/namedPerson";
+import { PeopleSearch } from "../shared/peopleSearch";
 import { type HomeAlert, murelHomeAlert } from "./homeAlert";
 import type { DirectChats } from "./roomsHomeDeps";
 import { murelMinimalRoom } from "./roomsHomeShown";
@@ -102,40 +104,37 @@ export function murelFriendConfirmation(
   }
 }
 
-/** A person known only by the id and the name a notification carries. */
-function notifiedPerson(id: number, name: string): Person {
-  return new Person({
-    id,
-    login: name,
-    avatar: "",
-    online: false,
-    dnd: false,
-    relation: "none",
-    status: "",
-    nickEmoji: "",
-    actorKey: "",
-    isGuest: false,
-  });
-}
-
 /**
  * Everything social a home answers while no room is open: one-to-one calls in and out,
  * invitations, the fresh friend request, the people pane's actions and search, direct chats and
  * notification taps. Each user action's failure shows one message bar while the home is shown.
  */
 export class HomeSocial {
-  /** The last search's hits; empty means no search. */
-  results: readonly Person[] = [];
-  searching = false;
   /** The people search field's text. */
   query = "";
-
-  private readonly searches = new RunOrder();
+  private readonly search: PeopleSearch;
 
   constructor(
     private readonly host: HomeSocialHost,
     private readonly deps: HomeSocialDeps,
-  ) {}
+  ) {
+    this.search = new PeopleSearch({
+      get stopped() {
+        return host.stopped;
+      },
+      notify: () => host.notify(),
+      messageBar: (text) => deps.messageBar(text),
+    });
+  }
+
+  /** The last search's hits; empty means no search. */
+  get results(): readonly Person[] {
+    return this.search.hits;
+  }
+
+  get searching(): boolean {
+    return this.search.searching;
+  }
 
   /** The strip's entry for what the home holds now. */
   get alert(): HomeAlert | null {
@@ -188,19 +187,15 @@ export class HomeSocial {
 
   /** A call notification's button; a call not known is looked up once more. */
   async answerCallFromAlert(callId: string, accept: boolean): Promise<void> {
-    const fits = (call: CallInfo | null): call is CallInfo =>
-      call !== null && (callId === "" || call.id === callId);
-    let call = this.host.snapshot.incomingCall;
-    if (!fits(call)) {
-      await this.host.loadSocial();
-      call = this.host.snapshot.incomingCall;
-    }
-    if (this.host.stopped) return;
-    if (!fits(call)) {
-      this.deps.messageBar("Звонок уже завершён");
-      return;
-    }
-    if (accept) await this.acceptCall(call);
+    const { host } = this;
+    const call = await murelAlertCall(
+      callId,
+      () => host.snapshot.incomingCall,
+      () => host.loadSocial(),
+    );
+    if (host.stopped) return;
+    if (call === null) this.deps.messageBar(murelCallOverText);
+    else if (accept) await this.acceptCall(call);
     else await this.declineCall(call);
   }
 
@@ -210,18 +205,17 @@ export class HomeSocial {
    */
   onAlertTap(tap: MurelNotifyTap): boolean {
     if (this.host.stopped) return false;
-    const parts = tap.parts;
     switch (tap.kind) {
-      case "call":
-        if (tap.action === "accept" || tap.action === "decline") {
-          void this.answerCallFromAlert(parts[1] ?? "", tap.action === "accept");
-        }
+      case "call": {
+        const answer = murelCallTapAnswer(tap);
+        if (answer !== null) void this.answerCallFromAlert(answer.callId, answer.accept);
         return true;
+      }
       case "dm": {
         const dm = murelDmPayload(tap.payload);
         if (dm === null || dm.peerId <= 0) return true;
         const friend = this.host.snapshot.friends.find((person) => person.id === dm.peerId);
-        void this.openDm(friend ?? notifiedPerson(dm.peerId, dm.name));
+        void this.openDm(friend ?? namedPerson(dm.peerId, dm.name));
         return true;
       }
       default:
@@ -279,32 +273,8 @@ export class HomeSocial {
   }
 
   /** Searches by the field's text; only the newest search's answer is shown. */
-  async searchPeople(): Promise<void> {
-    const { host } = this;
-    if (host.stopped) return;
-    const query = this.query.trim();
-    const run = this.searches.begin();
-    if (query === "") {
-      this.searches.take(run);
-      this.results = [];
-      this.searching = false;
-      host.notify();
-      return;
-    }
-    this.searching = true;
-    host.notify();
-    try {
-      const hits = await this.deps.api.searchFriends(query);
-      if (host.stopped || !this.searches.take(run)) return;
-      this.results = hits;
-      this.searching = !this.searches.settled;
-      host.notify();
-    } catch (error) {
-      if (host.stopped || !this.searches.take(run)) return;
-      this.searching = !this.searches.settled;
-      host.notify();
-      this.deps.messageBar(murelNetworkError(error));
-    }
+  searchPeople(): Promise<void> {
+    return this.search.run(this.query, (query) => this.deps.api.searchFriends(query));
   }
 
   /** A person's conversation: a thread page on phones, the chats section on the desktop. */
