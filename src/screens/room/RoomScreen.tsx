@@ -45,8 +45,9 @@ import {
 } from "../../widgets/stage";
 import { roomBannerButtons } from "./roomBanner";
 import { roomChatPaneKey, roomMentionNames, roomPaneWidths } from "./roomPanes";
+import type { RoomPageNav } from "./roomScreenArgs";
 import { murelNoRoomPage, murelRoomScreenDeps } from "./roomScreenDeps";
-import { type RoomPageNav, RoomScreenState } from "./roomScreenState";
+import { RoomScreenState } from "./roomScreenState";
 import "./roomScreen.css";
 
 export interface RoomScreenProps {

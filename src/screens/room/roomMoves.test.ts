@@ -9,7 +9,7 @@ import { CallInfo, RoomInvite, SocialSnapshot } from "../../models/socialSnapsho
 import { MurelNotifyTap } from "../../native/murelNotify";
 import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import { RoomMoves, type RoomMovesApi } from "./roomMoves";
-import type { RoomScreenArgs } from "./roomScreenState";
+import type { RoomScreenArgs } from "./roomScreenArgs";
 import { RoomSocial, type RoomSocialApi } from "./roomSocial";
 
 beforeEach(() => {

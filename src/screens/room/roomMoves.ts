@@ -16,7 +16,7 @@ import { murelDmPayload } from "../../state/murelAlerts";
 import { murelAlertCall, murelCallOverText, murelCallTapAnswer } from "../shared/alertCall";
 import { namedPerson } from "../shared/namedPerson";
 import { type RoomBannerHandlers, type RoomBannerModel, roomBanner } from "./roomBanner";
-import type { RoomScreenArgs } from "./roomScreenState";
+import type { RoomScreenArgs } from "./roomScreenArgs";
 import type { RoomSocial } from "./roomSocial";
 
 /** The service operations of calls, invitations, switching and the room edit. */

@@ -5,7 +5,7 @@ import type { Session } from "../../state/session";
 import { useObservable } from "../../state/useObservable";
 import { type BackButton, BrowserBackButton, OverlayStack } from "../../widgets/overlay";
 import { RoomScreen } from "./RoomScreen";
-import type { RoomPageNav, RoomScreenArgs } from "./roomScreenState";
+import type { RoomPageNav, RoomScreenArgs } from "./roomScreenArgs";
 
 /** What a room page shows: the join and how it was entered. */
 export interface RoomPageArgs {

@@ -20,7 +20,7 @@ import { murelHomeAsks } from "../shared/murelHomeAsks";
 import type { RoomFocus } from "./roomComposer";
 import { murelRoomMemberDialogs } from "./roomMembers";
 import { murelRoomPanelDialogs } from "./roomPanels";
-import type { RoomPageNav, RoomScreenDeps } from "./roomScreenState";
+import type { RoomPageNav, RoomScreenDeps } from "./roomScreenArgs";
 import { RoomWindowKeyboard } from "./roomWindowKeyboard";
 import { RoomWindowPaste } from "./roomWindowPaste";
 
