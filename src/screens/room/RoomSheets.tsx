@@ -5,28 +5,31 @@ import { RoomsCol } from "../../widgets/room";
 import { PeopleColumn, roomsColProps } from "./RoomColumns";
 import type { RoomScreenState } from "./roomScreenState";
 
-/** The phone's sheets of the rooms column ("Комнаты и друзья") and the people list. */
-export function SideSheet({ room, session }: { room: RoomScreenState; session: Session }) {
-  const rooms = room.sides.sheet === "rooms";
-  const props = rooms ? roomsColProps(room, session, true) : null;
-  const close = () => room.sides.closeSheet();
-  const title = rooms ? "Комнаты и друзья" : "Участники";
+interface RoomSheetProps {
+  title: string;
+  /** The label of the scrim's press-away button. */
+  awayLabel: string;
+  className: string;
+  onClose: () => void;
+  /** The on-screen keyboard's inset, which the sheet rises above; none for no lift. */
+  lift?: number;
+  children: ReactNode;
+}
+
+/** A phone sheet over the room: a scrim that closes it, a head with its title and close button. */
+function RoomSheet({ title, awayLabel, className, onClose, lift, children }: RoomSheetProps) {
   return (
-    <div className="murel-room__sheet-scrim">
+    <div
+      className="murel-room__sheet-scrim"
+      style={lift === undefined ? undefined : { paddingBottom: lift }}
+    >
       <button
         type="button"
         className="murel-room__sheet-away"
-        aria-label="Закрыть"
-        onClick={close}
+        aria-label={awayLabel}
+        onClick={onClose}
       />
-      <section
-        className={
-          rooms
-            ? "murel-room__sheet murel-room__side-sheet murel-room__side-sheet--tall"
-            : "murel-room__sheet murel-room__side-sheet"
-        }
-        aria-label={title}
-      >
+      <section className={className} aria-label={title}>
         <header className="murel-room__sheet-head">
           <h2>{title}</h2>
           <button
@@ -34,20 +37,38 @@ export function SideSheet({ room, session }: { room: RoomScreenState; session: S
             className="tovina-btn tovina-btn--icon"
             title="Закрыть"
             aria-label="Закрыть"
-            onClick={close}
+            onClick={onClose}
           >
             <Icon name="close" size={22} />
           </button>
         </header>
-        <div className="murel-room__sheet-body">
-          {rooms ? props === null ? null : <RoomsCol {...props} /> : <PeopleColumn room={room} />}
-        </div>
+        <div className="murel-room__sheet-body">{children}</div>
       </section>
     </div>
   );
 }
 
-/** `lift`: the on-screen keyboard's inset, which the sheet rises above. */
+/** The phone's sheets of the rooms column ("Комнаты и друзья") and the people list. */
+export function SideSheet({ room, session }: { room: RoomScreenState; session: Session }) {
+  const rooms = room.sides.sheet === "rooms";
+  const props = rooms ? roomsColProps(room, session, true) : null;
+  return (
+    <RoomSheet
+      title={rooms ? "Комнаты и друзья" : "Участники"}
+      awayLabel="Закрыть"
+      className={
+        rooms
+          ? "murel-room__sheet murel-room__side-sheet murel-room__side-sheet--tall"
+          : "murel-room__sheet murel-room__side-sheet"
+      }
+      onClose={() => room.sides.closeSheet()}
+    >
+      {rooms ? props === null ? null : <RoomsCol {...props} /> : <PeopleColumn room={room} />}
+    </RoomSheet>
+  );
+}
+
+/** The phone's room chat over the stage; `lift`: the on-screen keyboard's inset. */
 export function ChatSheet({
   room,
   body,
@@ -58,28 +79,14 @@ export function ChatSheet({
   lift: number;
 }) {
   return (
-    <div className="murel-room__sheet-scrim" style={{ paddingBottom: lift }}>
-      <button
-        type="button"
-        className="murel-room__sheet-away"
-        aria-label="Закрыть чат"
-        onClick={room.closeChatSheet}
-      />
-      <section className="murel-room__sheet" aria-label="Чат">
-        <header className="murel-room__sheet-head">
-          <h2>Чат</h2>
-          <button
-            type="button"
-            className="tovina-btn tovina-btn--icon"
-            title="Закрыть"
-            aria-label="Закрыть"
-            onClick={room.closeChatSheet}
-          >
-            <Icon name="close" size={22} />
-          </button>
-        </header>
-        <div className="murel-room__sheet-body">{body}</div>
-      </section>
-    </div>
+    <RoomSheet
+      title="Чат"
+      awayLabel="Закрыть чат"
+      className="murel-room__sheet"
+      onClose={room.closeChatSheet}
+      lift={lift}
+    >
+      {body}
+    </RoomSheet>
   );
 }

@@ -7,15 +7,8 @@ import type { RoomScreenState } from "./roomScreenState";
 export function BannerSlot({ room }: { room: RoomScreenState }) {
   const banner = room.moves.banner;
   if (banner === null) return null;
-  const buttons = roomBannerButtons(banner, room.moves.bannerHandlers);
   return (
-    <ActionBanner
-      text={banner.text}
-      onPrimary={buttons.onPrimary}
-      onSecondary={buttons.onSecondary}
-      primaryLabel={buttons.primaryLabel}
-      secondaryLabel={buttons.secondaryLabel}
-    />
+    <ActionBanner text={banner.text} {...roomBannerButtons(banner, room.moves.bannerHandlers)} />
   );
 }
 

@@ -1,11 +1,5 @@
 import type { LifecycleState } from "../../platform/appLifecycle";
-import type { CallController } from "../../state/call/callController";
-import type { RoomScreenDeps } from "./roomScreenArgs";
-
-export interface RoomCallChromeHost {
-  readonly stopped: boolean;
-  readonly call: CallController;
-}
+import type { RoomCallHost, RoomScreenDeps } from "./roomScreenArgs";
 
 /**
  * A one-to-one call's frame: the system bars hide and picture-in-picture is offered while the
@@ -16,7 +10,7 @@ export class RoomCallChrome {
   private direct: boolean;
 
   constructor(
-    private readonly host: RoomCallChromeHost,
+    private readonly host: RoomCallHost,
     private readonly deps: Pick<RoomScreenDeps, "pip" | "chrome">,
     directCall: boolean,
   ) {

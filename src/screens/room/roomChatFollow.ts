@@ -1,12 +1,9 @@
 import type { ChatMessage } from "../../models/chatMessage";
-import type { CallController } from "../../state/call/callController";
 import { roomChatNearBottom } from "./roomComposer";
 import type { RoomLayout } from "./roomLayout";
-import type { RoomChatList, RoomScreenDeps } from "./roomScreenArgs";
+import type { RoomCallHost, RoomChatList, RoomScreenDeps } from "./roomScreenArgs";
 
-export interface RoomChatFollowHost {
-  readonly stopped: boolean;
-  readonly call: CallController;
+export interface RoomChatFollowHost extends RoomCallHost {
   notify(): void;
   later(ms: number, fn: () => void): () => void;
 }

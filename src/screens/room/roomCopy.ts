@@ -1,16 +1,10 @@
 import { murelMeetUrl, murelRoomUrl } from "../../api/links";
-import type { CallController } from "../../state/call/callController";
-import type { RoomScreenDeps } from "./roomScreenArgs";
-
-export interface RoomCopyHost {
-  readonly stopped: boolean;
-  readonly call: CallController;
-}
+import type { RoomCallHost, RoomScreenDeps } from "./roomScreenArgs";
 
 /** What the room copies: its link (a meeting's or a room's with its password) and the diagnostic code. */
 export class RoomCopy {
   constructor(
-    private readonly host: RoomCopyHost,
+    private readonly host: RoomCallHost,
     private readonly deps: Pick<RoomScreenDeps, "clipboard" | "messageBar">,
   ) {}
 

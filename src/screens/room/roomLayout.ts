@@ -1,10 +1,7 @@
-import type { CallController } from "../../state/call/callController";
 import { murelClampRoomLeft, murelClampRoomRight } from "../../widgets/kit";
-import type { RoomPane, RoomScreenDeps } from "./roomScreenArgs";
+import type { RoomCallHost, RoomPane, RoomScreenDeps } from "./roomScreenArgs";
 
-export interface RoomLayoutHost {
-  readonly stopped: boolean;
-  readonly call: CallController;
+export interface RoomLayoutHost extends RoomCallHost {
   notify(): void;
   later(ms: number, fn: () => void): () => void;
 }

@@ -1,9 +1,6 @@
-import type { CallController } from "../../state/call/callController";
-import type { RoomScreenDeps } from "./roomScreenArgs";
+import type { RoomCallHost, RoomScreenDeps } from "./roomScreenArgs";
 
-export interface RoomLeaveHost {
-  readonly stopped: boolean;
-  readonly call: CallController;
+export interface RoomLeaveHost extends RoomCallHost {
   notify(): void;
   /** The stage lets its video go before the page closes. */
   letVideoGo(ms: number): Promise<void>;

@@ -20,6 +20,12 @@ import type { RoomSocialDeps } from "./roomSocial";
 
 export type RoomPane = "live" | "chat";
 
+/** What every concern reads of the screen: whether it went, and its controller. */
+export interface RoomCallHost {
+  readonly stopped: boolean;
+  readonly call: CallController;
+}
+
 /** What the room screen was opened with. */
 export interface RoomScreenArgs {
   readonly join: JoinInfo;

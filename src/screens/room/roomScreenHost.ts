@@ -36,56 +36,41 @@ export interface RoomHostClock {
   now(): number;
 }
 
+/** An object whose members call `table`'s readers each time they are read. */
+function liveReads<T extends Record<string, () => unknown>>(
+  table: T,
+): { readonly [K in keyof T]: ReturnType<T[K]> } {
+  const out = {};
+  for (const [name, read] of Object.entries(table)) {
+    Object.defineProperty(out, name, { get: read, enumerable: true });
+  }
+  return out as { readonly [K in keyof T]: ReturnType<T[K]> };
+}
+
 /**
- * The one host every concern of the room screen reaches the screen through; its getters read
+ * The one host every concern of the room screen reaches the screen through; its reads follow
  * the screen as it stands, so a concern made before another still finds it.
  */
 export function roomScreenHost(screen: RoomHostScreen, deps: RoomScreenDeps, clock: RoomHostClock) {
-  const page = deps.page;
-  return {
-    get stopped() {
-      return screen.stopped;
-    },
-    get call() {
-      return screen.call;
-    },
-    get user() {
-      return deps.session.user;
-    },
+  const { page, session } = deps;
+  const reads = liveReads({
+    stopped: () => screen.stopped,
+    call: () => screen.call,
+    user: () => session.user,
     /** The signed-in user's id; 0 for a guest. */
-    get userId() {
-      return deps.session.user?.id ?? 0;
-    },
-    get isGuest() {
-      return screen.args.join.isGuest;
-    },
-    get roomId() {
-      return screen.call.info.room;
-    },
-    get roomPassword() {
-      return screen.call.password;
-    },
-    get openDmPeer() {
-      return screen.openDmPeer;
-    },
-    get prejoinDefaults() {
-      return deps.session.prejoinDefaults;
-    },
-    get pttKey() {
-      return deps.prefs.pttKey ?? 118;
-    },
-    get social() {
-      return screen.social;
-    },
-    get composer() {
-      return screen.composer;
-    },
-    get confChatOpen() {
-      return screen.layout.confChatOpen;
-    },
-    get dmUnread() {
-      return screen.dmUnread;
-    },
+    userId: () => session.user?.id ?? 0,
+    isGuest: () => screen.args.join.isGuest,
+    roomId: () => screen.call.info.room,
+    roomPassword: () => screen.call.password,
+    openDmPeer: () => screen.openDmPeer,
+    prejoinDefaults: () => session.prejoinDefaults,
+    pttKey: () => deps.prefs.pttKey ?? 118,
+    social: () => screen.social,
+    composer: () => screen.composer,
+    confChatOpen: () => screen.layout.confChatOpen,
+    dmUnread: () => screen.dmUnread,
+  });
+  return Object.assign(reads, {
     notify: () => screen.notify(),
     later: (ms: number, fn: () => void) => clock.later(ms, fn),
     now: () => clock.now(),
@@ -102,7 +87,7 @@ export function roomScreenHost(screen: RoomHostScreen, deps: RoomScreenDeps, clo
     letVideoGo: (ms: number) => screen.layout.letVideoGo(ms),
     hangupCall: () => screen.hangupCall(),
     toggleConfChat: (phone: boolean) => void screen.toggleConfChat(phone),
-  };
+  });
 }
 
 export type RoomScreenHost = ReturnType<typeof roomScreenHost>;

@@ -1,16 +1,10 @@
 import { murelNetworkError } from "../../api/networkError";
-import type { CallController } from "../../state/call/callController";
-import type { RoomScreenDeps } from "./roomScreenArgs";
-
-export interface RoomTogglesHost {
-  readonly stopped: boolean;
-  readonly call: CallController;
-}
+import type { RoomCallHost, RoomScreenDeps } from "./roomScreenArgs";
 
 /** What the dock, the headers and the menus switch of my own part: the share, the camera, the nick. */
 export class RoomToggles {
   constructor(
-    private readonly host: RoomTogglesHost,
+    private readonly host: RoomCallHost,
     private readonly deps: Pick<RoomScreenDeps, "dialogs" | "messageBar">,
   ) {}
 
