@@ -10,7 +10,8 @@ import { MurelNotifyTap } from "../../native/murelNotify";
 import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import { RoomMoves, type RoomMovesApi } from "./roomMoves";
 import type { RoomScreenArgs } from "./roomScreenArgs";
-import { RoomSocial, type RoomSocialApi } from "./roomSocial";
+import { RoomSocial } from "./roomSocial";
+import { fakeRoomSocialApi } from "./roomSocialKit.test-support";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -67,16 +68,7 @@ function makeMoves(setup: Setup = {}) {
     })),
     uploadRoomAvatar: vi.fn<RoomMovesApi["uploadRoomAvatar"]>(async () => "/static/u/new.png"),
   };
-  const socialApi = {
-    friends: vi.fn<RoomSocialApi["friends"]>(async () => snapshot),
-    dmChats: vi.fn<RoomSocialApi["dmChats"]>(async () => []),
-    friendAction: vi.fn<RoomSocialApi["friendAction"]>(async () => {}),
-    blockUser: vi.fn<RoomSocialApi["blockUser"]>(async () => {}),
-    unblockUser: vi.fn<RoomSocialApi["unblockUser"]>(async () => {}),
-    searchFriends: vi.fn<RoomSocialApi["searchFriends"]>(async () => []),
-    inviteFriend: vi.fn<RoomSocialApi["inviteFriend"]>(async () => {}),
-    declineInvite: vi.fn<RoomSocialApi["declineInvite"]>(async () => {}),
-  };
+  const socialApi = fakeRoomSocialApi(() => snapshot);
   const ring = {
     setRinging: vi.fn((on: boolean) => {
       steps.push(`ring ${on}`);

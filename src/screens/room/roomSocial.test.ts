@@ -6,7 +6,8 @@ import { Person } from "../../models/person";
 import type { JsonObject } from "../../models/reader";
 import { type CallInfo, SocialSnapshot } from "../../models/socialSnapshot";
 import { roomBanner } from "./roomBanner";
-import { friendRequestMs, RoomSocial, type RoomSocialApi } from "./roomSocial";
+import { friendRequestMs, RoomSocial } from "./roomSocial";
+import { fakeRoomSocialApi } from "./roomSocialKit.test-support";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -42,16 +43,7 @@ interface Setup {
 
 function makeSocial(setup: Setup = {}) {
   let answer = snapshot();
-  const api = {
-    friends: vi.fn<RoomSocialApi["friends"]>(async () => answer),
-    dmChats: vi.fn<RoomSocialApi["dmChats"]>(async () => []),
-    friendAction: vi.fn<RoomSocialApi["friendAction"]>(async () => {}),
-    blockUser: vi.fn<RoomSocialApi["blockUser"]>(async () => {}),
-    unblockUser: vi.fn<RoomSocialApi["unblockUser"]>(async () => {}),
-    searchFriends: vi.fn<RoomSocialApi["searchFriends"]>(async () => []),
-    inviteFriend: vi.fn<RoomSocialApi["inviteFriend"]>(async () => {}),
-    declineInvite: vi.fn<RoomSocialApi["declineInvite"]>(async () => {}),
-  };
+  const api = fakeRoomSocialApi(() => answer);
   const deps = {
     api,
     alerts: { ingestSocial: vi.fn(), openDmPeer: 0 },
