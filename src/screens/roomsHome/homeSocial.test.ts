@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/apiException";
 import { Person } from "../../models/person";
 import { MurelNotifyTap } from "../../native/murelNotify";
+import { withHomeClock } from "../shared/homesKit.test-support";
 import { murelHomeAlert } from "./homeAlert";
 import { murelFriendConfirmation } from "./homeSocial";
 import {
@@ -14,13 +15,7 @@ import {
   snapshot,
 } from "./roomsHomeKit.test-support";
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 2, 1, 12, 0, 0));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+withHomeClock();
 
 const caller = { id: 2, login: "boris" };
 const ringing = { id: "c7", room_id: "call-c7", password: "pw-c7", caller };

@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CallInfo, RoomInvite } from "../../models/socialSnapshot";
-import { messengerKit } from "../messengerHome/messengerHomeKit.test-support";
-import { homeKit } from "../roomsHome/roomsHomeKit.test-support";
 import { murelMinimalRoom } from "../roomsHome/roomsHomeShown";
+import { bothHomes, withHomeClock } from "./homesKit.test-support";
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 2, 1, 12, 0, 0));
-});
-afterEach(() => vi.useRealTimers());
+withHomeClock();
 
-/** Both homes over their fakes: the same road must behave the same on each. */
-const homes = [
-  ["the rooms home", () => homeKit()],
-  ["the messenger home", () => messengerKit()],
-] as const;
-type Kit = ReturnType<(typeof homes)[number][1]>;
+type Kit = ReturnType<(typeof bothHomes)[number][1]>;
 
 const lounge = murelMinimalRoom("gostinaya", "Гостиная");
 const workshop = murelMinimalRoom("masterskaya", "Мастерская");
@@ -50,7 +40,7 @@ async function leftRoom(kit: Kit): Promise<void> {
 
 const joined = (kit: Kit) => kit.api.join.mock.calls.map((args) => args[0]);
 
-describe.each(homes)("the opening road of %s", (_home, make) => {
+describe.each(bothHomes)("the opening road of %s", (_home, make) => {
   it("drops a second opening while one runs, and a tap within 2 s after it ended", async () => {
     const kit = make();
     void kit.home.open(lounge);

@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DmChat } from "../../models/dmChat";
 import type { SocialSnapshot } from "../../models/socialSnapshot";
-import { messengerKit } from "../messengerHome/messengerHomeKit.test-support";
-import { deferred, homeKit, snapshot } from "../roomsHome/roomsHomeKit.test-support";
+import { deferred, snapshot } from "../roomsHome/roomsHomeKit.test-support";
+import { bothHomes, withHomeClock } from "./homesKit.test-support";
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 2, 1, 12, 0, 0));
-});
-afterEach(() => vi.useRealTimers());
-
-/** Both homes over their fakes: one poll, the same on each. */
-const homes = [
-  ["the rooms home", () => homeKit()],
-  ["the messenger home", () => messengerKit()],
-] as const;
+withHomeClock();
 
 const chat = (peerId: number) =>
   DmChat.fromJson(
@@ -34,7 +24,7 @@ interface PollStep {
   fresh: number | null;
 }
 
-describe.each(homes)("the social poll of %s", (_home, make) => {
+describe.each(bothHomes)("the social poll of %s", (_home, make) => {
   it.each<[string, PollStep[]]>([
     ["requests pending at start are never fresh", [{ incoming: [1, 2], fresh: null }]],
     [
