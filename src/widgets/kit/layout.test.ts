@@ -83,99 +83,73 @@ describe("direct-chat list", () => {
 });
 
 describe("floating chat window", () => {
+  const rect = (height: number, left: number, top: number, width: number) => ({
+    height,
+    left,
+    top,
+    width,
+  });
+  const window = { width: 1200, height: 800 };
+  const small = { width: 400, height: 300 };
+
   it.each([
-    [
-      "a window smaller than the minimum",
-      { width: 400, height: 300 },
-      { height: 640, left: 50, top: 50, width: 720 },
-      { height: 380, left: 0, top: 0, width: 520 },
-    ],
-    [
-      "a fitting rectangle",
-      { width: 1200, height: 800 },
-      { height: 640, left: 100, top: 60, width: 720 },
-      { height: 640, left: 100, top: 60, width: 720 },
-    ],
-    [
-      "too large for the window",
-      { width: 1200, height: 800 },
-      { height: 2000, left: 10, top: 10, width: 2000 },
-      { height: 784, left: 10, top: 10, width: 1184 },
-    ],
+    ["a window smaller than the minimum", small, rect(640, 50, 50, 720), rect(380, 0, 0, 520)],
+    ["a fitting rectangle", window, rect(640, 100, 60, 720), rect(640, 100, 60, 720)],
+    ["too large for the window", window, rect(2000, 10, 10, 2000), rect(784, 10, 10, 1184)],
     [
       "moved past the right and bottom edges",
-      { width: 1200, height: 800 },
-      { height: 640, left: 900, top: 700, width: 720 },
-      { height: 640, left: 480, top: 160, width: 720 },
+      window,
+      rect(640, 900, 700, 720),
+      rect(640, 480, 160, 720),
     ],
-    [
-      "moved past the left and top edges",
-      { width: 1200, height: 800 },
-      { height: 640, left: -50, top: -20, width: 720 },
-      { height: 640, left: 0, top: 0, width: 720 },
-    ],
-  ])("clamps %s", (_name, window, rect, expected) => {
-    expect(murelClampDmWindow(window, rect)).toEqual(expected);
+    ["moved past the left and top edges", window, rect(640, -50, -20, 720), rect(640, 0, 0, 720)],
+  ])("clamps %s", (_name, area, from, expected) => {
+    expect(murelClampDmWindow(area, from)).toEqual(expected);
   });
 
-  const window = { width: 1200, height: 800 };
-
+  const at = rect(640, 100, 60, 600);
+  const low = rect(640, 100, 100, 600);
   it.each([
     [
       "the west edge stops at the minimum width and keeps the right edge",
       200,
       0,
       { west: true },
-      { height: 640, left: 100, top: 60, width: 600 },
-      { height: 640, left: 180, top: 60, width: 520 },
+      at,
+      rect(640, 180, 60, 520),
     ],
     [
       "the west edge dragged left grows the window",
       -50,
       0,
       { west: true },
-      { height: 640, left: 100, top: 60, width: 600 },
-      { height: 640, left: 50, top: 60, width: 650 },
+      at,
+      rect(640, 50, 60, 650),
     ],
-    [
-      "the east edge",
-      80,
-      0,
-      { east: true },
-      { height: 640, left: 100, top: 60, width: 600 },
-      { height: 640, left: 100, top: 60, width: 680 },
-    ],
+    ["the east edge", 80, 0, { east: true }, at, rect(640, 100, 60, 680)],
     [
       "the south edge past the bottom pulls the top up",
       0,
       400,
       { south: true },
-      { height: 640, left: 100, top: 100, width: 600 },
-      { height: 784, left: 100, top: 16, width: 600 },
+      low,
+      rect(784, 100, 16, 600),
     ],
     [
       "the north edge stops at the minimum height and keeps the bottom edge",
       0,
       500,
       { north: true },
-      { height: 640, left: 100, top: 100, width: 600 },
-      { height: 380, left: 100, top: 360, width: 600 },
+      low,
+      rect(380, 100, 360, 600),
     ],
-    [
-      "a corner",
-      -30,
-      40,
-      { west: true, south: true },
-      { height: 640, left: 100, top: 100, width: 600 },
-      { height: 680, left: 70, top: 100, width: 630 },
-    ],
-  ])("resizes: %s", (_name, dx, dy, edges, rect, expected) => {
-    expect(murelResizeDmWindow(dx, dy, edges, window, rect)).toEqual(expected);
+    ["a corner", -30, 40, { west: true, south: true }, low, rect(680, 70, 100, 630)],
+  ])("resizes: %s", (_name, dx, dy, edges, from, expected) => {
+    expect(murelResizeDmWindow(dx, dy, edges, window, from)).toEqual(expected);
   });
 
   it("resizes within a window smaller than the minimum", () => {
-    const small = { width: 400, height: 300 };
-    const rect = { height: 380, left: 0, top: 0, width: 520 };
-    expect(murelResizeDmWindow(100, 100, { west: true, north: true }, small, rect)).toEqual(rect);
+    const least = rect(380, 0, 0, 520);
+    expect(murelResizeDmWindow(100, 100, { west: true, north: true }, small, least)).toEqual(least);
   });
 });
