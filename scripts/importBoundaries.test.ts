@@ -32,6 +32,13 @@ describe("import boundaries", () => {
     ["src/state/call/probe.ts", livekit, true],
     ["src/screens/room/probe.ts", livekit, true],
     ["src/platform/livekitMediaRoom.ts", livekit, false],
+    ["src/platform/livekitTrack.ts", livekit, false],
+    ["src/platform/mediaRoom.ts", 'import { LivekitTrack as probe } from "./livekitTrack";', true],
+    [
+      "src/widgets/stage/probe.tsx",
+      'import { createLivekitMediaRoom as probe } from "../../platform/livekitMediaRoom";',
+      true,
+    ],
     [
       "src/api/probe.ts",
       'import { startService as probe } from "./testing/stack.test-support";',
