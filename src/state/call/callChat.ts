@@ -1,5 +1,7 @@
-import { ChatMessage, MsgReaction } from "../../models/chatMessage";
-import { Person } from "../../models/person";
+import type { ChatHistoryPage } from "../../api/roomApi";
+import type { ChatMessage } from "../../models/chatMessage";
+import { MsgReaction } from "../../models/chatMessage";
+import type { Person } from "../../models/person";
 import {
   type JsonObject,
   RecordFormatError,
@@ -10,106 +12,22 @@ import {
 import { CallConcern } from "./callConcern";
 import type { CallChatPart, SendChatOptions } from "./callFaces";
 import { errorText } from "./callTiming";
-import { pinMessage as pinPayload, reactionMessage, readMessage } from "./dataMessages";
+import { ChatBranch } from "./chatBranch";
+import { ChatReads } from "./chatReads";
+import { ChatThreads } from "./chatThreads";
+import { pinMessage as pinPayload, reactionMessage } from "./dataMessages";
+import { murelEditedMessage, murelReloadedAround, murelRoutedLike } from "./editedMessage";
+import {
+  type ChatActor,
+  murelActorOf,
+  murelActorPerson,
+  murelIsActor,
+  murelOwnReactions,
+  murelWithoutActor,
+  murelWithReaction,
+} from "./ownReactions";
 import { ReloadGate } from "./reloadGate";
 import { murelThreadMessages } from "./threadMessages";
-
-/** Who reacted or read: by actor key when both sides have one, else by user id. */
-interface Actor {
-  readonly userId: number;
-  readonly actorKey: string;
-  readonly name: string;
-}
-
-function isActor(person: Person, actor: Actor): boolean {
-  if (actor.actorKey !== "" && person.actorKey !== "") return person.actorKey === actor.actorKey;
-  return actor.userId > 0 && person.id === actor.userId;
-}
-
-function personOf(actor: Actor, isGuest = false): Person {
-  return new Person({
-    id: actor.userId,
-    login: actor.name,
-    avatar: "",
-    online: false,
-    dnd: false,
-    relation: "none",
-    status: "",
-    nickEmoji: "",
-    actorKey: actor.actorKey,
-    isGuest,
-  });
-}
-
-function withoutActor(reactions: readonly MsgReaction[], actor: Actor): MsgReaction[] {
-  return reactions
-    .map(
-      (r) => new MsgReaction({ emoji: r.emoji, users: r.users.filter((u) => !isActor(u, actor)) }),
-    )
-    .filter((r) => r.users.length > 0);
-}
-
-function withReaction(reactions: MsgReaction[], emoji: string, person: Person): MsgReaction[] {
-  const at = reactions.findIndex((r) => r.emoji === emoji);
-  if (at < 0) return [...reactions, new MsgReaction({ emoji, users: [person] })];
-  return reactions.map((r, i) =>
-    i === at ? new MsgReaction({ emoji, users: [...r.users, person] }) : r,
-  );
-}
-
-/**
- * A participant's full reaction list is taken only for that participant's own entries: the
- * others' reactions stay as this client knows them. An own entry keeps only its name and
- * guest flag; its id and key are the sender's, and how this user relates to the sender
- * (relation, presence, picture) is not the sender's to say.
- */
-export function murelOwnReactions(
-  current: readonly MsgReaction[],
-  received: readonly MsgReaction[],
-  actor: Actor,
-): MsgReaction[] {
-  let next = withoutActor(current, actor);
-  const actorKey =
-    actor.actorKey !== "" ? actor.actorKey : actor.userId > 0 ? `u:${actor.userId}` : "";
-  for (const reaction of received) {
-    const own = reaction.users.find((u) => isActor(u, actor));
-    if (own === undefined) continue;
-    const person = personOf(
-      { userId: actor.userId, actorKey, name: own.login },
-      own.isGuest || actorKey.startsWith("g:"),
-    );
-    next = withReaction(next, reaction.emoji, person);
-  }
-  return next;
-}
-
-/**
- * An edit without a card keeps the message's card only while the text's first link stays:
- * a card of the old link would show, and open, an address the text no longer holds.
- */
-function edited(message: ChatMessage, edit: ChatMessage): ChatMessage {
-  const next = message.copyWith({
-    text: edit.text,
-    editedAt: edit.editedAt,
-    deleted: edit.deleted,
-    ...(edit.link === null ? {} : { link: edit.link }),
-  });
-  const sameLink = (message.links[0] ?? "") === (next.links[0] ?? "");
-  return edit.link !== null || sameLink || next.link === null
-    ? next
-    : new ChatMessage({ ...next, link: null });
-}
-
-function sameEdit(a: ChatMessage, b: ChatMessage): boolean {
-  return (
-    a.text === b.text &&
-    a.editedAt === b.editedAt &&
-    a.deleted === b.deleted &&
-    a.fileName === b.fileName &&
-    a.filePath === b.filePath &&
-    a.link?.url === b.link?.url
-  );
-}
 
 /** The ids of a "read" or "mod_remove" message: a list of integers, null counting as 0. */
 function idList(message: JsonObject, key: string): number[] | null {
@@ -120,18 +38,6 @@ function idList(message: JsonObject, key: string): number[] | null {
     if (typeof item !== "number") throw new RecordFormatError(key);
     return Math.trunc(item);
   });
-}
-
-/** The highest message id this client has loaded in a room, under this prefix and the room id. */
-export const murelSeenKeyPrefix = "murel.seen.";
-
-/**
- * A private message's edit keeps the recipient of the loaded message, so that it never
- * reaches the whole room even when the service's answer leaves the recipient out.
- */
-function routedLike(answer: ChatMessage, loaded: ChatMessage): ChatMessage {
-  if (answer.toActor === loaded.toActor) return answer;
-  return new ChatMessage({ ...answer, toActor: loaded.toActor });
 }
 
 /**
@@ -146,42 +52,56 @@ export class CallChat extends CallConcern implements CallChatPart {
   loadingOlder = false;
   /** The first message of others that was new when the history came; the unread line. */
   unreadFromId = 0;
-  chatVisible = false;
-  /** The private thread on screen; empty for the public chat. */
-  openThreadPeer = "";
-  publicUnread = 0;
   /** Grows with every chat change; lists re-key on it. */
   chatRevision = 0;
-  branchRoot: ChatMessage | null = null;
-  branchReplies: readonly ChatMessage[] = [];
-  branchLoading = false;
-  private _privateThreads: string[] = [];
-  private readonly privateUnreadBy = new Map<string, number>();
-  private readonly branchSeen = new Set<number>();
-  private readonly pendingReads = new Set<number>();
-  private flushingReads = false;
   private historyLoaded = false;
-  private seenChain: Promise<void> = Promise.resolve();
+  private readonly threads = new ChatThreads(() => this.core.myActorKey);
+  private readonly branch = new ChatBranch(this.core, {
+    updateRoot: (id, change) => {
+      this._messages = this._messages.map((m) => (m.id === id ? change(m) : m));
+    },
+    changed: () => this.messagesChanged(),
+  });
   private readonly reloads = new ReloadGate();
+  private readonly reads = new ChatReads(
+    this.core,
+    () => this._messages,
+    () => this.me,
+  );
 
   get messages(): readonly ChatMessage[] {
     return this._messages;
   }
 
+  get chatVisible(): boolean {
+    return this.threads.visible;
+  }
+  /** The private thread on screen; empty for the public chat. */
+  get openThreadPeer(): string {
+    return this.threads.openPeer;
+  }
+  get publicUnread(): number {
+    return this.threads.publicUnread;
+  }
   /** The peers of the private threads, in the order they first appeared. */
   get privateThreads(): readonly string[] {
-    return this._privateThreads;
+    return this.threads.peers;
   }
-
   /** The unread messages of every private thread together. */
   get privateUnread(): number {
-    let sum = 0;
-    for (const count of this.privateUnreadBy.values()) sum += count;
-    return sum;
+    return this.threads.privateUnread;
   }
-
   privateUnreadOf(peer: string): number {
-    return this.privateUnreadBy.get(peer) ?? 0;
+    return this.threads.unreadOf(peer);
+  }
+  get branchRoot(): ChatMessage | null {
+    return this.branch.root;
+  }
+  get branchReplies(): readonly ChatMessage[] {
+    return this.branch.replies;
+  }
+  get branchLoading(): boolean {
+    return this.branch.loading;
   }
 
   get pinnedMessage(): ChatMessage | null {
@@ -206,7 +126,7 @@ export class CallChat extends CallConcern implements CallChatPart {
     return murelThreadMessages(this._messages, this.core.myActorKey, peer);
   }
 
-  private get me(): Actor {
+  private get me(): ChatActor {
     return {
       userId: this.core.myUserId,
       actorKey: this.core.myActorKey,
@@ -220,34 +140,27 @@ export class CallChat extends CallConcern implements CallChatPart {
     this.changed();
   }
 
-  private noteThread(peer: string): void {
-    if (peer === "" || peer === this.core.myActorKey) return;
-    if (!this._privateThreads.includes(peer))
-      this._privateThreads = [...this._privateThreads, peer];
-  }
-
-  private notePeerOf(message: ChatMessage): void {
-    if (message.toActor !== "") this.noteThread(message.peerKey(this.core.myActorKey));
-  }
-
   adoptJoinPin(id: number): void {
     if (id === this.pinnedId) return;
     this.pinnedId = id;
     this.messagesChanged();
   }
 
+  /** The newest page of the room's chat, else the page before the message `before`. */
+  private page(before?: number): Promise<ChatHistoryPage> {
+    const core = this.core;
+    const args = [core.info.room, core.myActorKey, core.myUserId] as const;
+    return before === undefined ? core.api.messages(...args) : core.api.messages(...args, before);
+  }
+
   /** The newest page of the room's chat, once per connect. */
   async loadHistory(): Promise<void> {
     try {
-      const page = await this.core.api.messages(
-        this.core.info.room,
-        this.core.myActorKey,
-        this.core.myUserId,
-      );
+      const page = await this.page();
       if (this.core.stopped) return;
       this._messages = [...page.messages];
       for (const message of this._messages) {
-        this.notePeerOf(message);
+        this.threads.notePeerOf(message);
         this.cacheAuthorAvatar(message);
       }
       this.pinnedId = page.pinnedId;
@@ -262,43 +175,10 @@ export class CallChat extends CallConcern implements CallChatPart {
     }
   }
 
-  private get seenKey(): string {
-    return `${murelSeenKeyPrefix}${this.core.info.room}`;
-  }
-
-  private async storedSeen(): Promise<number> {
-    try {
-      return (await this.core.settings.getInt(this.seenKey)) ?? 0;
-    } catch {
-      // A damaged value counts as nothing seen.
-      return 0;
-    }
-  }
-
   private async markUnreadFrom(): Promise<void> {
     this.unreadFromId = 0;
-    await this.seenChain;
-    const seen = await this.storedSeen();
-    if (seen > 0) {
-      this.unreadFromId = this._messages.find((m) => m.id > seen && !m.mine)?.id ?? 0;
-    }
-    await this.rememberSeen();
-  }
-
-  /** Raises the stored seen id to the highest loaded one; writes run one after another. */
-  private rememberSeen(): Promise<void> {
-    let top = 0;
-    for (const message of this._messages) top = Math.max(top, message.id);
-    const run = this.seenChain.then(async () => {
-      if (top <= 0 || top <= (await this.storedSeen())) return;
-      try {
-        await this.core.settings.setInt(this.seenKey, top);
-      } catch {
-        // Only the next unread line suffers.
-      }
-    });
-    this.seenChain = run;
-    return run;
+    this.unreadFromId = await this.reads.firstUnread();
+    await this.reads.rememberSeen();
   }
 
   /** The page before the oldest loaded message; the pinned one may be older than any page. */
@@ -310,18 +190,13 @@ export class CallChat extends CallConcern implements CallChatPart {
     this.loadingOlder = true;
     this.changed();
     try {
-      const page = await this.core.api.messages(
-        this.core.info.room,
-        this.core.myActorKey,
-        this.core.myUserId,
-        before,
-      );
+      const page = await this.page(before);
       if (this.core.disposed) return;
       const loaded = new Set(this._messages.map((m) => m.id));
       const fresh = page.messages.filter((m) => !loaded.has(m.id));
       this._messages = [...fresh, ...this._messages].sort((a, b) => a.id - b.id);
       for (const message of fresh) {
-        this.notePeerOf(message);
+        this.threads.notePeerOf(message);
         this.cacheAuthorAvatar(message);
       }
       this.hasMoreHistory = page.hasMore;
@@ -338,21 +213,13 @@ export class CallChat extends CallConcern implements CallChatPart {
   upsert(message: ChatMessage): boolean {
     if (message.id !== 0 && this.find(message.id) !== null) return false;
     this._messages = [...this._messages, message];
-    if (message.toActor !== "") {
-      const peer = message.peerKey(this.core.myActorKey);
-      this.noteThread(peer);
-      if (!message.mine && (!this.chatVisible || this.openThreadPeer !== peer)) {
-        this.privateUnreadBy.set(peer, this.privateUnreadOf(peer) + 1);
-      }
-    } else if (!message.mine && (!this.chatVisible || this.openThreadPeer !== "")) {
-      this.publicUnread++;
-    }
+    this.threads.countNew(message);
     this.cacheAuthorAvatar(message);
-    if (!message.mine && message.id !== 0) this.pendingReads.add(message.id);
+    this.reads.queue(message);
     this.messagesChanged();
-    void this.flushReads();
+    void this.reads.flush();
     // Before the history a message would raise the mark over what the unread line measures.
-    if (this.historyLoaded) void this.rememberSeen();
+    if (this.historyLoaded) void this.reads.rememberSeen();
     return true;
   }
 
@@ -361,41 +228,9 @@ export class CallChat extends CallConcern implements CallChatPart {
       this.parts.participants.learnAvatar(`u${message.userId}`, message.avatar);
   }
 
-  // Read reports.
-
   /** Every loaded message of others that this user has not read yet, once per connect. */
   queueVisibleReads(): void {
-    const me = this.me;
-    for (const message of this._messages) {
-      if (message.mine || message.id === 0) continue;
-      if (message.reads.some((p) => isActor(p, me))) continue;
-      this.pendingReads.add(message.id);
-    }
-    void this.flushReads();
-  }
-
-  /** One report at a time; failed ids wait for the next flush. */
-  private async flushReads(): Promise<void> {
-    if (this.flushingReads || this.pendingReads.size === 0 || this.core.stopped) return;
-    this.flushingReads = true;
-    const ids = [...this.pendingReads];
-    this.pendingReads.clear();
-    let reported = false;
-    try {
-      const marked = await this.core.api.markRead(this.core.info.room, ids);
-      reported = true;
-      if (marked.length > 0) {
-        const me = this.me;
-        await this.core.publish(readMessage(marked, me.userId, me.actorKey, me.name));
-      }
-    } catch (error) {
-      for (const id of ids) this.pendingReads.add(id);
-      this.core.log("chat", `read fail ${errorText(error)}`);
-    } finally {
-      this.flushingReads = false;
-    }
-    // What came during the report goes at once rather than with the next message.
-    if (reported) await this.flushReads();
+    this.reads.queueVisible();
   }
 
   // Sending and changing messages; service failures go to the calling view.
@@ -446,7 +281,7 @@ export class CallChat extends CallConcern implements CallChatPart {
       trimmed,
     );
     this.applyEdit(answer);
-    await this.parts.data.publishChatEdit(routedLike(answer, message));
+    await this.parts.data.publishChatEdit(murelRoutedLike(answer, message));
   }
 
   async deleteMessage(message: ChatMessage): Promise<void> {
@@ -460,7 +295,7 @@ export class CallChat extends CallConcern implements CallChatPart {
     );
     this.applyEdit(answer);
     if (this.pinnedId !== 0 && this.pinnedId === message.id) void this.unpinDeleted();
-    await this.parts.data.publishChatEdit(routedLike(answer, message));
+    await this.parts.data.publishChatEdit(murelRoutedLike(answer, message));
   }
 
   /** The user did not ask to unpin: a refusal only asks the service what stays pinned. */
@@ -478,7 +313,7 @@ export class CallChat extends CallConcern implements CallChatPart {
     if (loaded === undefined) return;
     const me = this.me;
     const again = loaded.reactions.some(
-      (r) => r.emoji === emoji && r.users.some((u) => isActor(u, me)),
+      (r) => r.emoji === emoji && r.users.some((u) => murelIsActor(u, me)),
     );
     const sent = again ? "" : emoji;
     const list = await this.core.api.reactMessage(sent, messageId, this.core.info.room);
@@ -530,90 +365,29 @@ export class CallChat extends CallConcern implements CallChatPart {
   // Private threads of meetings.
 
   openThread(peer: string): void {
-    if (peer === this.core.myActorKey) return;
-    this.noteThread(peer);
-    this.openThreadPeer = peer;
-    if (peer === "") this.publicUnread = 0;
-    else this.privateUnreadBy.delete(peer);
-    this.messagesChanged();
+    if (this.threads.open(peer)) this.messagesChanged();
   }
 
   closeThread(peer: string): void {
-    if (peer === "") return;
-    this._privateThreads = this._privateThreads.filter((p) => p !== peer);
-    this.privateUnreadBy.delete(peer);
-    if (this.openThreadPeer === peer) this.openThreadPeer = "";
-    this.messagesChanged();
+    if (this.threads.close(peer)) this.messagesChanged();
   }
 
   setChatVisible(visible: boolean): void {
-    if (visible === this.chatVisible) return;
-    this.chatVisible = visible;
-    if (visible) {
-      if (this.openThreadPeer === "") this.publicUnread = 0;
-      else this.privateUnreadBy.delete(this.openThreadPeer);
-    }
-    this.changed();
+    if (this.threads.setVisible(visible)) this.changed();
   }
 
   // Reply branches.
 
-  /** An answer for a branch the user has left meanwhile is dropped. */
-  async openBranch(root: ChatMessage): Promise<void> {
-    this.branchRoot = root;
-    this.branchReplies = [];
-    this.branchLoading = true;
-    this.messagesChanged();
-    const core = this.core;
-    try {
-      const thread = await core.api.thread(core.info.room, root.id, core.myActorKey, core.myUserId);
-      if (this.branchRoot?.id !== root.id) return;
-      const fetched = new Set(thread.replies.map((r) => r.id));
-      // Replies that came over the room while the branch loaded stay.
-      const arrived = this.branchReplies.filter((r) => r.id === 0 || !fetched.has(r.id));
-      this.branchRoot = thread.root;
-      this.branchReplies = [...thread.replies, ...arrived];
-      for (const reply of thread.replies) if (reply.id !== 0) this.branchSeen.add(reply.id);
-      this._messages = this._messages.map((m) =>
-        m.id === root.id
-          ? m.copyWith({
-              threadCount: thread.root.threadCount + arrived.length,
-              threadLastAt: Math.max(thread.root.threadLastAt, m.threadLastAt),
-            })
-          : m,
-      );
-      this.branchLoading = false;
-      this.messagesChanged();
-    } catch (error) {
-      if (this.branchRoot?.id === root.id) {
-        this.branchLoading = false;
-        this.messagesChanged();
-      }
-      throw error;
-    }
+  openBranch(root: ChatMessage): Promise<void> {
+    return this.branch.open(root);
   }
 
   closeBranch(): void {
-    if (this.branchRoot === null) return;
-    this.branchRoot = null;
-    this.branchReplies = [];
-    this.branchLoading = false;
-    this.messagesChanged();
+    this.branch.close();
   }
 
   onBranchReply(reply: ChatMessage): void {
-    if (reply.id !== 0) {
-      if (this.branchSeen.has(reply.id)) return;
-      this.branchSeen.add(reply.id);
-    }
-    if (this.branchRoot?.id === reply.threadRoot)
-      this.branchReplies = [...this.branchReplies, reply];
-    this._messages = this._messages.map((m) =>
-      m.id === reply.threadRoot
-        ? m.copyWith({ threadCount: m.threadCount + 1, threadLastAt: reply.createdAt })
-        : m,
-    );
-    this.messagesChanged();
+    this.branch.onReply(reply);
   }
 
   // What the room's messages do.
@@ -623,7 +397,7 @@ export class CallChat extends CallConcern implements CallChatPart {
     const at = this._messages.findIndex((m) => m.id === edit.id);
     const current = this._messages[at];
     if (current === undefined) return false;
-    const next = edited(current, edit);
+    const next = murelEditedMessage(current, edit);
     this._messages = this._messages.map((m, i) => (i === at ? next : m));
     this.messagesChanged();
     return true;
@@ -652,11 +426,7 @@ export class CallChat extends CallConcern implements CallChatPart {
   onReaction(message: JsonObject, fromService: boolean): void {
     const messageId = readNumber(message, "message_id");
     if (messageId === 0) return;
-    const actor: Actor = {
-      userId: readNumber(message, "user_id"),
-      actorKey: readAnyText(message, "actor_key"),
-      name: readAnyText(message, "name"),
-    };
+    const actor = murelActorOf(message);
     const loaded = this.find(messageId);
     if (Array.isArray(message.reactions)) {
       const list = readList(message, "reactions", MsgReaction.fromJson);
@@ -668,26 +438,22 @@ export class CallChat extends CallConcern implements CallChatPart {
     }
     if (loaded === null) return;
     const emoji = readAnyText(message, "emoji");
-    let next = withoutActor(loaded.reactions, actor);
-    if (emoji !== "") next = withReaction(next, emoji, personOf(actor));
+    let next = murelWithoutActor(loaded.reactions, actor);
+    if (emoji !== "") next = murelWithReaction(next, emoji, murelActorPerson(actor));
     this.patch(messageId, { reactions: next });
   }
 
   /** A "read" whose author is already checked. */
   onRead(message: JsonObject): void {
-    const actor: Actor = {
-      userId: readNumber(message, "user_id"),
-      actorKey: readAnyText(message, "actor_key"),
-      name: readAnyText(message, "name"),
-    };
+    const actor = murelActorOf(message);
     if (actor.userId === 0 && actor.actorKey === "") return;
     const ids = idList(message, "ids");
     if (ids === null) return;
     for (const id of ids) {
       if (id === 0) continue;
       const loaded = this.find(id);
-      if (loaded === null || loaded.reads.some((p) => isActor(p, actor))) continue;
-      const reader = personOf(actor, actor.actorKey.startsWith("g:"));
+      if (loaded === null || loaded.reads.some((p) => murelIsActor(p, actor))) continue;
+      const reader = murelActorPerson(actor, actor.actorKey.startsWith("g:"));
       this.patch(id, { reads: [...loaded.reads, reader] });
     }
   }
@@ -696,11 +462,7 @@ export class CallChat extends CallConcern implements CallChatPart {
   reloadPinned(): Promise<void> {
     return this.reloads.run("pin", async () => {
       try {
-        const page = await this.core.api.messages(
-          this.core.info.room,
-          this.core.myActorKey,
-          this.core.myUserId,
-        );
+        const page = await this.page();
         if (this.core.stopped) return;
         this.pinnedId = page.pinnedId;
         this.messagesChanged();
@@ -717,27 +479,10 @@ export class CallChat extends CallConcern implements CallChatPart {
   reloadPageOf(id: number): Promise<void> {
     return this.reloads.run(`page:${id}`, async () => {
       try {
-        const page = await this.core.api.messages(
-          this.core.info.room,
-          this.core.myActorKey,
-          this.core.myUserId,
-          id + 1,
-        );
+        const page = await this.page(id + 1);
         if (this.core.stopped) return;
-        const fresh = new Map(page.messages.map((m) => [m.id, m]));
-        let changed = false;
-        const next: ChatMessage[] = [];
-        for (const message of this._messages) {
-          const stored = fresh.get(message.id);
-          if (message.id === id && stored === undefined) {
-            changed = true;
-            continue;
-          }
-          const updated = stored === undefined ? message : edited(message, stored);
-          changed ||= !sameEdit(updated, message);
-          next.push(updated);
-        }
-        if (!changed) return;
+        const next = murelReloadedAround(this._messages, page.messages, id);
+        if (next === null) return;
         this._messages = next;
         if (this.find(this.pinnedId) === null && this.pinnedId === id) this.pinnedId = 0;
         this.messagesChanged();
