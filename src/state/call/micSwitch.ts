@@ -9,12 +9,6 @@ import type { CallParts } from "./callFaces";
 import { CallTimeout, stopwatch, withTimeout } from "./callTiming";
 import type { MediaDevice } from "./devices";
 
-const MIC_ON_LIMIT_MS = 8_000;
-const MIC_OFF_LIMIT_MS = 6_000;
-/** The watchdog leaves a fresh application alone this long. */
-const MIC_GRACE_MS = 5_000;
-const REPUBLISH_PAUSE_MS = 250;
-
 /** Whether a live track's capture must change: device or processing (typing noise aside). */
 export function murelMicSettingsDiffer(current: MicCaptureOptions, next: MicCaptureOptions) {
   return (
@@ -33,6 +27,12 @@ function micPublication(local: MediaLocalParticipant): MediaTrackPublication | n
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const MIC_ON_LIMIT_MS = 8_000;
+const MIC_OFF_LIMIT_MS = 6_000;
+/** The watchdog leaves a fresh application alone this long. */
+const MIC_GRACE_MS = 5_000;
+const REPUBLISH_PAUSE_MS = 250;
 
 /** The devices the microphone is applied with. */
 export interface MicDevices {
