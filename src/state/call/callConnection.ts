@@ -1,76 +1,23 @@
 import { murelNetworkError } from "../../api/networkError";
 import type {
-  MediaConnectionQuality,
   MediaRoom,
   MediaRoomEvents,
   MediaRoomOptions,
   MediaRoomSubscription,
-  MicCaptureOptions,
 } from "../../platform/mediaRoom";
 import { CallConcern } from "./callConcern";
 import type { CallConnectionPart, MurelConnectionQuality } from "./callFaces";
 import { errorText, settleWithin, stopwatch, withTimeout } from "./callTiming";
+import {
+  murelConnectFailedText,
+  murelConnectionDroppedText,
+  murelConnectionLabel,
+  murelConnectionQuality,
+  murelDiagnosticCode,
+} from "./connectionLabel";
 import { callEndMessage, watchAskMessage } from "./dataMessages";
-
-export const murelConnectionQualities: readonly MurelConnectionQuality[] = [
-  "excellent",
-  "good",
-  "poor",
-  "lost",
-  "unknown",
-];
-
-export const murelConnectFailedText = "Не удалось подключиться. Нажмите «Снова».";
-export const murelConnectionDroppedText = "Связь оборвалась. Можно подключиться снова.";
-
-const qualityLabels: Record<MurelConnectionQuality, string> = {
-  excellent: "Связь отличная",
-  good: "Связь стабильная",
-  poor: "Слабая связь",
-  lost: "Связь потеряна",
-  unknown: "Связь устанавливается",
-};
-
-export function murelConnectionLabel(
-  reconnecting: boolean,
-  quality: MurelConnectionQuality,
-): string {
-  return reconnecting ? "Восстанавливаем связь…" : qualityLabels[quality];
-}
-
-/** "MR-", the kind ("J" a failed connect, "D" a dropped one), "-", six base-36 digits of now. */
-export function murelDiagnosticCode(kind: "J" | "D", nowMs = Date.now()): string {
-  const digits = Math.floor(nowMs).toString(36).toUpperCase().padStart(6, "0").slice(-6);
-  return `MR-${kind}-${digits}`;
-}
-
-function qualityOf(quality: MediaConnectionQuality): MurelConnectionQuality {
-  return (murelConnectionQualities as readonly string[]).includes(quality)
-    ? (quality as MurelConnectionQuality)
-    : "unknown";
-}
-
-/** The room as the connection builds it; the rest stays at the media client's defaults. */
-export function murelRoomOptions(
-  microphone: MicCaptureOptions,
-  speakerOn: boolean,
-): MediaRoomOptions {
-  return {
-    camera: { facing: "front", width: 1280, height: 720, frameRate: 30, maxBitrate: 1_700_000 },
-    screen: { width: 1280, height: 720, frameRate: 30, maxBitrate: 1_700_000, audio: false },
-    microphone,
-    videoPublish: {
-      codec: "vp8",
-      simulcast: true,
-      backupCodec: { codec: "vp8", simulcast: true },
-      screenShareEncoding: { maxFramerate: 30, maxBitrate: 3_000_000 },
-    },
-    audioPublish: { maxBitrate: 96_000, red: true, dtx: false, preConnectBuffer: false },
-    speakerOn,
-    adaptiveStream: true,
-    dynacast: true,
-  };
-}
+import { murelRoomOptions } from "./roomOptions";
+import { murelRoomTrackEvents } from "./roomTrackEvents";
 
 const PERMISSIONS_LIMIT_MS = 22_000;
 const DUCKING_LIMIT_MS = 3_000;
@@ -79,7 +26,15 @@ const LISTENER_LIMIT_MS = 500;
 const ROOM_LIMIT_MS = 4_000;
 const MEDIA_WATCH_MS = 5_000;
 const REMOTE_RETRY_MS = 600;
-const VOLUME_RETRY_MS = 350;
+
+/** Waits for `work` at most `ms`; a failure or a time-out is only logged, under `what`. */
+async function bounded(work: Promise<void>, ms: number, what: string): Promise<void> {
+  try {
+    await withTimeout(work, ms, what);
+  } catch (error) {
+    console.error(`${what}: `, error);
+  }
+}
 
 /** The page's default room: the livekit-client adapter, loaded when the first call connects. */
 async function livekitRoom(options: MediaRoomOptions): Promise<MediaRoom> {
@@ -175,16 +130,8 @@ export class CallConnection extends CallConcern implements CallConnectionPart {
   }
 
   private async drop(room: MediaRoom, listener: MediaRoomSubscription | null): Promise<void> {
-    try {
-      if (listener) await withTimeout(listener.dispose(), LISTENER_LIMIT_MS, "listener");
-    } catch (error) {
-      console.error("drop listener: ", error);
-    }
-    try {
-      await withTimeout(room.disconnect(), ROOM_LIMIT_MS, "disconnect");
-    } catch (error) {
-      console.error("drop room: ", error);
-    }
+    if (listener) await bounded(listener.dispose(), LISTENER_LIMIT_MS, "drop listener");
+    await bounded(room.disconnect(), ROOM_LIMIT_MS, "drop room");
   }
 
   /** Whether work begun for `room` may still change the state. */
@@ -301,9 +248,6 @@ export class CallConnection extends CallConcern implements CallConnectionPart {
   private handlers(room: MediaRoom): Partial<MediaRoomEvents> {
     const { core, parts } = this;
     const kept = () => this.keeps(room);
-    const run = (what: string, work: () => Promise<void>) => {
-      void work().catch((error: unknown) => console.error(`${what}: `, error));
-    };
     return {
       disconnected: (reason) => {
         if (!kept()) return;
@@ -344,93 +288,17 @@ export class CallConnection extends CallConcern implements CallConnectionPart {
       },
       connectionQualityChanged: (quality, participant) => {
         if (!kept() || !participant.isLocal) return;
-        this.quality = qualityOf(quality);
+        this.quality = murelConnectionQuality(quality);
         this.changed();
       },
-      participantConnected: (participant) =>
-        run("participant", async () => {
-          if (!kept()) return;
-          await this.ensureRemoteTracks();
-          await parts.audio.applyVolume(participant);
-          if (!kept()) return;
-          parts.participants.participantJoined(participant);
-        }),
-      participantDisconnected: () => {
-        if (!kept()) return;
-        if (core.directCall && (core.room === null || core.room.remoteParticipants.length === 0)) {
-          run("call end", () => this.endDirectCall({ notifyPeer: false }));
-        }
-        parts.participants.roomChanged();
-      },
-      participantMetadataChanged: (participant) => {
-        if (!kept()) return;
-        parts.participants.metadataChanged(participant);
-      },
-      trackSubscribed: (track) =>
-        run("track subscribed", async () => {
-          if (!kept()) return;
-          if (track.kind === "audio" && track.isRemote) {
-            try {
-              await track.start();
-            } catch {
-              // Started again by the next remote-track pass.
-            }
-            await parts.audio.applySpeakerRoute();
-            this.later(VOLUME_RETRY_MS, () => {
-              if (kept()) void parts.audio.applyAllVolumes();
-            });
-          }
-          await parts.audio.applyAllVolumes();
-          if (kept()) parts.media.syncMedia();
-        }),
-      trackUnsubscribed: () =>
-        run("track unsubscribed", async () => {
-          if (!kept()) return;
-          await parts.audio.applyAllVolumes();
-          if (kept()) parts.media.syncMedia();
-        }),
-      trackMuted: (publication, participant) => {
-        if (!kept()) return;
-        parts.media.syncMedia();
-        if (participant.isLocal && publication.source === "microphone") {
-          run("mic recovery", () => parts.media.recoverLocalMicIfNeeded());
-        }
-      },
-      trackUnmuted: () => {
-        if (kept()) parts.media.syncMedia();
-      },
-      localTrackPublished: () => {
-        if (kept()) parts.media.syncMedia();
-      },
-      localTrackUnpublished: (publication) => {
-        if (!kept()) return;
-        parts.media.syncMedia();
-        if (publication.source === "microphone") {
-          run("mic recovery", () => parts.media.recoverLocalMicIfNeeded());
-        }
-      },
-      trackPublished: (publication) =>
-        run("track published", async () => {
-          if (!kept()) return;
-          if (!publication.isSubscribed) {
-            try {
-              publication.setSubscribed(true);
-            } catch {
-              // The remote-track pass below asks again.
-            }
-          }
-          await this.ensureRemoteTracks();
-          if (kept()) parts.media.syncMedia();
-        }),
-      trackUnpublished: () => {
-        if (kept()) parts.media.syncMedia();
-      },
-      activeSpeakersChanged: (speakers) => {
-        if (kept()) parts.participants.onActiveSpeakers(speakers);
-      },
-      dataReceived: (payload, participant) => {
-        if (kept()) parts.data.onData(payload, participant);
-      },
+      ...murelRoomTrackEvents({
+        core,
+        parts,
+        kept,
+        ensureRemoteTracks: () => this.ensureRemoteTracks(),
+        endDirectCall: (options) => this.endDirectCall(options),
+        later: (ms, work) => this.later(ms, work),
+      }),
     };
   }
 
@@ -496,21 +364,9 @@ export class CallConnection extends CallConcern implements CallConnectionPart {
     core.room = null;
     core.listener = null;
     this.roomChanged();
-    if (listener !== null) {
-      try {
-        await withTimeout(listener.dispose(), LISTENER_LIMIT_MS, "leave listener");
-      } catch (error) {
-        console.error("leave listener: ", error);
-      }
-    }
+    if (listener !== null) await bounded(listener.dispose(), LISTENER_LIMIT_MS, "leave listener");
     core.log("lk", `leave listener ms=${elapsed()}`);
-    if (room !== null) {
-      try {
-        await withTimeout(room.disconnect(), ROOM_LIMIT_MS, "leave room");
-      } catch (error) {
-        console.error("leave room: ", error);
-      }
-    }
+    if (room !== null) await bounded(room.disconnect(), ROOM_LIMIT_MS, "leave room");
     core.log("lk", `leave room ms=${elapsed()}`);
     const ducking = core.deps.ducking;
     if (ducking) {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/apiException";
 import { FakePublication } from "../../platform/fakeMediaRoom";
-import { murelDiagnosticCode } from "./callConnection";
 import {
   connected,
   fakeService,
@@ -21,14 +20,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe("diagnostic codes", () => {
-  it("are MR-, the kind and the last six base-36 digits of the time, upper-cased", () => {
-    // 1_700_000_000_000 is "loyw3v28" in base 36.
-    expect(murelDiagnosticCode("J", 1_700_000_000_000)).toBe("MR-J-YW3V28");
-    expect(murelDiagnosticCode("D", 35)).toBe("MR-D-00000Z");
-  });
 });
 
 describe("connect", () => {
