@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import { murelKeyName } from "../platform/keyboardKeys";
 import { MurelPrefs } from "../state/murelPrefs";
 import { murelClamp } from "../widgets/kit";
@@ -6,16 +6,8 @@ import { MurelFloatFrame } from "../widgets/kit/MurelFloatFrame";
 import { MurelSplitBar } from "../widgets/kit/MurelSplitBar";
 import { OverlayStack } from "../widgets/overlay/overlayStack";
 import { MurelVoiceSettings } from "../widgets/settings/MurelVoiceSettings";
+import { KitSection } from "./KitSection";
 import "./kitFurniture.css";
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className="kit-section" aria-label={title}>
-      <h2 className="kit-section__title tovina-title-large">{title}</h2>
-      {children}
-    </section>
-  );
-}
 
 const paneMin = 160;
 const paneMax = 420;
@@ -25,7 +17,7 @@ function SplitBarDemo() {
   const [width, setWidth] = useState(240);
   const [saved, setSaved] = useState<number | null>(null);
   return (
-    <Section title="Разделитель панелей">
+    <KitSection title="Разделитель панелей">
       <div className="kit-split">
         <div className="kit-split__pane" data-testid="split-pane" style={{ width }}>
           <div className="kit-split__caption">Комнаты</div>
@@ -45,7 +37,7 @@ function SplitBarDemo() {
       <p className="tovina-body-small" data-testid="split-answer">
         {`Ширина: ${Math.round(width)} px${saved === null ? "" : `; сохранено: ${Math.round(saved)} px`}`}
       </p>
-    </Section>
+    </KitSection>
   );
 }
 
@@ -83,7 +75,7 @@ function FloatFrameDemo() {
       ))
       .then(() => setClosed((n) => n + 1));
   return (
-    <Section title="Плавающее окно">
+    <KitSection title="Плавающее окно">
       <div className="kit-row">
         <button type="button" className="tovina-btn tovina-btn--outlined" onClick={open}>
           Открыть чаты
@@ -92,20 +84,20 @@ function FloatFrameDemo() {
       <p className="tovina-body-small" data-testid="frame-answer">
         {`Закрыто раз: ${closed}`}
       </p>
-    </Section>
+    </KitSection>
   );
 }
 
 function MicCardDemo() {
   return (
-    <Section title="Микрофон и рация">
+    <KitSection title="Микрофон и рация">
       <div className="kit-mic">
         <MurelVoiceSettings />
         <p className="tovina-body-small" data-testid="ptt-key">
           {`Рация: удерживайте ${murelKeyName(MurelPrefs.instance.pttKey)}`}
         </p>
       </div>
-    </Section>
+    </KitSection>
   );
 }
 
