@@ -15,7 +15,8 @@ import {
   quietConsole,
 } from "../../state/call/callTestKit.test-support";
 import { renderOverlayHost } from "../overlay/overlayTestKit.test-support";
-import { type MemberSocial, showAuthorCard, showMemberCard } from "./showMemberCard";
+import { showAuthorCard } from "./showAuthorCard";
+import { type MemberSocial, showMemberCard } from "./showMemberCard";
 
 beforeEach(() => {
   vi.useFakeTimers();

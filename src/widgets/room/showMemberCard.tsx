@@ -1,17 +1,17 @@
-import { useEffect, useRef, useState } from "react";
-import type { MurelApi } from "../../api/murelApi";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { murelNetworkError } from "../../api/networkError";
 import { murelActorKeyOf, murelUserId } from "../../models/actor";
-import type { ChatMessage } from "../../models/chatMessage";
 import type { RoomPerms } from "../../models/joinInfo";
+import { MUREL_SHARE_MAX, MUREL_VOICE_MAX } from "../../state/call/callAudio";
 import type { CallController } from "../../state/call/callController";
 import type { Observable } from "../../state/observable";
 import { useObservable } from "../../state/useObservable";
 import { MurelAvatar } from "../avatars";
-import { MurelDialogFrame, showMurelAdaptiveModal } from "../dialogs";
-import { classes, Icon, MurelCountBadge, showMurelMessageBar } from "../kit";
+import { showMurelAdaptiveModal } from "../dialogs";
+import { Icon, MurelCountBadge, showMurelMessageBar } from "../kit";
 import { OverlayStack } from "../overlay";
 import { MeetHostActions } from "../stage";
+import { type MemberReports, reportMember } from "./reportMember";
 import { askPerms } from "./roomDialogs";
 import "./memberCard.css";
 
@@ -39,7 +39,8 @@ export interface MemberCardOptions {
   identity: string;
   social: MemberSocial;
   rights: MemberRights;
-  api: Pick<MurelApi, "report">;
+  /** The report's way out: whatever the card is handed, never the service client itself. */
+  api: MemberReports;
   /** Besides the call, what the card follows (the room screen, whose predicates may change). */
   changes?: Observable | null;
   stack?: OverlayStack;
@@ -47,9 +48,6 @@ export interface MemberCardOptions {
   /** Forces the form; otherwise a sheet on phones and in compact windows. */
   sheet?: boolean;
 }
-
-const cardWidth = 340;
-const reasonMax = 80;
 
 function useShown(): { readonly current: boolean } {
   const shown = useRef(true);
@@ -62,18 +60,64 @@ function useShown(): { readonly current: boolean } {
   return shown;
 }
 
+/** A mute button and the volume slider beside it. */
+function VolumeRow(props: {
+  label: string;
+  icon: string;
+  onToggle: () => void;
+  sliderLabel: string;
+  max: number;
+  value: number;
+  onChange: (volume: number) => void;
+}): ReactNode {
+  return (
+    <div className="room-member-card__row">
+      <button
+        type="button"
+        className="tovina-btn tovina-btn--icon"
+        data-tooltip={props.label}
+        aria-label={props.label}
+        onClick={props.onToggle}
+      >
+        <Icon name={props.icon} size={22} />
+      </button>
+      <input
+        className="tovina-slider room-member-card__slider"
+        type="range"
+        min={0}
+        max={props.max}
+        step="any"
+        aria-label={props.sliderLabel}
+        value={props.value}
+        onChange={(event) => props.onChange(Number(event.target.value))}
+      />
+    </div>
+  );
+}
+
 /**
  * The card of one participant: the volume I hear him at, his screen's sound, the meeting
  * host's controls, writing, friendship and blocking, the room admin's moderation and the
  * report. Completes when it closes.
  */
-export async function showMemberCard(options: MemberCardOptions): Promise<void> {
+export function showMemberCard(options: MemberCardOptions): Promise<void> {
+  return showPersonCard("Участник", options, (close) => (
+    <MemberCard options={options} close={close} />
+  ));
+}
+
+/** A card about a person, member or author; completes when it closes. */
+export async function showPersonCard(
+  label: string,
+  where: { stack?: OverlayStack; sheet?: boolean },
+  card: (close: () => void) => ReactNode,
+): Promise<void> {
   await showMurelAdaptiveModal<true>({
-    builder: (close) => <MemberCard options={options} close={() => close(true)} />,
-    maxWidth: cardWidth,
-    label: "Участник",
-    stack: options.stack,
-    sheet: options.sheet,
+    builder: (close) => card(() => close(true)),
+    maxWidth: 340,
+    label,
+    stack: where.stack,
+    sheet: where.sheet,
   });
 }
 
@@ -151,49 +195,25 @@ function MemberCard({ options, close }: { options: MemberCardOptions; close: () 
         <strong className="room-member-card__name">{name}</strong>
         {guest ? <span className="room-member-card__chip">Гость</span> : null}
       </div>
-      <div className="room-member-card__row">
-        <button
-          type="button"
-          className="tovina-btn tovina-btn--icon"
-          data-tooltip={muted ? "Включить звук" : "Выключить у себя"}
-          aria-label={muted ? "Включить звук" : "Выключить у себя"}
-          onClick={() => void audio.toggleLocalMute(identity)}
-        >
-          <Icon name={muted ? "volume_off" : "volume_up"} size={22} />
-        </button>
-        <input
-          className="tovina-slider room-member-card__slider"
-          type="range"
-          min={0}
-          max={3}
-          step="any"
-          aria-label={`Громкость: ${name}`}
-          value={audio.volumeOf(participant)}
-          onChange={(event) => void audio.setVolume(participant, Number(event.target.value))}
-        />
-      </div>
+      <VolumeRow
+        label={muted ? "Включить звук" : "Выключить у себя"}
+        icon={muted ? "volume_off" : "volume_up"}
+        onToggle={() => void audio.toggleLocalMute(identity)}
+        sliderLabel={`Громкость: ${name}`}
+        max={MUREL_VOICE_MAX}
+        value={audio.volumeOf(participant)}
+        onChange={(volume) => void audio.setVolume(participant, volume)}
+      />
       {shareSound ? (
-        <div className="room-member-card__row">
-          <button
-            type="button"
-            className="tovina-btn tovina-btn--icon"
-            data-tooltip={shareMuted ? "Включить музыку шаринга" : "Глушить музыку шаринга"}
-            aria-label={shareMuted ? "Включить музыку шаринга" : "Глушить музыку шаринга"}
-            onClick={() => void audio.toggleShareMute(identity)}
-          >
-            <Icon name={shareMuted ? "music_off" : "music_note"} size={22} />
-          </button>
-          <input
-            className="tovina-slider room-member-card__slider"
-            type="range"
-            min={0}
-            max={1.5}
-            step="any"
-            aria-label={`Громкость шаринга: ${name}`}
-            value={Math.min(1.5, Math.max(0, audio.shareVolumeOf(participant)))}
-            onChange={(event) => void audio.setShareVolume(participant, Number(event.target.value))}
-          />
-        </div>
+        <VolumeRow
+          label={shareMuted ? "Включить музыку шаринга" : "Глушить музыку шаринга"}
+          icon={shareMuted ? "music_off" : "music_note"}
+          onToggle={() => void audio.toggleShareMute(identity)}
+          sliderLabel={`Громкость шаринга: ${name}`}
+          max={MUREL_SHARE_MAX}
+          value={Math.min(MUREL_SHARE_MAX, Math.max(0, audio.shareVolumeOf(participant)))}
+          onChange={(volume) => void audio.setShareVolume(participant, volume)}
+        />
       ) : null}
       {hostControls ? (
         <MeetHostActions
@@ -312,154 +332,6 @@ function MemberCard({ options, close }: { options: MemberCardOptions; close: () 
           <Icon name="outlined_flag" size={16} />
           Пожаловаться
         </button>
-      ) : null}
-    </div>
-  );
-}
-
-export interface ReportMemberOptions {
-  call: Pick<CallController, "info">;
-  userId: number;
-  name: string;
-  api: Pick<MurelApi, "report">;
-  stack?: OverlayStack;
-  bar?: (text: string) => void;
-  /** The card it came from is still shown; nothing is said once it is gone. */
-  shown?: () => boolean;
-}
-
-function ReportDialog({ name, close }: { name: string; close: (reason: string | null) => void }) {
-  const [reason, setReason] = useState("Нарушение правил");
-  return (
-    <MurelDialogFrame
-      title={`Жалоба на ${name}`}
-      wide
-      onDismiss={() => close(null)}
-      actions={
-        <>
-          <button type="button" className="tovina-btn tovina-btn--text" onClick={() => close(null)}>
-            Отмена
-          </button>
-          <button
-            type="button"
-            className="tovina-btn tovina-btn--filled"
-            onClick={() => close(reason.trim())}
-          >
-            Отправить
-          </button>
-        </>
-      }
-    >
-      <label className="tovina-field murel-dialog__field">
-        <span className="tovina-field__label">Причина</span>
-        <input
-          className="tovina-field__input"
-          type="text"
-          autoComplete="off"
-          data-autofocus=""
-          maxLength={reasonMax}
-          value={reason}
-          onChange={(event) => setReason(event.target.value.slice(0, reasonMax))}
-          onKeyDown={(event) => {
-            if (event.key === "Enter") {
-              event.preventDefault();
-              close(reason.trim());
-            }
-          }}
-        />
-        <span className="murel-room-dialog__counter" aria-hidden="true">
-          {reason.length}/{reasonMax}
-        </span>
-      </label>
-    </MurelDialogFrame>
-  );
-}
-
-/** The report dialog, then the complaint; a reason under 3 characters sends nothing. */
-export async function reportMember(options: ReportMemberOptions): Promise<void> {
-  const stack = options.stack ?? OverlayStack.instance;
-  const bar = options.bar ?? ((text: string) => showMurelMessageBar(text, 4000, { stack }));
-  const shown = options.shown ?? (() => true);
-  const reason = await stack.open<string>((close) => (
-    <ReportDialog name={options.name} close={close} />
-  ));
-  if (typeof reason !== "string" || reason.length < 3 || !shown()) return;
-  try {
-    await options.api.report(reason, options.call.info.room, String(options.userId), "user");
-    if (shown()) bar("Жалоба отправлена");
-  } catch (error) {
-    if (shown()) bar(murelNetworkError(error));
-  }
-}
-
-export interface AuthorCardOptions {
-  message: Pick<ChatMessage, "name" | "avatar" | "userId" | "isGuest">;
-  /** I joined as a guest: nothing to write or ask. */
-  guestJoin: boolean;
-  social: Pick<MemberSocial, "isFriend" | "isOutgoing" | "addFriend" | "openDm">;
-  stack?: OverlayStack;
-  sheet?: boolean;
-}
-
-/** The card of a chat author who is not in the room now. */
-export async function showAuthorCard(options: AuthorCardOptions): Promise<void> {
-  await showMurelAdaptiveModal<true>({
-    builder: (close) => <AuthorCard options={options} close={() => close(true)} />,
-    maxWidth: cardWidth,
-    label: "Автор сообщения",
-    stack: options.stack,
-    sheet: options.sheet,
-  });
-}
-
-function AuthorCard({ options, close }: { options: AuthorCardOptions; close: () => void }) {
-  const { message, social } = options;
-  const userId = message.userId;
-  const guest = message.isGuest || userId < 1;
-  const friend = !guest && social.isFriend(userId);
-  const status = guest
-    ? "Гость · сейчас не в комнате"
-    : friend
-      ? "В друзьях · сейчас не в комнате"
-      : "Сейчас не в комнате";
-  const actions = !guest && !options.guestJoin;
-  return (
-    <div className="room-member-card" data-testid="author-card">
-      <div className="room-member-card__head">
-        <MurelAvatar name={message.name} url={message.avatar} size={48} />
-        <div className="room-member-card__who">
-          <strong className="room-member-card__name">{message.name}</strong>
-          <span className="room-member-card__status">{status}</span>
-        </div>
-      </div>
-      {actions ? (
-        <div className="room-member-card__buttons">
-          <button
-            type="button"
-            className="tovina-btn tovina-btn--filled room-member-card__tonal"
-            onClick={() => {
-              close();
-              social.openDm(userId, message.name);
-            }}
-          >
-            <Icon name="chat_bubble_outline" size={16} />
-            Написать
-          </button>
-          {friend ? null : (
-            <button
-              type="button"
-              className={classes("tovina-btn tovina-btn--outlined", "room-member-card__button")}
-              disabled={social.isOutgoing(userId)}
-              onClick={() => {
-                close();
-                social.addFriend(userId);
-              }}
-            >
-              <Icon name="person_add" size={16} />
-              {social.isOutgoing(userId) ? "Ждём ответ" : "В друзья"}
-            </button>
-          )}
-        </div>
       ) : null}
     </div>
   );

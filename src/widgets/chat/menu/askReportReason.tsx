@@ -9,7 +9,7 @@ export const murelReportReasonMax = 80;
 export const murelReportReasonMin = 3;
 export const murelReportReasonDefault = "Нарушение правил";
 
-function ReasonDialog({ close }: { close: (reason: string | null) => void }) {
+function ReasonDialog({ title, close }: { title: string; close: (reason: string | null) => void }) {
   const [reason, setReason] = useState(murelReportReasonDefault);
   const field = useRef<HTMLInputElement>(null);
   const id = useId();
@@ -17,7 +17,7 @@ function ReasonDialog({ close }: { close: (reason: string | null) => void }) {
   useEffect(() => field.current?.select(), []);
   return (
     <MurelDialogFrame
-      title="Отправить жалобу"
+      title={title}
       wide
       onDismiss={() => close(null)}
       actions={
@@ -66,9 +66,11 @@ function ReasonDialog({ close }: { close: (reason: string | null) => void }) {
 /** The reason of a report, trimmed (possibly too short: the caller decides), or null. */
 export async function askReportReason({
   stack = OverlayStack.instance,
+  title = "Отправить жалобу",
 }: {
   stack?: OverlayStack;
+  title?: string;
 } = {}): Promise<string | null> {
-  const result = await stack.open<string>((close) => <ReasonDialog close={close} />);
+  const result = await stack.open<string>((close) => <ReasonDialog title={title} close={close} />);
   return typeof result === "string" ? result : null;
 }
