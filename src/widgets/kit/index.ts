@@ -26,6 +26,7 @@ export * from "./TovinaSwitch";
 export * from "./useElementSize";
 export * from "./useKeyboardInset";
 export * from "./useLongPress";
+export * from "./useOneAtATime";
 export * from "./usePointerDrag";
 export * from "./useReducedMotion";
 export * from "./useStackLayer";

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
 import { murelNetworkError } from "../../api/networkError";
 import { murelActorKeyOf, murelUserId } from "../../models/actor";
 import type { RoomPerms } from "../../models/joinInfo";
@@ -8,7 +8,7 @@ import type { Observable } from "../../state/observable";
 import { useObservable } from "../../state/useObservable";
 import { MurelAvatar } from "../avatars";
 import { showMurelAdaptiveModal } from "../dialogs";
-import { Icon, MurelCountBadge, showMurelMessageBar } from "../kit";
+import { Icon, MurelCountBadge, showMurelMessageBar, useOneAtATime } from "../kit";
 import { OverlayStack } from "../overlay";
 import { MeetHostActions } from "../stage";
 import { type MemberReports, reportMember } from "./reportMember";
@@ -47,17 +47,6 @@ export interface MemberCardOptions {
   bar?: (text: string) => void;
   /** Forces the form; otherwise a sheet on phones and in compact windows. */
   sheet?: boolean;
-}
-
-function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /** A mute button and the volume slider beside it. */
@@ -127,10 +116,8 @@ function MemberCard({ options, close }: { options: MemberCardOptions; close: () 
   const bar = options.bar ?? ((text: string) => showMurelMessageBar(text, 4000, { stack }));
   useObservable(call);
   useObservable(options.changes);
-  const shown = useShown();
   // One moderation or rights request at a time: a double tap must not kick twice.
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const { shown, busy, once: oneAtATime } = useOneAtATime();
 
   const participant = call.participants.participants.find((p) => p.identity === identity);
   if (participant === undefined) {
@@ -152,20 +139,15 @@ function MemberCard({ options, close }: { options: MemberCardOptions; close: () 
   const shareMuted = audio.isShareMuted(identity);
   const hostControls = call.info.meet !== null && call.info.isMeetHost;
 
-  const once = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch (error) {
-      // The card stays, with the reason.
-      if (shown.current) bar(murelNetworkError(error));
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+  const once = (work: () => Promise<void>) =>
+    oneAtATime(async () => {
+      try {
+        await work();
+      } catch (error) {
+        // The card stays, with the reason.
+        if (shown.current) bar(murelNetworkError(error));
+      }
+    });
   const closeThen = (action: () => void) => () => {
     close();
     action();
@@ -275,42 +257,26 @@ function MemberCard({ options, close }: { options: MemberCardOptions; close: () 
               </>
             )}
           </button>
-          {admin ? (
-            <>
-              <button
-                type="button"
-                className="tovina-btn tovina-btn--text room-member-card__button"
-                disabled={busy}
-                onClick={editRights}
-              >
-                Права
-              </button>
-              <button
-                type="button"
-                className="tovina-btn tovina-btn--text room-member-card__button"
-                disabled={busy}
-                onClick={moderate("mute")}
-              >
-                Заглушить всем
-              </button>
-              <button
-                type="button"
-                className="tovina-btn tovina-btn--text room-member-card__button"
-                disabled={busy}
-                onClick={moderate("kick")}
-              >
-                Кикнуть
-              </button>
-              <button
-                type="button"
-                className="tovina-btn tovina-btn--text room-member-card__button room-member-card__danger"
-                disabled={busy}
-                onClick={moderate("ban")}
-              >
-                Бан
-              </button>
-            </>
-          ) : null}
+          {admin
+            ? (
+                [
+                  ["Права", editRights, ""],
+                  ["Заглушить всем", moderate("mute"), ""],
+                  ["Кикнуть", moderate("kick"), ""],
+                  ["Бан", moderate("ban"), " room-member-card__danger"],
+                ] as const
+              ).map(([label, onClick, danger]) => (
+                <button
+                  key={label}
+                  type="button"
+                  className={`tovina-btn tovina-btn--text room-member-card__button${danger}`}
+                  disabled={busy}
+                  onClick={onClick}
+                >
+                  {label}
+                </button>
+              ))
+            : null}
         </div>
       ) : null}
       {registered && userId !== null ? (

@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from "react";
 import { murelNetworkError } from "../../../api/networkError";
 import type { CallController } from "../../../state/call/callController";
 import { useObservable } from "../../../state/useObservable";
 import { murelConfirm } from "../../dialogs";
-import { Icon, showMurelMessageBar } from "../../kit";
+import { Icon, showMurelMessageBar, useOneAtATime } from "../../kit";
 import type { OverlayStack } from "../../overlay";
 import "./meetHostActions.css";
 
@@ -39,16 +38,8 @@ export function MeetHostActions({
   cardShown,
 }: MeetHostActionsProps) {
   useObservable(call.meeting);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   // One action at a time: a double tap must not remove twice or ask twice.
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const { shown, busy, once } = useOneAtATime();
 
   const showing = cardShown ?? (() => shown.current);
 
@@ -56,18 +47,6 @@ export function MeetHostActions({
   if (meet === null || actorKey === "" || actorKey === call.info.actorKey) return null;
   const perms = meet.permsOf(actorKey);
   const meeting = call.meeting;
-
-  const once = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
 
   /** A failure is told, never raised: the rights stay as the service last said. */
   const run = async (operation: () => Promise<unknown>) => {
