@@ -14,8 +14,13 @@ import type {
 
 export type { FakeMediaOperation, SentPacket } from "./fakeLocalParticipant";
 export { FakeLocalParticipant } from "./fakeLocalParticipant";
-export { FakeParticipant, FakePublication } from "./fakeParticipant";
-export { FakeTrack, receiverStats, senderStats } from "./fakeTrack";
+export {
+  FakeParticipant,
+  FakePublication,
+  FakeTrack,
+  receiverStats,
+  senderStats,
+} from "./fakeParticipant";
 
 type EventArgs<K extends keyof MediaRoomEvents> = Parameters<MediaRoomEvents[K]>;
 

@@ -38,21 +38,16 @@ import type {
 // The media-room port over livekit-client. Only the livekit*.ts files of this folder speak
 // livekit-client; the rest of the client sees the port.
 
+const reasons = new Map<DisconnectReason | undefined, MediaDisconnectReason>([
+  [DisconnectReason.CLIENT_INITIATED, "client"],
+  [DisconnectReason.PARTICIPANT_REMOVED, "participant_removed"],
+  [DisconnectReason.ROOM_DELETED, "room_deleted"],
+  [DisconnectReason.DUPLICATE_IDENTITY, "duplicate_identity"],
+  [DisconnectReason.SERVER_SHUTDOWN, "server_shutdown"],
+]);
+
 function reasonOf(reason: DisconnectReason | undefined): MediaDisconnectReason {
-  switch (reason) {
-    case DisconnectReason.CLIENT_INITIATED:
-      return "client";
-    case DisconnectReason.PARTICIPANT_REMOVED:
-      return "participant_removed";
-    case DisconnectReason.ROOM_DELETED:
-      return "room_deleted";
-    case DisconnectReason.DUPLICATE_IDENTITY:
-      return "duplicate_identity";
-    case DisconnectReason.SERVER_SHUTDOWN:
-      return "server_shutdown";
-    default:
-      return "other";
-  }
+  return reasons.get(reason) ?? "other";
 }
 
 type Handlers = Partial<RoomEventCallbacks>;

@@ -14,19 +14,15 @@ import type {
   MediaTrackSource,
 } from "./mediaRoom";
 
+const qualities = new Map<ConnectionQuality, MediaConnectionQuality>([
+  [ConnectionQuality.Excellent, "excellent"],
+  [ConnectionQuality.Good, "good"],
+  [ConnectionQuality.Poor, "poor"],
+  [ConnectionQuality.Lost, "lost"],
+]);
+
 export function livekitQuality(quality: ConnectionQuality): MediaConnectionQuality {
-  switch (quality) {
-    case ConnectionQuality.Excellent:
-      return "excellent";
-    case ConnectionQuality.Good:
-      return "good";
-    case ConnectionQuality.Poor:
-      return "poor";
-    case ConnectionQuality.Lost:
-      return "lost";
-    default:
-      return "unknown";
-  }
+  return qualities.get(quality) ?? "unknown";
 }
 
 function once<K extends object, V>(made: WeakMap<K, V>, key: K, make: () => V): V {

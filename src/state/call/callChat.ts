@@ -268,31 +268,25 @@ export class CallChat extends CallConcern implements CallChatPart {
     return message;
   }
 
+  /** The service's edit of a message to `text`, else its deletion. */
+  private changeOnService(message: ChatMessage, text?: string): Promise<ChatMessage> {
+    const core = this.core;
+    const args = [core.info.room, message.id, core.myActorKey, core.myUserId] as const;
+    return text === undefined
+      ? core.api.editRoomMessage(...args, true)
+      : core.api.editRoomMessage(...args, false, text);
+  }
+
   async editMessage(message: ChatMessage, text: string): Promise<void> {
     const trimmed = text.trim();
     if (trimmed === "" || trimmed === message.text) return;
-    const core = this.core;
-    const answer = await core.api.editRoomMessage(
-      core.info.room,
-      message.id,
-      core.myActorKey,
-      core.myUserId,
-      false,
-      trimmed,
-    );
+    const answer = await this.changeOnService(message, trimmed);
     this.applyEdit(answer);
     await this.parts.data.publishChatEdit(murelRoutedLike(answer, message));
   }
 
   async deleteMessage(message: ChatMessage): Promise<void> {
-    const core = this.core;
-    const answer = await core.api.editRoomMessage(
-      core.info.room,
-      message.id,
-      core.myActorKey,
-      core.myUserId,
-      true,
-    );
+    const answer = await this.changeOnService(message);
     this.applyEdit(answer);
     if (this.pinnedId !== 0 && this.pinnedId === message.id) void this.unpinDeleted();
     await this.parts.data.publishChatEdit(murelRoutedLike(answer, message));

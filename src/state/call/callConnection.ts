@@ -19,14 +19,6 @@ import { callEndMessage, watchAskMessage } from "./dataMessages";
 import { murelRoomOptions } from "./roomOptions";
 import { murelRoomTrackEvents } from "./roomTrackEvents";
 
-const PERMISSIONS_LIMIT_MS = 22_000;
-const DUCKING_LIMIT_MS = 3_000;
-const CONNECT_LIMIT_MS = 18_000;
-const LISTENER_LIMIT_MS = 500;
-const ROOM_LIMIT_MS = 4_000;
-const MEDIA_WATCH_MS = 5_000;
-const REMOTE_RETRY_MS = 600;
-
 /** Waits for `work` at most `ms`; a failure or a time-out is only logged, under `what`. */
 async function bounded(work: Promise<void>, ms: number, what: string): Promise<void> {
   try {
@@ -35,6 +27,14 @@ async function bounded(work: Promise<void>, ms: number, what: string): Promise<v
     console.error(`${what}: `, error);
   }
 }
+
+const PERMISSIONS_LIMIT_MS = 22_000;
+const DUCKING_LIMIT_MS = 3_000;
+const CONNECT_LIMIT_MS = 18_000;
+const LISTENER_LIMIT_MS = 500;
+const ROOM_LIMIT_MS = 4_000;
+const MEDIA_WATCH_MS = 5_000;
+const REMOTE_RETRY_MS = 600;
 
 /** The page's default room: the livekit-client adapter, loaded when the first call connects. */
 async function livekitRoom(options: MediaRoomOptions): Promise<MediaRoom> {

@@ -16,6 +16,7 @@ import {
   murelFirstCameraOf,
   murelKeepDevice,
   murelPreferredMic,
+  murelTrySwitchDevice,
 } from "./devices";
 import { MicSwitch } from "./micSwitch";
 
@@ -187,11 +188,7 @@ export class CallMedia extends CallConcern implements CallMediaPart {
     if (camera !== null) {
       this.selectedCamera = camera;
       if (room !== null && !this.cameraEnabled) {
-        try {
-          await room.switchActiveDevice("videoinput", camera.deviceId);
-        } catch (error) {
-          console.error("selectVideoInput: ", error);
-        }
+        await murelTrySwitchDevice(room, "videoinput", camera.deviceId, "selectVideoInput");
       }
       if (camera.deviceId !== "") await this.save(murelCallKeys.camera, camera.deviceId);
     }
@@ -291,19 +288,11 @@ export class CallMedia extends CallConcern implements CallMediaPart {
       const camera = byId(this.cameras, await store.getString(k.camera));
       if (mic !== null) {
         this.selectedMic = mic;
-        try {
-          await room?.switchActiveDevice("audioinput", mic.deviceId);
-        } catch (error) {
-          console.error("restore mic: ", error);
-        }
+        await murelTrySwitchDevice(room, "audioinput", mic.deviceId, "restore mic");
       }
       if (speaker !== null) {
         this.selectedSpeaker = speaker;
-        try {
-          await room?.switchActiveDevice("audiooutput", speaker.deviceId);
-        } catch (error) {
-          console.error("restore speaker: ", error);
-        }
+        await murelTrySwitchDevice(room, "audiooutput", speaker.deviceId, "restore speaker");
       }
       const playback = this.core.deps.playback ?? MurelPlayback.instance;
       await playback.setDevice?.(this.selectedSpeaker?.deviceId ?? null);

@@ -1,7 +1,21 @@
 import type { MediaDevice } from "../../platform/mediaDevices";
-import type { CameraFacing } from "../../platform/mediaRoom";
+import type { CameraFacing, MediaDeviceKind, MediaRoom } from "../../platform/mediaRoom";
 
 export type { MediaDevice };
+
+/** Moves the room's device of `kind`; a failure is only logged, under `what`. */
+export async function murelTrySwitchDevice(
+  room: MediaRoom | null | undefined,
+  kind: MediaDeviceKind,
+  deviceId: string,
+  what: string,
+): Promise<void> {
+  try {
+    await room?.switchActiveDevice(kind, deviceId);
+  } catch (error) {
+    console.error(`${what}: `, error);
+  }
+}
 
 /** The same device in a fresh list: by identifier, else by label; none when gone. */
 export function murelKeepDevice(

@@ -7,7 +7,7 @@ import type {
 import type { CallCore } from "./callCore";
 import type { CallParts } from "./callFaces";
 import { CallTimeout, stopwatch, withTimeout } from "./callTiming";
-import type { MediaDevice } from "./devices";
+import { type MediaDevice, murelTrySwitchDevice } from "./devices";
 
 /** Whether a live track's capture must change: device or processing (typing noise aside). */
 export function murelMicSettingsDiffer(current: MicCaptureOptions, next: MicCaptureOptions) {
@@ -165,11 +165,12 @@ export class MicSwitch {
   ): Promise<void> {
     const local = room.localParticipant;
     if (this.devices.selectedMic !== null) {
-      try {
-        await room.switchActiveDevice("audioinput", this.devices.selectedMic.deviceId);
-      } catch (error) {
-        console.error("selectAudioInput: ", error);
-      }
+      await murelTrySwitchDevice(
+        room,
+        "audioinput",
+        this.devices.selectedMic.deviceId,
+        "selectAudioInput",
+      );
     }
     const mic = local.microphone;
     if (mic === null) {
@@ -236,11 +237,12 @@ export class MicSwitch {
   private async restorePlayback(): Promise<void> {
     const room = this.core.room;
     if (room !== null && this.devices.selectedSpeaker !== null) {
-      try {
-        await room.switchActiveDevice("audiooutput", this.devices.selectedSpeaker.deviceId);
-      } catch (error) {
-        console.error("selectAudioOutput: ", error);
-      }
+      await murelTrySwitchDevice(
+        room,
+        "audiooutput",
+        this.devices.selectedSpeaker.deviceId,
+        "selectAudioOutput",
+      );
     }
     await this.parts.audio.applyAllVolumes();
   }
