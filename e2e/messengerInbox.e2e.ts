@@ -16,11 +16,11 @@ async function signIn(browser: Browser, launchUrl: string, login: string, form: 
 const list = (page: Page) => page.getByTestId("inbox-list");
 const row = (page: Page, title: string) =>
   list(page)
-    .locator(".inbox-tile")
-    .filter({ has: page.locator(".inbox-tile__title", { hasText: title }) });
+    .locator(".chat-row")
+    .filter({ has: page.locator(".chat-row__title", { hasText: title }) });
 const titles = (page: Page) =>
   list(page)
-    .locator(".inbox-tile__title")
+    .locator(".chat-row__title")
     .evaluateAll((elements) => elements.map((element) => element.textContent ?? ""));
 const chip = (page: Page, name: string) =>
   page.getByRole("group", { name: "Папки" }).getByRole("button", { name, exact: true });

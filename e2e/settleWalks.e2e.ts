@@ -169,12 +169,12 @@ for (const form of ["desktop", "phone"] as const) {
       const list = page.getByTestId("inbox-list");
       const row = (title: string) =>
         list
-          .locator(".inbox-tile")
-          .filter({ has: page.locator(".inbox-tile__title", { hasText: title }) });
+          .locator(".chat-row")
+          .filter({ has: page.locator(".chat-row__title", { hasText: title }) });
       /** boris and the group, in the order the list shows them. */
       const pair = () =>
         list
-          .locator(".inbox-tile__title")
+          .locator(".chat-row__title")
           .evaluateAll((all) =>
             all.map((t) => t.textContent ?? "").filter((t) => t === "boris" || t === "Выходные"),
           );

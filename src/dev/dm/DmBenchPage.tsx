@@ -41,7 +41,7 @@ const chatsMode = query.has("chats");
 const messages = chatsMode ? [] : dmBenchMessages(10_000);
 const chats = chatsMode ? dmBenchChats(5000) : [];
 const api = dmBenchApi(messages, chats);
-const rowSelector = reference ? ".dm-bench__row" : chatsMode ? ".dm-chat-tile" : ".dm-bubble";
+const rowSelector = reference ? ".dm-bench__row" : chatsMode ? ".chat-row" : ".dm-bubble";
 const scrollerSelector = chatsMode
   ? reference
     ? ".dm-bench__list"

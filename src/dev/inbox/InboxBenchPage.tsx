@@ -42,7 +42,7 @@ declare global {
 const count = 5000;
 const reference = new URLSearchParams(globalThis.location?.search ?? "").has("ref");
 const lists = inboxBenchLists(count);
-const rowSelector = reference ? ".inbox-bench__row" : ".inbox-tile";
+const rowSelector = reference ? ".inbox-bench__row" : ".chat-row";
 const folders = [new ChatFolder({ id: 1, title: "Близкие", items: [] })];
 
 const service: InboxApi = {
@@ -77,7 +77,7 @@ function PlainList() {
         value={query}
         onChange={(event) => setQuery(event.target.value)}
       />
-      <div ref={scroller} className="inbox-list" data-testid="inbox-list">
+      <div ref={scroller} className="chat-rows" data-testid="inbox-list">
         <div style={{ position: "relative", height: rows.getTotalSize() }}>
           {rows.getVirtualItems().map((row) => (
             <div

@@ -2,7 +2,8 @@ import { memo } from "react";
 import type { InboxItem } from "../../models/inboxItem";
 import { MurelAvatar, MurelPresenceAvatar } from "../avatars";
 import { murelDmListTime, TovinaEmojiText } from "../chat";
-import { classes, Icon, MurelCountBadge, useLongPress } from "../kit";
+import { ChatRow } from "../chatList";
+import { classes, Icon, useLongPress } from "../kit";
 import { SavedPicture } from "./group";
 import "./inbox.css";
 
@@ -48,7 +49,7 @@ function Tick({ item }: { item: InboxItem }) {
   );
 }
 
-/** One conversation of the inbox: its face, title, time, last line and unread count. */
+/** One conversation of the inbox: a group (with its mark) or a direct chat (with its tick). */
 export const InboxTile = memo(function InboxTile({
   item,
   selected,
@@ -56,44 +57,22 @@ export const InboxTile = memo(function InboxTile({
   onLongPress,
 }: InboxTileProps) {
   const press = useLongPress(() => onLongPress(item));
-  const unread = item.unread >= 1;
   const last = (item.group ?? item.dm)?.last ?? null;
   const group = item.group !== null && !item.isSaved;
   return (
-    <button
-      type="button"
-      className={classes(
-        "inbox-tile",
-        selected && "inbox-tile--selected",
-        unread && "inbox-tile--unread",
-      )}
-      aria-current={selected ? "true" : undefined}
-      data-key={item.key}
+    <ChatRow
+      face={<Face item={item} />}
+      lead={group && <Icon name="group" size={15} className="inbox-tile__group-icon" />}
+      title={<TovinaEmojiText text={item.title} size={15} />}
+      time={murelDmListTime(last?.createdAt ?? 0)}
+      mark={<Tick item={item} />}
+      line={<TovinaEmojiText text={item.subtitle} size={14} />}
+      typing={item.typing}
+      unread={item.unread}
+      selected={selected}
+      dataKey={item.key}
       onClick={() => onOpen(item)}
-      {...press.handlers}
-    >
-      <Face item={item} />
-      <span className="inbox-tile__text">
-        <span className="inbox-tile__first">
-          {group && <Icon name="group" size={15} className="inbox-tile__group-icon" />}
-          <span className="inbox-tile__title">
-            <TovinaEmojiText text={item.title} size={15} />
-          </span>
-          <span className="inbox-tile__time">{murelDmListTime(last?.createdAt ?? 0)}</span>
-        </span>
-        <span className="inbox-tile__second">
-          <Tick item={item} />
-          <span
-            className={classes(
-              "inbox-tile__subtitle",
-              item.typing && "inbox-tile__subtitle--typing",
-            )}
-          >
-            <TovinaEmojiText text={item.subtitle} size={14} />
-          </span>
-          {unread && <MurelCountBadge count={item.unread} />}
-        </span>
-      </span>
-    </button>
+      handlers={press.handlers}
+    />
   );
 });

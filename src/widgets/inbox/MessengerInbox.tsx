@@ -1,19 +1,19 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from "react";
 import type { ChatFolder } from "../../models/chatFolder";
 import type { InboxItem } from "../../models/inboxItem";
 import type { Person } from "../../models/person";
 import type { ObservableValue } from "../../native/observableValue";
 import { MurelPrefs } from "../../state/murelPrefs";
 import { useScreenState } from "../../state/useScreenState";
+import {
+  ChatListBanner,
+  ChatListButton,
+  ChatListCenter,
+  ChatListEmpty,
+  ChatListHead,
+  ChatListSpinner,
+  ChatRows,
+} from "../chatList";
 import { DmThread, type DmThreadProps, dmPaneLayout, openDmThread } from "../dm";
 import {
   classes,
@@ -23,10 +23,11 @@ import {
   showMurelMessageBar,
   TovinaEmptyState,
   TovinaIsland,
+  useElementSize,
   useLongPress,
 } from "../kit";
 import { GroupThread, type GroupThreadApi, openGroupThread } from "./group";
-import { InboxList } from "./InboxList";
+import { InboxTile } from "./InboxTile";
 import { inboxDialogs } from "./inboxDialogs";
 import { type InboxApi, type MessengerInboxDeps, MessengerInboxState } from "./messengerInboxState";
 import "./inbox.css";
@@ -59,21 +60,9 @@ export interface MessengerInboxProps {
 /** An island in the page's colour; the slot follows every change of look. */
 const pageFill = { "--island-fill": "var(--murel-bg)" } as CSSProperties;
 
-/** The element's width, following resizes. */
-function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
+/** One row with its 2 px gap. */
+const rowHeight = 70;
+const itemKey = (item: InboxItem) => item.key;
 
 function FolderChip({
   folder,
@@ -135,7 +124,6 @@ function ListPane({
   onCreateGroup: (() => void) | null;
 }) {
   const shown = state.shown;
-  const searching = state.query.trim() !== "";
   // The same functions for the pane's life, so rows that did not change are not drawn again.
   const rowActions = useMemo(
     () => ({
@@ -146,80 +134,48 @@ function ListPane({
   );
   let body: ReactNode;
   if (state.loading) {
-    body = (
-      <div className="inbox__center">
-        <div className="inbox__spinner" role="progressbar" aria-label="Загружаем чаты" />
-      </div>
-    );
+    body = <ChatListSpinner label="Загружаем чаты" />;
   } else if (shown.length > 0) {
     body = (
-      <InboxList
-        items={shown}
-        isOpen={(item) => state.isOpen(item)}
-        onOpen={rowActions.onOpen}
-        onLongPress={rowActions.onLongPress}
+      <ChatRows
+        rows={shown}
+        rowHeight={rowHeight}
+        keyOf={itemKey}
+        renderRow={(item) => (
+          <InboxTile
+            item={item}
+            selected={state.isOpen(item)}
+            onOpen={rowActions.onOpen}
+            onLongPress={rowActions.onLongPress}
+          />
+        )}
         split={split}
+        label="Переписки"
+        testId="inbox-list"
       />
     );
   } else {
     body = (
-      <div className="inbox__center">
-        <TovinaEmptyState
-          icon="forum"
-          title={searching ? "Ничего не нашлось" : "Пока нет переписок"}
-          text={searching ? "" : "Напишите другу или создайте группу."}
-          compact
-        />
-      </div>
+      <ChatListEmpty
+        searching={state.query.trim() !== ""}
+        hint="Напишите другу или создайте группу."
+      />
     );
   }
   return (
-    <div className="inbox__list-pane">
-      <div className="inbox__search-row">
-        <label className="inbox__search">
-          <Icon name="search" size={20} className="inbox__search-icon" />
-          <input
-            type="search"
-            className="inbox__search-input"
-            placeholder="Поиск"
-            aria-label="Поиск"
-            value={state.query}
-            onChange={(event) => state.setQuery(event.target.value)}
-          />
-        </label>
-        <button
-          type="button"
-          className="inbox__icon-button"
-          aria-label="Новый чат"
-          data-tooltip="Новый чат"
-          onClick={() => void state.newChat()}
-        >
-          <Icon name="edit" size={22} />
-        </button>
-        <button
-          type="button"
-          className="inbox__icon-button"
-          aria-label="Создать группу"
-          data-tooltip="Создать группу"
+    <div className="chat-list">
+      <ChatListHead query={state.query} onQuery={(text) => state.setQuery(text)}>
+        <ChatListButton icon="edit" label="Новый чат" onClick={() => void state.newChat()} />
+        <ChatListButton
+          icon="group_add"
+          label="Создать группу"
           disabled={onCreateGroup === null}
           onClick={() => onCreateGroup?.()}
-        >
-          <Icon name="group_add" size={22} />
-        </button>
-      </div>
+        />
+      </ChatListHead>
       <FolderStrip state={state} />
       {state.error !== null && shown.length > 0 && (
-        <div className="inbox__banner" role="alert">
-          <Icon name="cloud_off" size={18} className="inbox__banner-icon" />
-          <span className="inbox__banner-text">{state.error}</span>
-          <button
-            type="button"
-            className="tovina-btn tovina-btn--text inbox__banner-retry"
-            onClick={() => void state.reload()}
-          >
-            Снова
-          </button>
-        </div>
+        <ChatListBanner text={state.error} onRetry={() => void state.reload()} />
       )}
       {body}
     </div>
@@ -265,14 +221,14 @@ function ThreadPane({ state, props }: { state: MessengerInboxState; props: Messe
     );
   }
   return (
-    <div className="inbox__center">
+    <ChatListCenter>
       <TovinaEmptyState
         icon="chat_bubble_outline"
         title="Выберите чат"
         text="Список слева — переписка справа."
         compact
       />
-    </div>
+    </ChatListCenter>
   );
 }
 
@@ -321,13 +277,15 @@ export function MessengerInbox(props: MessengerInboxProps) {
     [api, myId],
   );
   const box = useRef<HTMLElement>(null);
-  const width = useWidth(box);
+  const width = useElementSize(box).width;
   useEffect(() => {
     state?.configure(friends, split);
   }, [state, friends, split]);
 
   let content: ReactNode = null;
-  if (state) {
+  // Split, the form follows the width: nothing is drawn before it is read (in the same commit),
+  // rather than one form drawn for nothing and torn down.
+  if (state && !(split && width === 0)) {
     const open = state.openPeer !== null || state.openGroup !== null;
     const layout = dmPaneLayout(width, state.listW, split, false, open);
     const list = (

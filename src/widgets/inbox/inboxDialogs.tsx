@@ -1,7 +1,6 @@
 import { useState } from "react";
 import type { ChatFolder } from "../../models/chatFolder";
-import type { Person } from "../../models/person";
-import { MurelAvatar } from "../avatars";
+import { showNewChatPicker } from "../chatList";
 import { MurelDialogFrame, murelConfirm, showMurelAdaptiveModal } from "../dialogs";
 import { Icon } from "../kit";
 import { OverlayStack } from "../overlay";
@@ -76,33 +75,6 @@ function FolderSheet({
   );
 }
 
-function FriendPicker({
-  friends,
-  close,
-}: {
-  friends: readonly Person[];
-  close: (person: Person | null) => void;
-}) {
-  return (
-    <div className="inbox-sheet">
-      <h2 className="inbox-sheet__header">Новый чат</h2>
-      <div className="inbox-sheet__scroll">
-        {friends.map((friend) => (
-          <button
-            key={friend.id}
-            type="button"
-            className="inbox-sheet__row"
-            onClick={() => close(friend)}
-          >
-            <MurelAvatar name={friend.login} url={friend.avatar} size={40} />
-            <span>{friend.login}</span>
-          </button>
-        ))}
-      </div>
-    </div>
-  );
-}
-
 /** The inbox's questions on the page's overlay stack. */
 export function inboxDialogs(stack: OverlayStack = OverlayStack.instance): InboxDialogs {
   return {
@@ -118,13 +90,7 @@ export function inboxDialogs(stack: OverlayStack = OverlayStack.instance): Inbox
         sheet: true,
         stack,
       }),
-    pickFriend: (friends) =>
-      showMurelAdaptiveModal<Person>({
-        builder: (close) => <FriendPicker friends={friends} close={close} />,
-        maxWidth: 440,
-        label: "Новый чат",
-        stack,
-      }),
+    pickFriend: (friends) => showNewChatPicker(friends, { stack }),
     confirm: (title, message, confirmLabel) =>
       murelConfirm(title, message, confirmLabel, { stack }),
   };

@@ -1,5 +1,8 @@
 import type { ChatFolder } from "../../models/chatFolder";
 import type { InboxItem } from "../../models/inboxItem";
+import { chatSearch } from "../chatList";
+
+const search = chatSearch<InboxItem>((item) => `${item.title}\n${item.subtitle}`);
 
 /**
  * The rows to show: the chosen folder's conversations (none for a folder that is gone; 0 is
@@ -17,10 +20,5 @@ export function inboxShown(
     const keys = new Set(folders.find((folder) => folder.id === folderId)?.items ?? []);
     shown = shown.filter((item) => keys.has(item.key));
   }
-  const needle = query.trim().toLowerCase();
-  if (needle === "") return shown;
-  return shown.filter(
-    (item) =>
-      item.title.toLowerCase().includes(needle) || item.subtitle.toLowerCase().includes(needle),
-  );
+  return search(shown, query);
 }

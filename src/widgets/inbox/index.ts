@@ -1,7 +1,6 @@
 // The messenger inbox: conversations, folders and search, and the group conversations it opens.
 export * from "./folderWith";
 export * from "./group";
-export * from "./InboxList";
 export * from "./InboxTile";
 export * from "./inboxDialogs";
 export * from "./inboxItemsOf";

@@ -1,20 +1,26 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import {
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from "react";
 import type { DmChat } from "../../../models/dmChat";
 import type { DmMessage } from "../../../models/dmMessage";
 import type { Person } from "../../../models/person";
 import type { ObservableValue } from "../../../native/observableValue";
 import { useScreenState } from "../../../state/useScreenState";
-import { classes, Icon, MurelSplitBar, TovinaEmptyState, TovinaIsland } from "../../kit";
+import {
+  ChatListBanner,
+  ChatListButton,
+  ChatListCenter,
+  ChatListEmpty,
+  ChatListHead,
+  ChatListSpinner,
+  ChatRows,
+} from "../../chatList";
+import {
+  classes,
+  Icon,
+  MurelSplitBar,
+  TovinaEmptyState,
+  TovinaIsland,
+  useElementSize,
+} from "../../kit";
 import { DmThread } from "../DmThread";
 import { ChatTile } from "./ChatTile";
 import { type DmChatsPaneApi, type DmChatsPaneDeps, DmChatsPaneState } from "./dmChatsPaneState";
@@ -49,77 +55,33 @@ export interface DmChatsPaneProps {
 
 const rowHeight = 64;
 const pageFill = { "--island-fill": "var(--murel-bg)" } as CSSProperties;
+const peerKey = (chat: DmChat) => chat.peer.id;
 
-function usePaneWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
-function ChatRows({ state, split }: { state: DmChatsPaneState; split: boolean }) {
-  const shown = state.shown;
-  const scroller = useRef<HTMLDivElement>(null);
-  const rows = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    getItemKey: (at) => shown[at]?.peer.id ?? at,
-    overscan: 6,
-    initialRect: { width: 340, height: 600 },
-  });
+function ChatRowsOf({ state, split }: { state: DmChatsPaneState; split: boolean }) {
   const openId = state.openPeer?.id ?? null;
   const open = useCallback((chat: DmChat) => void state.openChat(chat.peer), [state]);
   return (
-    <div
-      ref={scroller}
-      className={classes("dm-chats__rows", split && "dm-chats__rows--split")}
-      data-testid="dm-chat-rows"
-    >
-      <ul
-        className="dm-chats__space"
-        aria-label="Переписки"
-        style={{ height: rows.getTotalSize() }}
-      >
-        {rows.getVirtualItems().map((row) => {
-          const chat = shown[row.index];
-          if (chat === undefined) return null;
-          return (
-            <li
-              key={row.key}
-              className="dm-chats__item"
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              <ChatTile chat={chat} selected={chat.peer.id === openId} onOpen={open} />
-            </li>
-          );
-        })}
-      </ul>
-    </div>
+    <ChatRows
+      rows={state.shown}
+      rowHeight={rowHeight}
+      keyOf={peerKey}
+      renderRow={(chat) => (
+        <ChatTile chat={chat} selected={chat.peer.id === openId} onOpen={open} />
+      )}
+      split={split}
+      label="Переписки"
+      testId="dm-chat-rows"
+    />
   );
 }
 
 function ListBody({ state, split }: { state: DmChatsPaneState; split: boolean }) {
-  if (state.loading) {
-    return (
-      <div className="dm-chats__center">
-        <div className="dm-chats__spinner" role="progressbar" aria-label="Загружаем переписки" />
-      </div>
-    );
-  }
+  if (state.loading) return <ChatListSpinner label="Загружаем переписки" />;
   const shown = state.shown;
   if (state.error !== null && shown.length === 0) {
     return (
-      <div className="dm-chats__center dm-chats__failed" role="alert">
-        <Icon name="cloud_off" size={40} className="dm-chats__cloud" />
+      <ChatListCenter role="alert">
+        <Icon name="cloud_off" size={40} className="chat-list__cloud" />
         <p className="dm-chats__failed-text">{state.error}</p>
         <button
           type="button"
@@ -128,23 +90,18 @@ function ListBody({ state, split }: { state: DmChatsPaneState; split: boolean })
         >
           Повторить
         </button>
-      </div>
+      </ChatListCenter>
     );
   }
   if (shown.length === 0) {
-    const searching = state.query.trim() !== "";
     return (
-      <div className="dm-chats__center">
-        <TovinaEmptyState
-          compact
-          icon="forum"
-          title={searching ? "Ничего не нашлось" : "Пока нет переписок"}
-          text={searching ? "" : "Нажмите карандаш — написать другу."}
-        />
-      </div>
+      <ChatListEmpty
+        searching={state.query.trim() !== ""}
+        hint="Нажмите карандаш — написать другу."
+      />
     );
   }
-  return <ChatRows state={state} split={split} />;
+  return <ChatRowsOf state={state} split={split} />;
 }
 
 function ChatList({
@@ -157,56 +114,15 @@ function ChatList({
   onClose: (() => void) | undefined;
 }) {
   return (
-    <div className="dm-chats__list">
-      <div className="dm-chats__head">
-        <label className="dm-chats__search">
-          <Icon name="search" size={18} className="dm-chats__search-icon" />
-          <input
-            className="dm-chats__search-input"
-            type="search"
-            placeholder="Поиск"
-            aria-label="Поиск"
-            value={state.query}
-            onChange={(event) => state.setQuery(event.target.value)}
-          />
-        </label>
-        <button
-          type="button"
-          className="dm-chats__head-button"
-          aria-label="Новый чат"
-          data-tooltip="Новый чат"
-          onClick={() => void state.newChat()}
-        >
-          <Icon name="edit" size={22} />
-        </button>
-        {onClose ? (
-          <button
-            type="button"
-            className="dm-chats__head-button"
-            aria-label="Закрыть"
-            data-tooltip="Закрыть"
-            onClick={onClose}
-          >
-            <Icon name="close" size={22} />
-          </button>
-        ) : null}
-      </div>
+    <div className="chat-list">
+      <ChatListHead query={state.query} onQuery={(text) => state.setQuery(text)}>
+        <ChatListButton icon="edit" label="Новый чат" onClick={() => void state.newChat()} />
+        {onClose ? <ChatListButton icon="close" label="Закрыть" onClick={onClose} /> : null}
+      </ChatListHead>
       {state.error !== null && state.shown.length > 0 ? (
-        <div className="dm-chats__banner" role="alert">
-          <Icon name="cloud_off" size={18} className="dm-chats__cloud" />
-          <span className="dm-chats__banner-text">{state.error}</span>
-          <button
-            type="button"
-            className="tovina-btn tovina-btn--text dm-chats__banner-retry"
-            onClick={() => void state.reload()}
-          >
-            Снова
-          </button>
-        </div>
+        <ChatListBanner text={state.error} onRetry={() => void state.reload()} />
       ) : null}
-      <div className="dm-chats__body">
-        <ListBody state={state} split={split} />
-      </div>
+      <ListBody state={state} split={split} />
     </div>
   );
 }
@@ -243,7 +159,7 @@ function Thread({
 
 function Pick({ state }: { state: DmChatsPaneState }) {
   return (
-    <div className="dm-chats__center">
+    <ChatListCenter>
       <TovinaEmptyState
         icon="chat_bubble_outline"
         title="Выберите чат"
@@ -259,7 +175,7 @@ function Pick({ state }: { state: DmChatsPaneState }) {
           </button>
         }
       />
-    </div>
+    </ChatListCenter>
   );
 }
 
@@ -323,10 +239,12 @@ export function DmChatsPane(props: DmChatsPaneProps) {
     state?.configure(config);
   });
   const root = useRef<HTMLDivElement>(null);
-  const width = usePaneWidth(root);
+  const width = useElementSize(root).width;
   const islands = (props.islands ?? false) && config.split;
   let content: ReactNode = null;
-  if (state !== null) {
+  // Split, the form follows the width: nothing is drawn before it is read (in the same commit),
+  // rather than one form drawn for nothing and torn down.
+  if (state !== null && !(config.split && width === 0)) {
     const layout = state.layout(width);
     if (layout.form === "split") {
       content = (

@@ -5,6 +5,7 @@ import type { Person } from "../../../models/person";
 import type { ObservableValue } from "../../../native/observableValue";
 import { MurelPrefs } from "../../../state/murelPrefs";
 import { ScreenState } from "../../../state/screenState";
+import { showNewChatPicker } from "../../chatList";
 import { murelClampDmList, showMurelMessageBar } from "../../kit";
 import type { DmBubbleApi } from "../DmBubble";
 import type { DmThreadApi } from "../dmThreadDeps";
@@ -12,7 +13,6 @@ import { type OpenDmThreadOptions, openDmThread } from "../openDmThread";
 import { dmChatsWithSent } from "./dmChatsWithSent";
 import { type DmPaneLayout, dmPaneLayout } from "./dmPaneLayout";
 import { dmShownChats } from "./dmShownChats";
-import { showDmNewChatPicker } from "./showDmNewChatPicker";
 
 /** What of the service client the pane and its threads use. */
 export interface DmChatsPaneApi extends DmThreadApi, DmBubbleApi {
@@ -116,7 +116,7 @@ export class DmChatsPaneState extends ScreenState {
     this.wantedId = wantedOf(this.config)?.id ?? null;
     this.prefs = deps.prefs ?? MurelPrefs.instance;
     this.bar = deps.bar ?? ((text) => showMurelMessageBar(text));
-    this.pickFriend = deps.pickFriend ?? ((friends) => showDmNewChatPicker(friends));
+    this.pickFriend = deps.pickFriend ?? ((friends) => showNewChatPicker(friends));
     this.openThread = deps.openThread ?? openDmThread;
   }
 

@@ -5,4 +5,3 @@ export * from "./dmChatsPaneState";
 export * from "./dmPaneLayout";
 export * from "./dmShownChats";
 export * from "./openRoomChats";
-export * from "./showDmNewChatPicker";

@@ -1,11 +1,11 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useRef } from "react";
-import { murelFriendSubtitle } from "../../../models/dmChat";
-import type { Person } from "../../../models/person";
-import { MurelAvatar } from "../../avatars";
-import { showMurelAdaptiveModal } from "../../dialogs";
-import type { OverlayStack } from "../../overlay";
-import "./dmChats.css";
+import { murelFriendSubtitle } from "../../models/dmChat";
+import type { Person } from "../../models/person";
+import { MurelAvatar } from "../avatars";
+import { showMurelAdaptiveModal } from "../dialogs";
+import type { OverlayStack } from "../overlay";
+import "./chatList.css";
 
 /** 8 + a 40 px face + 8. */
 const rowHeight = 56;
@@ -27,31 +27,29 @@ function NewChatPicker({
     initialRect: { width: 400, height: 480 },
   });
   return (
-    <div className="dm-new-chat">
-      <h2 className="dm-new-chat__title">Новый чат</h2>
-      <div ref={scroller} className="dm-new-chat__list">
-        <ul className="dm-new-chat__space" style={{ height: rows.getTotalSize() }}>
+    <div className="new-chat">
+      <h2 className="new-chat__title">Новый чат</h2>
+      <div ref={scroller} className="new-chat__list">
+        <ul className="new-chat__space" style={{ height: rows.getTotalSize() }}>
           {rows.getVirtualItems().map((row) => {
             const friend = friends[row.index];
             if (friend === undefined) return null;
             return (
               <li
                 key={row.key}
-                className="dm-new-chat__item"
+                className="new-chat__item"
                 style={{ transform: `translateY(${row.start}px)` }}
               >
                 <button
                   type="button"
-                  className="dm-new-chat__row"
+                  className="new-chat__row"
                   data-autofocus={row.index === 0 ? "" : undefined}
                   onClick={() => close(friend)}
                 >
                   <MurelAvatar name={friend.login} url={friend.avatar} size={40} />
-                  <span className="dm-new-chat__text">
-                    <span className="dm-new-chat__login">{friend.login}</span>
-                    <span className="dm-new-chat__subtitle">
-                      {murelFriendSubtitle(friend, null)}
-                    </span>
+                  <span className="new-chat__text">
+                    <span className="new-chat__login">{friend.login}</span>
+                    <span className="new-chat__subtitle">{murelFriendSubtitle(friend, null)}</span>
                   </span>
                 </button>
               </li>
@@ -64,7 +62,7 @@ function NewChatPicker({
 }
 
 /** The friend to start a conversation with; null when the picker was dismissed. */
-export function showDmNewChatPicker(
+export function showNewChatPicker(
   friends: readonly Person[],
   { stack }: { stack?: OverlayStack } = {},
 ): Promise<Person | null> {
