@@ -45,7 +45,7 @@ export function ChatRows<T>({
     getScrollElement: () => scroller.current,
     estimateSize,
     getItemKey,
-    overscan: 6,
+    overscan: 3,
   });
   return (
     <div

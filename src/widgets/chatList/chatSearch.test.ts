@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { chatSearch } from "./chatSearch";
 
 interface Row {
@@ -37,5 +37,13 @@ describe("chatSearch", () => {
     ];
     for (const [list, query, expected] of steps)
       expect(names(search(list, query))).toEqual(expected);
+  });
+
+  it("asks for each row's text once, warmed ahead or not", () => {
+    const textOf = vi.fn((r: Row) => `${r.name}\n${r.line}`);
+    const search = chatSearch<Row>(textOf);
+    search.warm(rows);
+    for (const query of ["e", "x", "", "план"]) search(rows, query);
+    expect(textOf).toHaveBeenCalledTimes(rows.length);
   });
 });

@@ -6,9 +6,13 @@
  * let through. `textOf` joins a row's fields with "\n", which a search field cannot hold, so a
  * match never spans two fields.
  */
-export function chatSearch<T extends object>(
-  textOf: (row: T) => string,
-): (rows: readonly T[], query: string) => readonly T[] {
+export interface ChatSearch<T> {
+  (rows: readonly T[], query: string): readonly T[];
+  /** Works out the rows' texts ahead, so that the first keystroke only compares. */
+  warm(rows: readonly T[]): void;
+}
+
+export function chatSearch<T extends object>(textOf: (row: T) => string): ChatSearch<T> {
   const keys = new WeakMap<T, string>();
   const keyOf = (row: T): string => {
     let key = keys.get(row);
@@ -19,7 +23,7 @@ export function chatSearch<T extends object>(
     return key;
   };
   let last: { rows: readonly T[]; needle: string; shown: readonly T[] } | null = null;
-  return (rows, query) => {
+  const search = (rows: readonly T[], query: string): readonly T[] => {
     const needle = query.trim().toLowerCase();
     if (needle === "") return rows;
     const from =
@@ -28,4 +32,9 @@ export function chatSearch<T extends object>(
     last = { rows, needle, shown };
     return shown;
   };
+  return Object.assign(search, {
+    warm(rows: readonly T[]) {
+      for (const row of rows) keyOf(row);
+    },
+  });
 }

@@ -22,3 +22,8 @@ export function inboxShown(
   }
   return search(shown, query);
 }
+
+/** Prepares the search over `items` while nobody types. */
+export function inboxWarmSearch(items: readonly InboxItem[]): void {
+  search.warm(items);
+}

@@ -11,7 +11,7 @@ import { murelClampDmList } from "../kit";
 import { folderWith } from "./folderWith";
 import { inboxItemsOf } from "./inboxItemsOf";
 import { type InboxSentTo, inboxItemsWithSent, inboxSentKey } from "./inboxItemsWithSent";
-import { inboxShown } from "./inboxShown";
+import { inboxShown, inboxWarmSearch } from "./inboxShown";
 
 /** What of the service client the inbox calls. */
 export interface InboxApi {
@@ -63,6 +63,8 @@ export interface MessengerInboxDeps {
 }
 
 export const inboxPollMs = 4000;
+/** After a list landed and was drawn, its search texts are prepared. */
+export const inboxSearchWarmMs = 300;
 export const inboxNoFriendsText = "Сначала добавьте друга во вкладке «Контакты».";
 
 /**
@@ -225,6 +227,7 @@ export class MessengerInboxState extends ScreenState {
       this.openGroup = groups.find((chat) => chat.group.id === open.id)?.group ?? open;
     }
     this.notify();
+    this.later(inboxSearchWarmMs, () => inboxWarmSearch(this.items));
   }
 
   /** A thread of the inbox stored a message: its row shows it now, not at the next poll. */

@@ -12,7 +12,7 @@ import type { DmThreadApi } from "../dmThreadDeps";
 import { type OpenDmThreadOptions, openDmThread } from "../openDmThread";
 import { dmChatsWithSent } from "./dmChatsWithSent";
 import { type DmPaneLayout, dmPaneLayout } from "./dmPaneLayout";
-import { dmShownChats } from "./dmShownChats";
+import { dmShownChats, dmWarmSearch } from "./dmShownChats";
 
 /** What of the service client the pane and its threads use. */
 export interface DmChatsPaneApi extends DmThreadApi, DmBubbleApi {
@@ -64,6 +64,8 @@ export interface DmChatsPaneDeps {
 }
 
 export const dmChatsPollMs = 4000;
+/** After a list landed and was drawn, its search texts are prepared. */
+export const dmSearchWarmMs = 300;
 export const dmNoFriendsText = "Сначала добавьте друга во вкладке «Люди».";
 
 /** The conversation the host wants open: the signal's person, else the initial one. */
@@ -304,6 +306,7 @@ export class DmChatsPaneState extends ScreenState {
     const fresh = open === null ? undefined : chats.find((chat) => chat.peer.id === open.id);
     if (fresh !== undefined) this.openPeer = fresh.peer;
     this.notify();
+    this.later(dmSearchWarmMs, () => dmWarmSearch(this.chats));
   }
 
   /** The answer of reload `run`, with what was sent after that reload began laid over it. */

@@ -11,3 +11,8 @@ const search = chatSearch<DmChat>((chat) => `${chat.peer.login}\n${chat.last?.sn
 export function dmShownChats(chats: readonly DmChat[], query: string): readonly DmChat[] {
   return search(chats, query);
 }
+
+/** Prepares the search over `chats` while nobody types. */
+export function dmWarmSearch(chats: readonly DmChat[]): void {
+  search.warm(chats);
+}
