@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  murelFileMarks,
   murelIsSticker,
   murelLooksLikeAudio,
   murelLooksLikeImage,
@@ -40,6 +41,8 @@ describe("file kinds", () => {
     ["picture", "", {}],
   ])("%j at %j", (name, path, expected) => {
     expect(kinds(name, path)).toEqual({ ...none, ...expected });
+    // The all-at-once form agrees with the four tests.
+    expect(murelFileMarks(name, path)).toEqual({ ...none, ...expected });
   });
 
   it("joins name and path with a blank, so the two never run together", () => {

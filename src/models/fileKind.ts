@@ -48,3 +48,35 @@ export function murelStickerSlug(filePath: string): string {
   if (!murelIsSticker(filePath)) return "";
   return filePath.slice(STICKER_PREFIX.length, filePath.length - STICKER_SUFFIX.length);
 }
+
+export interface MurelFileMarks {
+  readonly image: boolean;
+  readonly audio: boolean;
+  readonly video: boolean;
+  readonly voice: boolean;
+}
+
+/** One case-blind pattern per list of marks. */
+function anyOf(marks: readonly string[]): RegExp {
+  return new RegExp(marks.map((mark) => mark.replace(/[.-]/g, "\\$&")).join("|"), "i");
+}
+
+const IMAGE_PATTERN = anyOf(IMAGE_MARKS);
+const AUDIO_PATTERN = anyOf(AUDIO_MARKS);
+const VIDEO_PATTERN = anyOf(VIDEO_MARKS);
+const VOICE_FILE_PATTERN = anyOf(VOICE_FILE_MARKS);
+const VOICE_NAME_PATTERN = anyOf(VOICE_NAME_MARKS);
+
+/**
+ * The four tests above at once, by patterns instead of lower-cased copies: a list sorts
+ * thousands of files at once.
+ */
+export function murelFileMarks(name: string, path: string): MurelFileMarks {
+  const text = `${name} ${path}`;
+  return {
+    image: IMAGE_PATTERN.test(text),
+    audio: AUDIO_PATTERN.test(text),
+    video: VIDEO_PATTERN.test(text),
+    voice: VOICE_NAME_PATTERN.test(name) || VOICE_FILE_PATTERN.test(text),
+  };
+}

@@ -90,7 +90,7 @@ function BareRows({ rows }: { rows: readonly ChatMessage[] }) {
   const list = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 58,
+    estimateSize: () => 57,
     overscan: 6,
   });
   return (
@@ -121,7 +121,7 @@ function BareGrid({ rows }: { rows: readonly ChatMessage[] }) {
   const list = useVirtualizer({
     count: lines,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 124,
+    estimateSize: () => 128,
     overscan: 3,
   });
   return (

@@ -4,7 +4,6 @@ import {
   type ReactNode,
   useCallback,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
 } from "react";
@@ -164,6 +163,11 @@ function MediaRow({
   );
 }
 
+/** A file or link row; the rows below the first carry a 1 px line above them. */
+const rowHeight = 56;
+const fixedRowSize = (at: number) => (at === 0 ? rowHeight : rowHeight + 1);
+const tallRowSize = () => rowEstimate;
+
 /** The rows of a tab, built as they scroll into view. */
 export function RoomInfoRows({
   tab,
@@ -175,13 +179,21 @@ export function RoomInfoRows({
   tools: RoomInfoRowTools;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // Built once per list: a new key function would make the virtualiser lay out every row again.
-  const keys = useMemo(() => items.map((item, at) => roomInfoItemKey(item, at)), [items]);
-  const getItemKey = useCallback((at: number) => keys[at] ?? at, [keys]);
+  // File and link rows are one height: placed by arithmetic, never measured. Players and
+  // attachments differ, so those tabs measure their rows.
+  const fixed = tab === "files" || tab === "links";
+  // One key function per list: a new one would make the virtualiser lay out every row again.
+  const getItemKey = useCallback(
+    (at: number) => {
+      const item = items[at];
+      return item === undefined ? at : roomInfoItemKey(item, at);
+    },
+    [items],
+  );
   const rows = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => rowEstimate,
+    estimateSize: fixed ? fixedRowSize : tallRowSize,
     getItemKey,
     overscan: 6,
     initialRect: { width: 480, height: 420 },
@@ -195,7 +207,7 @@ export function RoomInfoRows({
           return (
             <li
               key={row.key}
-              ref={rows.measureElement}
+              ref={fixed ? undefined : rows.measureElement}
               data-index={row.index}
               className="room-info__item"
               style={{ transform: `translateY(${row.start}px)` }}

@@ -1,13 +1,7 @@
 import type { MurelApi } from "../../api/murelApi";
 import { murelSfxAddress } from "../../audio/sfxAddress";
 import type { ChatMessage } from "../../models/chatMessage";
-import {
-  murelIsSticker,
-  murelLooksLikeAudio,
-  murelLooksLikeImage,
-  murelLooksLikeVideo,
-  murelLooksLikeVoiceNote,
-} from "../../models/fileKind";
+import { type MurelFileMarks, murelFileMarks, murelIsSticker } from "../../models/fileKind";
 import { readAnyText } from "../../models/reader";
 import { murelEpochMillis } from "../../models/time";
 import { Observable } from "../../state/observable";
@@ -38,8 +32,13 @@ export interface RoomInfoLoaded {
   readonly links: readonly ChatMessage[] | null;
 }
 
-const isVoice = (m: ChatMessage) => murelLooksLikeVoiceNote(m.fileName, m.filePath);
-const isVideo = (m: ChatMessage) => murelLooksLikeVideo(m.fileName, m.filePath) && !isVoice(m);
+const marksOf = (m: ChatMessage): MurelFileMarks => murelFileMarks(m.fileName, m.filePath);
+
+const isVoice = (m: ChatMessage) => marksOf(m).voice;
+const isVideo = (m: ChatMessage) => {
+  const marks = marksOf(m);
+  return marks.video && !marks.voice;
+};
 
 /**
  * The items of a tab. Until the service's first page has come, the live chat stands in for
@@ -56,17 +55,18 @@ export function roomInfoItems(
   const base = loaded.files ?? [...chat].reverse().filter((m) => !murelIsSticker(m.filePath));
   switch (tab) {
     case "files":
-      return base.filter(
-        (m) =>
-          m.filePath !== "" &&
-          !murelLooksLikeImage(m.fileName, m.filePath) &&
-          !isVoice(m) &&
-          !isVideo(m),
-      );
+      return base.filter((m) => {
+        if (m.filePath === "") return false;
+        const marks = marksOf(m);
+        return !marks.image && !marks.voice && !marks.video;
+      });
     case "images":
-      return base.filter((m) => murelLooksLikeImage(m.fileName, m.filePath));
+      return base.filter((m) => marksOf(m).image);
     case "audio":
-      return base.filter((m) => isVoice(m) || murelLooksLikeAudio(m.fileName, m.filePath));
+      return base.filter((m) => {
+        const marks = marksOf(m);
+        return marks.voice || marks.audio;
+      });
     case "video":
       return base.filter(isVideo);
   }
@@ -153,6 +153,13 @@ export class RoomInfoState extends Observable {
   private running = 0;
   private started = false;
   private _playing: ReadonlySet<string> = new Set();
+  /** The shown tab's items, kept until its page or the live chat changes. */
+  private shown: {
+    tab: RoomMediaTab;
+    loaded: RoomInfoLoaded["files"];
+    chat: readonly ChatMessage[];
+    items: readonly ChatMessage[];
+  } | null = null;
 
   constructor(
     private readonly api: RoomInfoApi,
@@ -181,6 +188,21 @@ export class RoomInfoState extends Observable {
     else next.delete(key);
     this._playing = next;
     this.notify();
+  }
+
+  /**
+   * `roomInfoItems` of a tab, filtered once per page or chat change: the sheet renders on every
+   * load and play, and thousands of items are not sorted out again each time.
+   */
+  itemsOf(tab: RoomMediaTab, chat: readonly ChatMessage[]): readonly ChatMessage[] {
+    const loaded = roomMediaKindOf(tab) === "links" ? this.links : this.files;
+    const last = this.shown;
+    if (last !== null && last.tab === tab && last.loaded === loaded && last.chat === chat) {
+      return last.items;
+    }
+    const items = roomInfoItems(tab, this.loaded, chat);
+    this.shown = { tab, loaded, chat, items };
+    return items;
   }
 
   /** The cursor the tab's "Показать ещё" follows. */

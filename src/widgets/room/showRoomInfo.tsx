@@ -15,7 +15,7 @@ import { classes, Icon, type MurelBar, showMurelMessageBar } from "../kit";
 import { OverlayStack } from "../overlay";
 import type { AudioTilePlayback } from "./AudioTile";
 import { RoomInfoGrid, RoomInfoRows, type RoomInfoRowTools } from "./RoomInfoLists";
-import { type RoomInfoApi, RoomInfoState, roomInfoItems, roomMediaTabs } from "./roomInfoState";
+import { type RoomInfoApi, RoomInfoState, roomMediaTabs } from "./roomInfoState";
 import "./roomInfo.css";
 
 /** What the sheet reads of the room's call: the join, who is here, the live chat. */
@@ -85,7 +85,7 @@ function RoomInfoBody({
   const { info } = call;
   const title = info.title || "Комната";
   const tab = state.tab;
-  const items = roomInfoItems(tab, state.loaded, call.chat.messages);
+  const items = state.itemsOf(tab, call.chat.messages);
   const cursor = state.cursorOf(tab);
   const copyId = async () => {
     const copied = await clipboard.writeText(info.room).catch(() => false);
