@@ -1,9 +1,10 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useMemo, useRef } from "react";
+import { type ReactNode, useCallback, useMemo, useRef } from "react";
 import { type DmChat, murelFriendSubtitle } from "../../models/dmChat";
 import type { Person } from "../../models/person";
 import type { RoomSummary } from "../../models/roomSummary";
 import type { RoomInvite } from "../../models/socialSnapshot";
+import { murelIsPhone } from "../../platform/buildFlags";
 import { MurelAvatar, MurelFaceStack, MurelPresenceAvatar, MurelRoomIcon } from "../avatars";
 import { classes, Icon, murelCountText, SideSectionTitle } from "../kit";
 import { FilterChipBtn } from "./FilterChipBtn";
@@ -17,6 +18,7 @@ import {
   shownFriends,
   shownRooms,
 } from "./roomSideLists";
+import { type ColRow, roomsColRows } from "./roomsColRows";
 import "./roomSides.css";
 
 export interface RoomsColProps {
@@ -47,26 +49,24 @@ export interface RoomsColProps {
   onSearchHit: (action: string, person: Person) => void;
 }
 
-type ColRow =
-  | { kind: "title"; key: string; text: string; top: number }
-  | { kind: "roomSearch"; key: string }
-  | { kind: "roomChips"; key: string }
-  | { kind: "room"; key: string; room: RoomSummary }
-  | { kind: "empty"; key: string; text: string }
-  | { kind: "peopleSearch"; key: string }
-  | { kind: "hit"; key: string; person: Person }
-  | { kind: "friendChips"; key: string }
-  | { kind: "friend"; key: string; friend: Person };
-
-const rowHeights: Record<ColRow["kind"], number> = {
-  title: 34,
-  roomSearch: 52,
-  roomChips: 40,
-  room: 56,
+/**
+ * Rows of one height, placed without measuring: a room and a friend (their CSS holds them to
+ * it; a thumb's buttons make the friend taller on phones). The few others are measured, from
+ * an estimate of what they are here.
+ */
+const fixedHeights: Partial<Record<ColRow["kind"], number>> = {
+  room: 55,
+  friend: murelIsPhone ? 56 : 50,
+};
+const measuredHeights: Record<ColRow["kind"], number> = {
+  title: 24,
+  roomSearch: 48,
+  roomChips: 36,
+  room: 55,
   empty: 36,
-  peopleSearch: 52,
+  peopleSearch: 48,
   hit: 46,
-  friendChips: 40,
+  friendChips: 36,
   friend: 50,
 };
 
@@ -78,39 +78,43 @@ const rowHeights: Record<ColRow["kind"], number> = {
 export function RoomsCol(props: RoomsColProps) {
   const { rooms, roomFilter, myUserId, currentRoomId, roomSearch, friends, friendFilter } = props;
   const { searchHits, dmChats, dmUnread, usersHere, outgoingInvites } = props;
-  const rows = useMemo(() => {
-    const list: ColRow[] = [{ kind: "title", key: "t-rooms", text: "Комнаты", top: 16 }];
-    list.push({ kind: "roomSearch", key: "room-search" }, { kind: "roomChips", key: "room-chips" });
-    const shown = shownRooms(rooms, roomFilter, myUserId, currentRoomId, roomSearch);
-    if (shown.length === 0) {
-      list.push({
-        kind: "empty",
-        key: "rooms-empty",
-        text: roomsEmptyText(roomFilter, roomSearch),
-      });
-    }
-    for (const room of shown) list.push({ kind: "room", key: `r-${room.id}`, room });
-    list.push({ kind: "title", key: "t-people", text: "Люди", top: 10 });
-    list.push({ kind: "peopleSearch", key: "people-search" });
-    for (const person of searchHits) list.push({ kind: "hit", key: `h-${person.id}`, person });
-    list.push({ kind: "title", key: "t-friends", text: "Друзья", top: 16 });
-    list.push({ kind: "friendChips", key: "friend-chips" });
-    const friendsShown = shownFriends(friends, friendFilter);
-    const empty = friendsEmptyText(friends, friendFilter, friendsShown.length);
-    if (empty !== null) list.push({ kind: "empty", key: "friends-empty", text: empty });
-    for (const friend of friendsShown) list.push({ kind: "friend", key: `f-${friend.id}`, friend });
-    return list;
-  }, [rooms, roomFilter, myUserId, currentRoomId, roomSearch, searchHits, friends, friendFilter]);
+  const shown = useMemo(
+    () => shownRooms(rooms, roomFilter, myUserId, currentRoomId, roomSearch),
+    [rooms, roomFilter, myUserId, currentRoomId, roomSearch],
+  );
+  const friendsShown = useMemo(() => shownFriends(friends, friendFilter), [friends, friendFilter]);
+  const rows = useMemo(
+    () =>
+      roomsColRows({
+        rooms: shown,
+        roomsEmpty: roomsEmptyText(roomFilter, roomSearch),
+        hits: searchHits,
+        friends: friendsShown,
+        friendsEmpty: friendsEmptyText(friends, friendFilter, friendsShown.length),
+      }),
+    [shown, roomFilter, roomSearch, searchHits, friends, friendFilter, friendsShown],
+  );
   const lookup = useMemo(
     () => friendRowLookup(dmChats, dmUnread, usersHere, outgoingInvites, currentRoomId),
     [dmChats, dmUnread, usersHere, outgoingInvites, currentRoomId],
   );
   const scroller = useRef<HTMLDivElement>(null);
+  // One key and one size function per set of rows: new ones would lay out every row again.
+  const getItemKey = useCallback((at: number) => rows.keyAt(at), [rows]);
+  const estimateSize = useCallback(
+    (at: number) => {
+      const kind = rows.kindAt(at);
+      if (kind !== "title") return fixedHeights[kind] ?? measuredHeights[kind];
+      const row = rows.rowAt(at);
+      return measuredHeights.title + (row?.kind === "title" ? row.top : 0);
+    },
+    [rows],
+  );
   const list = useVirtualizer({
-    count: rows.length,
+    count: rows.count,
     getScrollElement: () => scroller.current,
-    estimateSize: (at) => rowHeights[rows[at]?.kind ?? "room"],
-    getItemKey: (at) => rows[at]?.key ?? at,
+    estimateSize,
+    getItemKey,
     overscan: 8,
     initialRect: { width: 320, height: 720 },
   });
@@ -118,12 +122,12 @@ export function RoomsCol(props: RoomsColProps) {
     <div ref={scroller} className="room-side room-col" data-testid="rooms-col">
       <div className="room-side__space" style={{ height: list.getTotalSize() }}>
         {list.getVirtualItems().map((item) => {
-          const row = rows[item.index];
+          const row = rows.rowAt(item.index);
           if (row === undefined) return null;
           return (
             <div
               key={item.key}
-              ref={list.measureElement}
+              ref={fixedHeights[row.kind] === undefined ? list.measureElement : undefined}
               data-index={item.index}
               className="room-side__slot"
               style={{ transform: `translateY(${item.start}px)` }}
@@ -367,7 +371,11 @@ export function FriendInviteRow(props: FriendInviteRowProps) {
   const { friend, chat, unread, here, invited } = props;
   const typing = chat?.typing === true;
   return (
-    <div className="room-side__person" data-testid="friend-row" data-login={friend.login}>
+    <div
+      className="room-side__person room-side__person--friend"
+      data-testid="friend-row"
+      data-login={friend.login}
+    >
       <MurelPresenceAvatar
         name={friend.login}
         url={friend.avatar}
