@@ -155,12 +155,16 @@ async function crowdedCall(): Promise<CallController> {
   return call;
 }
 
-function BareRows({ count }: { count: number }) {
+/** The column's own heights: a room row is 55 px with its margin, the rest 50 like a friend. */
+const bareHeight = (view: RoomSidesView, at: number) =>
+  view === "col" && at < roomCount ? 55 : 50;
+
+function BareRows({ view, count }: { view: RoomSidesView; count: number }) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 50,
+    estimateSize: (at) => bareHeight(view, at),
     overscan: 8,
   });
   return (
@@ -171,7 +175,7 @@ function BareRows({ count }: { count: number }) {
             key={row.key}
             className="room-sides-bench__row"
             data-bench-row=""
-            style={{ transform: `translateY(${row.start}px)` }}
+            style={{ transform: `translateY(${row.start}px)`, height: row.size }}
           >
             <span>Строка {row.index}</span>
             <small>в сети</small>
@@ -191,7 +195,7 @@ function Page({ call }: { call: CallController | null }) {
   if (reference) {
     return (
       <div className="room-sides-bench__box">
-        <BareRows count={view === "col" ? roomCount + friendCount + 8 : peopleCount} />
+        <BareRows view={view} count={view === "col" ? roomCount + friendCount + 8 : peopleCount} />
       </div>
     );
   }

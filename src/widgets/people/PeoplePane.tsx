@@ -1,5 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import type { DmChat } from "../../models/dmChat";
 import type { Person } from "../../models/person";
 import type { SocialSnapshot } from "../../models/socialSnapshot";
@@ -10,7 +11,7 @@ import {
   type PeopleAction,
   type PeopleChip,
   type PeoplePresence,
-  type PeopleRowModel,
+  type PeopleRows,
   type PeopleTab,
   peoplePresenceChips,
   peopleResultSubtitle,
@@ -129,7 +130,7 @@ function RowsGroup({
   rows,
   scroller = null,
   ...callbacks
-}: RowCallbacks & { rows: readonly PeopleRowModel[]; scroller?: HTMLElement | null }) {
+}: RowCallbacks & { rows: PeopleRows; scroller?: HTMLElement | null }) {
   const list = useRef<HTMLUListElement>(null);
   const found = useRef<HTMLElement | null>(null);
   // The list is in the page by the time the virtualiser first asks.
@@ -145,27 +146,36 @@ function RowsGroup({
   // cost a pass over thousands of rows per measured row.
   const [height] = useState(rowHeightPx);
   // What lies above the list (a header, the results, wrapped chips) moves it: measured whenever
-  // the scroller or the pane changes size, not on every scroll.
+  // the scroller or the pane changes size, not on every scroll. The observer's first report
+  // comes once the page is laid out, still before it is painted, so the opening neither forces
+  // a layout of its own nor waits a frame; until then the list counts from the scroller's top,
+  // which only adds a few rows below.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the scroller found stays for the list's life
   useLayoutEffect(() => {
     const element = list.current;
     const scrolling = host();
     if (element === null || scrolling === null) return;
-    const measure = () => setMargin(Math.round(offsetIn(element, scrolling)));
-    // Measured before the rows are first built: they then come once, in the right number.
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
+    const offset = () => Math.round(offsetIn(element, scrolling));
+    if (typeof ResizeObserver === "undefined") {
+      setMargin(offset());
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      const next = offset();
+      flushSync(() => setMargin(next));
+    });
     observer.observe(scrolling);
     const pane = element.closest(".murel-people");
     if (pane !== null) observer.observe(pane);
     return () => observer.disconnect();
   }, [scroller]);
+  // One key function per set of rows: a new one would lay out all of them again.
+  const getItemKey = useCallback((at: number) => rows.personAt(at)?.id ?? at, [rows]);
   const virtual = useVirtualizer({
-    count: rows.length,
+    count: rows.count,
     getScrollElement: host,
     estimateSize: () => height,
-    getItemKey: (at) => rows[at]?.person.id ?? at,
+    getItemKey,
     overscan: 4,
     scrollMargin: margin,
   });
@@ -177,7 +187,7 @@ function RowsGroup({
         style={{ height: virtual.getTotalSize() }}
       >
         {virtual.getVirtualItems().map((item) => {
-          const row = rows[item.index];
+          const row = rows.rowAt(item.index);
           if (row === undefined) return null;
           return (
             <li
@@ -214,6 +224,9 @@ export function PeoplePane(props: PeoplePaneProps) {
     () => peopleTabBody(snapshot, selected, presence, dmChats),
     [snapshot, selected, presence, dmChats],
   );
+  // Each counts the friends online: once per snapshot, not on every keystroke of the search.
+  const tabChips = useMemo(() => peopleTabChips(snapshot), [snapshot]);
+  const presenceChips = useMemo(() => peoplePresenceChips(snapshot), [snapshot]);
   const callbacks: RowCallbacks = {
     onAction: props.onAction,
     onCall: props.onCall,
@@ -270,7 +283,7 @@ export function PeoplePane(props: PeoplePaneProps) {
       ) : null}
       <Chips
         label="Вкладки"
-        chips={peopleTabChips(snapshot)}
+        chips={tabChips}
         selected={selected}
         onTap={props.onTab}
         phone={phone}
@@ -278,7 +291,7 @@ export function PeoplePane(props: PeoplePaneProps) {
       {selected === "friends" ? (
         <Chips
           label="Кто в сети"
-          chips={peoplePresenceChips(snapshot)}
+          chips={presenceChips}
           selected={presence}
           onTap={props.onPresence}
           phone={phone}

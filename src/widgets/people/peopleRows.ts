@@ -67,9 +67,17 @@ export interface PeopleRowModel {
   readonly contact: boolean;
 }
 
+/** A tab's rows by index, each made the first time the list shows it and kept after. */
+export interface PeopleRows {
+  readonly count: number;
+  /** The person of a row, for its key, without making the row. */
+  personAt(at: number): Person | undefined;
+  rowAt(at: number): PeopleRowModel | undefined;
+}
+
 export type PeopleTabBody =
   | { readonly kind: "empty"; readonly text: string }
-  | { readonly kind: "rows"; readonly rows: readonly PeopleRowModel[] };
+  | { readonly kind: "rows"; readonly rows: PeopleRows };
 
 const empty = (text: string): PeopleTabBody => ({ kind: "empty", text });
 
@@ -77,7 +85,25 @@ function rowsOf(
   people: readonly Person[],
   row: (person: Person) => Omit<PeopleRowModel, "person">,
 ): PeopleTabBody {
-  return { kind: "rows", rows: people.map((person) => ({ person, ...row(person) })) };
+  // Kept, so that a row scrolled back into view gets the same model and is not built again.
+  const made: (PeopleRowModel | undefined)[] = [];
+  return {
+    kind: "rows",
+    rows: {
+      count: people.length,
+      personAt: (at) => people[at],
+      rowAt(at) {
+        const person = people[at];
+        if (person === undefined) return undefined;
+        let model = made[at];
+        if (model === undefined) {
+          model = { person, ...row(person) };
+          made[at] = model;
+        }
+        return model;
+      },
+    },
+  };
 }
 
 /** The first chat with each peer, so thousands of friends find theirs at once. */
@@ -153,7 +179,9 @@ export interface PeopleChip<K extends string> {
 }
 
 function onlineCount(snapshot: SocialSnapshot): number {
-  return snapshot.friends.filter((friend) => friend.online).length;
+  let count = 0;
+  for (const friend of snapshot.friends) if (friend.online) count += 1;
+  return count;
 }
 
 export function peopleTabChips(snapshot: SocialSnapshot): readonly PeopleChip<PeopleTab>[] {
