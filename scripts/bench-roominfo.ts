@@ -9,8 +9,8 @@ import {
 import { median, p95 } from "./median";
 
 // The room information sheet over 3,000 files and 3,000 pictures in headless Chromium on the
-// built page: the time until the first rows of the files and of the pictures are drawn, and a
-// scroll of each from top to bottom (frame intervals and long tasks), beside a bare
+// built page: the time until the first rows of the files are drawn from the sheet's opening and
+// those of the pictures from the press on their tab, and a scroll of each from top to bottom (frame intervals and long tasks), beside a bare
 // @tanstack/react-virtual list and grid of the same rows built in the same run.
 // BENCH_NO_BUILD=1 reuses dist/.
 

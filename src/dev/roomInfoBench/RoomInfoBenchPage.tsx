@@ -16,7 +16,10 @@ import "./roomInfoBench.css";
 
 export interface RoomInfoBench {
   ready: boolean;
-  /** Shows the tab and answers the milliseconds until its first rows are drawn. */
+  /**
+   * Shows the tab and answers the milliseconds until its first rows are drawn; the sheet's
+   * pictures from the press on their tab, the sheet being open on its files.
+   */
   open(tab: "files" | "images"): Promise<number>;
   close(): Promise<void>;
   /**
@@ -181,16 +184,22 @@ export function renderRoomInfoBench(root: HTMLElement): void {
   window.roomInfoBench = {
     ready: true,
     async open(tab) {
-      const started = performance.now();
-      if (reference) show(tab);
-      else {
-        void showRoomInfo({ call, api, onEdit: null, stack, phone: false, bar: () => {} });
-        if (tab === "images") {
-          while (!document.querySelector('[role="tab"][aria-selected]')) await frame();
-          document.querySelectorAll<HTMLElement>('[role="tab"]')[2]?.click();
-        }
+      if (reference) {
+        const started = performance.now();
+        show(tab);
+        await waitForRows();
+        return performance.now() - started;
       }
+      const opened = performance.now();
+      void showRoomInfo({ call, api, onEdit: null, stack, phone: false, bar: () => {} });
       await waitForRows();
+      if (tab === "files") return performance.now() - opened;
+      // The sheet opens on its files; the pictures' first rows are timed from the press on
+      // their tab, as the bare grid's are from its showing.
+      const started = performance.now();
+      document.querySelectorAll<HTMLElement>('[role="tab"]')[2]?.click();
+      while (!document.querySelector('[data-testid="room-info-picture"]')) await frame();
+      await frame();
       return performance.now() - started;
     },
     async close() {
