@@ -178,6 +178,9 @@ function RowsGroup({
     getItemKey,
     overscan: 4,
     scrollMargin: margin,
+    // The scroller is not laid out at the first render: the window's height (the most it can
+    // be) lets that render draw the first rows instead of waiting for a second.
+    initialRect: { width: 0, height: globalThis.innerHeight ?? 0 },
   });
   return (
     <div className="tovina-group murel-people__group">
