@@ -50,14 +50,17 @@ export function MurelSectionSwitch({ sectionKey, children }: MurelSectionSwitchP
   const entering = leaving.length > 0;
   return (
     <div className="murel-section-switch">
-      {leaving.map((section) => (
-        <OwnScroll key={section.key} leaving>
-          {section.child}
-        </OwnScroll>
-      ))}
-      <OwnScroll key={sectionKey} entering={entering}>
-        {children}
-      </OwnScroll>
+      {/* One keyed list: the section that leaves keeps its elements, not built again to go. */}
+      {[
+        ...leaving.map((section) => (
+          <OwnScroll key={section.key} leaving>
+            {section.child}
+          </OwnScroll>
+        )),
+        <OwnScroll key={sectionKey} entering={entering}>
+          {children}
+        </OwnScroll>,
+      ]}
     </div>
   );
 }

@@ -110,7 +110,10 @@ describe("MurelSectionSwitch", () => {
       ["out", "комнаты"],
       ["in", "люди"],
     ]);
-    const incoming = container.querySelectorAll(".murel-section-switch__section")[1];
+    const [leaving, incoming] = container.querySelectorAll(".murel-section-switch__section");
+    // The old section goes as it was, not built again for its way out.
+    expect(leaving).toBe(old);
+    expect(leaving?.scrollTop).toBe(300);
     expect(incoming).not.toBe(old);
     expect(incoming?.scrollTop).toBe(0);
     act(() => vi.advanceTimersByTime(murelSectionSwitchMs));
