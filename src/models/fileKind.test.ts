@@ -4,6 +4,7 @@ import {
   murelIsSticker,
   murelLooksLikeAudio,
   murelLooksLikeImage,
+  murelLooksLikePlainFile,
   murelLooksLikeVideo,
   murelLooksLikeVoiceNote,
   murelStickerSlug,
@@ -43,6 +44,8 @@ describe("file kinds", () => {
     expect(kinds(name, path)).toEqual({ ...none, ...expected });
     // The all-at-once form agrees with the four tests.
     expect(murelFileMarks(name, path)).toEqual({ ...none, ...expected });
+    const { image = false, video = false, voice = false } = expected;
+    expect(murelLooksLikePlainFile(name, path)).toBe(!image && !video && !voice);
   });
 
   it("joins name and path with a blank, so the two never run together", () => {

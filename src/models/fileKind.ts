@@ -66,6 +66,12 @@ const AUDIO_PATTERN = anyOf(AUDIO_MARKS);
 const VIDEO_PATTERN = anyOf(VIDEO_MARKS);
 const VOICE_FILE_PATTERN = anyOf(VOICE_FILE_MARKS);
 const VOICE_NAME_PATTERN = anyOf(VOICE_NAME_MARKS);
+const NOT_PLAIN_PATTERN = anyOf([...IMAGE_MARKS, ...VIDEO_MARKS, ...VOICE_FILE_MARKS]);
+
+/** Neither a picture, a video nor a voice note, in one pass over the text. */
+export function murelLooksLikePlainFile(name: string, path: string): boolean {
+  return !NOT_PLAIN_PATTERN.test(`${name} ${path}`) && !VOICE_NAME_PATTERN.test(name);
+}
 
 /**
  * The four tests above at once, by patterns instead of lower-cased copies: a list sorts

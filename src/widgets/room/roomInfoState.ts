@@ -1,7 +1,12 @@
 import type { MurelApi } from "../../api/murelApi";
 import { murelSfxAddress } from "../../audio/sfxAddress";
 import type { ChatMessage } from "../../models/chatMessage";
-import { type MurelFileMarks, murelFileMarks, murelIsSticker } from "../../models/fileKind";
+import {
+  type MurelFileMarks,
+  murelFileMarks,
+  murelIsSticker,
+  murelLooksLikePlainFile,
+} from "../../models/fileKind";
 import { readAnyText } from "../../models/reader";
 import { murelEpochMillis } from "../../models/time";
 import { Observable } from "../../state/observable";
@@ -55,11 +60,9 @@ export function roomInfoItems(
   const base = loaded.files ?? [...chat].reverse().filter((m) => !murelIsSticker(m.filePath));
   switch (tab) {
     case "files":
-      return base.filter((m) => {
-        if (m.filePath === "") return false;
-        const marks = marksOf(m);
-        return !marks.image && !marks.voice && !marks.video;
-      });
+      return base.filter(
+        (m) => m.filePath !== "" && murelLooksLikePlainFile(m.fileName, m.filePath),
+      );
     case "images":
       return base.filter((m) => marksOf(m).image);
     case "audio":
