@@ -11,8 +11,9 @@ import { median, p95 } from "./median";
 
 // The room chat pane at thousands of messages: the time from navigation to the newest message
 // on screen, and the frames of a scroll to the oldest one, beside a bare react-virtuoso list
-// of as many one-line rows built in the same run; and the JS heap of each after a scroll to the
-// oldest message and back to the newest. BENCH_NO_BUILD=1 reuses dist/.
+// of the same messages in rows of the pane's heights built in the same run; and the JS heap of
+// each after a scroll to the oldest message and back to the newest. BENCH_NO_BUILD=1 reuses
+// dist/.
 
 const root = path.resolve(import.meta.dirname, "..");
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -20,26 +21,45 @@ const count = Number(process.env.BENCH_MESSAGES ?? 10_000);
 /** Pixels per frame of the scroll: a quick fling, the same for both lists. */
 const step = 1600;
 
+/** What the bare list copies of the chat pane: each row's height and the list's own box. */
+interface ChatShape {
+  heights: number[];
+  width: number;
+  height: number;
+}
+
+/**
+ * The bare list shows the same generated messages as the chat pane, one plain row each at
+ * the height that message's row has in the pane, in a box of the pane list's size: the same
+ * data and the same distance to scroll, so only the pane's own work differs.
+ */
 async function buildBare(dir: string): Promise<string> {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   writeFileSync(
     path.join(dir, "index.html"),
-    '<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>bare</title><style>html,body,#root{height:100%;margin:0}</style></head><body><div id="root"></div><script type="module" src="/main.tsx"></script></body></html>',
+    '<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>bare</title><style>html,body{height:100%;margin:0}.bare-row{box-sizing:border-box;overflow:hidden;padding:4px 18px}</style></head><body><div id="root"></div><script type="module" src="/main.tsx"></script></body></html>',
   );
+  const messages = path.join(root, "src", "dev", "harness", "chatHarnessFake.ts");
   writeFileSync(
     path.join(dir, "main.tsx"),
     `import { createRoot } from "react-dom/client";
 import { Virtuoso } from "react-virtuoso";
-const rows = Array.from({ length: ${count} }, (_, i) => "Строка " + (i + 1));
+import { chatHarnessMessages } from ${JSON.stringify(messages)};
+const shape = (window as unknown as { benchShape: { heights: number[]; width: number; height: number } }).benchShape;
+const rows = chatHarnessMessages(${count}, Math.floor(Date.now() / 1000));
 function List() {
   return (
     <Virtuoso
       className="bare-list"
-      style={{ height: "100%" }}
+      style={{ height: shape.height, width: shape.width }}
       data={rows}
       initialTopMostItemIndex={{ index: rows.length - 1, align: "end" }}
-      itemContent={(i, text) => <div data-row={i + 1}>{text}</div>}
+      itemContent={(i, message) => (
+        <div className="bare-row" data-row={message.id} style={{ height: shape.heights[i] }}>
+          {message.name}: {message.text}
+        </div>
+      )}
     />
   );
 }
@@ -125,6 +145,47 @@ const backScript = `new Promise((resolve, reject) => {
   requestAnimationFrame(tick);
 })`;
 
+const shapeScript = `new Promise((resolve, reject) => {
+  const element = document.querySelector(args.scroller);
+  if (!element) return reject(new Error("no " + args.scroller));
+  const heights = new Array(args.count).fill(0);
+  let still = 0;
+  function tick() {
+    for (const row of document.querySelectorAll(args.row)) {
+      const id = Number(row.getAttribute("data-chat-row"));
+      if (id >= 1 && id <= args.count) heights[id - 1] = row.getBoundingClientRect().height;
+    }
+    const before = element.scrollTop;
+    if ((before <= 0 && document.querySelector(args.oldest) !== null) || still > 120) {
+      resolve({ heights, width: element.clientWidth, height: element.clientHeight });
+      return;
+    }
+    element.dispatchEvent(new WheelEvent("wheel", { deltaY: -args.step, bubbles: true }));
+    element.scrollTop = Math.max(0, before - args.step);
+    still = element.scrollTop === before ? still + 1 : 0;
+    requestAnimationFrame(tick);
+  }
+  requestAnimationFrame(tick);
+})`;
+
+/**
+ * Each message's row height in the chat pane, read on a slow scroll that draws every row;
+ * a row never drawn (none should be) takes the mean.
+ */
+async function chatShape(page: Page, target: Target): Promise<ChatShape> {
+  await timeToNewest(page, target);
+  // Less than the rows drawn beyond the view, so that every row is drawn on the way.
+  const args = JSON.stringify({ ...target, step: 500, count });
+  const shape = (await page.evaluate(
+    `(() => { const args = ${args}; return ${shapeScript}; })()`,
+  )) as ChatShape;
+  const seen = shape.heights.filter((h) => h > 0);
+  const mean = seen.reduce((a, b) => a + b, 0) / Math.max(1, seen.length);
+  const unseen = shape.heights.length - seen.length;
+  if (unseen > 0) console.log(`${unseen} rows never drawn: given the mean ${mean.toFixed(1)} px`);
+  return { ...shape, heights: shape.heights.map((h) => (h > 0 ? h : mean)) };
+}
+
 /** The JS heap in MB after a scroll to the oldest row and back, once garbage is collected. */
 async function heapAfterRoundTrip(page: Page, target: Target): Promise<number> {
   await timeToNewest(page, target);
@@ -183,7 +244,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await page.goto(stack.launchUrl);
     const chatPane: Target = {
-      url: `${stack.origin}/?harness=call&stage=chat&n=${count}`,
+      url: `${stack.origin}/?harness=chat-bench&n=${count}`,
       scroller: ".chat-pane__list",
       row: "[data-chat-row]",
       newest: `[data-message-id="${count}"]`,
@@ -196,6 +257,13 @@ async function main(): Promise<void> {
       newest: `[data-row="${count}"]`,
       oldest: '[data-row="1"]',
     };
+    const shape = await chatShape(page, chatPane);
+    await page.addInitScript(
+      ({ port, value }) => {
+        if (location.port === port) Object.assign(window, { benchShape: value });
+      },
+      { port: String(barePort), value: shape },
+    );
     const app = await measure(page, chatPane);
     const bare = await measure(page, bareList);
     // Pair by pair, so a slower spell of the machine weighs on both.

@@ -10,6 +10,10 @@ export function maybeRenderHarness(root: HTMLElement): boolean {
     });
     return true;
   }
+  if (wanted.includes("chat-bench")) {
+    void import("./harness/ChatHarness").then((page) => page.renderChatBench(root));
+    return true;
+  }
   if (wanted.includes("stage-bench")) {
     void import("./stageBench/StageBenchPage").then((page) => page.renderStageBench(root));
     return true;

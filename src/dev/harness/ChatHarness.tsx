@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState } from "react";
+import { StrictMode, useEffect, useMemo, useState } from "react";
+import { createRoot } from "react-dom/client";
 import { MurelApi } from "../../api/murelApi";
 import { DesktopTransport, WebTransport } from "../../api/serviceTransport";
 import type { ChatMessage } from "../../models/chatMessage";
@@ -177,22 +178,49 @@ function LiveChat({ session }: { session: CallHarnessSession }) {
   );
 }
 
-/**
- * The room chat pane in place of the room screen: on the harness room's call, or with
- * "&n=" over that many generated messages without any service (the benchmark's page).
- */
-export function ChatHarness({ session }: { session: CallHarnessSession }) {
+function useSettingsLoaded(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     void Promise.allSettled([AppTheme.instance.load(), MurelPrefs.instance.load()]).then(() =>
       setReady(true),
     );
   }, []);
+  return ready;
+}
+
+/**
+ * The room chat pane in place of the room screen: on the harness room's call, or with
+ * "&n=" over that many generated messages without any service.
+ */
+export function ChatHarness({ session }: { session: CallHarnessSession }) {
+  const ready = useSettingsLoaded();
   const count = fakeCount();
   if (!ready) return null;
   return (
     <OverlayHost>
       {count > 0 ? <FakeChat count={count} /> : <LiveChat session={session} />}
     </OverlayHost>
+  );
+}
+
+function ChatBench() {
+  const ready = useSettingsLoaded();
+  if (!ready) return null;
+  return (
+    <OverlayHost>
+      <FakeChat count={fakeCount() || 10_000} />
+    </OverlayHost>
+  );
+}
+
+/**
+ * "?harness=chat-bench&n=10000", the benchmark's page: the generated chat alone, with no call
+ * session signing in beside it, so that the page does what the pane does and nothing more.
+ */
+export function renderChatBench(root: HTMLElement): void {
+  createRoot(root).render(
+    <StrictMode>
+      <ChatBench />
+    </StrictMode>,
   );
 }
