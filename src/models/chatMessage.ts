@@ -200,6 +200,7 @@ export class ChatMessage implements ChatMessageFields {
   readonly isGuest: boolean;
   readonly editedAt: number;
   readonly deleted: boolean;
+  #links: readonly string[] | undefined;
 
   /** Every field 0, empty or false: the base of messages shown from other records. */
   static readonly blank: ChatMessage = new ChatMessage({
@@ -375,7 +376,9 @@ export class ChatMessage implements ChatMessageFields {
 
   /** The links in the text, cleaned, in order; repeats are kept. */
   get links(): readonly string[] {
-    return murelFindLinks(this.text);
+    // Found once: a drawn row asks several times, and the text never changes.
+    this.#links ??= murelFindLinks(this.text);
+    return this.#links;
   }
 
   /** "@login" standing on its own, in any letter case. */

@@ -159,11 +159,18 @@ export function ChatPaneList(props: ChatPaneListProps) {
     };
   }, [state]);
 
+  /** The frame that reads the scroll's distance from the newest end; 0 for none pending. */
+  const scrollRead = useRef(0);
   const onScroll = useMemo(
     () => () => {
-      const element = scroller.current;
-      if (!element) return;
-      state.noteScroll(fromEnd(element));
+      // Read in the next frame, once, rather than in the scroll event: there the list has just
+      // drawn new rows, and the distance would cost a layout of its own.
+      if (scrollRead.current !== 0) return;
+      scrollRead.current = requestAnimationFrame(() => {
+        scrollRead.current = 0;
+        const element = scroller.current;
+        if (element) state.noteScroll(fromEnd(element));
+      });
     },
     [state],
   );
@@ -176,6 +183,8 @@ export function ChatPaneList(props: ChatPaneListProps) {
   );
   useEffect(
     () => () => {
+      cancelAnimationFrame(scrollRead.current);
+      scrollRead.current = 0;
       const element = scroller.current;
       element?.removeEventListener("scroll", onScroll);
       for (const name of readerMoves) element?.removeEventListener(name, onReader);

@@ -373,17 +373,18 @@ export const MsgBubble = memo(function MsgBubble(props: MsgBubbleProps) {
   // The look's colours are read while drawing: a change of look redraws every bubble.
   const tokens = useTovina();
   const [hover, setHover] = useState(false);
+  // Decided once: a row scrolled into view is old, and skips the entrance's motion query.
+  const [fresh] = useState(() => murelIsFresh(props.message.createdAt));
   const bubbles = props.layout === "bubbles";
+  const body = bubbles ? (
+    <Bubble props={props} tokens={tokens} hover={hover} onHover={setHover} />
+  ) : (
+    <Flat props={props} hover={hover} onHover={setHover} />
+  );
+  if (!fresh) return <div className="murel-appear">{body}</div>;
   return (
-    <MurelAppear
-      animate={murelIsFresh(props.message.createdAt)}
-      fromRight={bubbles && props.message.mine}
-    >
-      {bubbles ? (
-        <Bubble props={props} tokens={tokens} hover={hover} onHover={setHover} />
-      ) : (
-        <Flat props={props} hover={hover} onHover={setHover} />
-      )}
+    <MurelAppear animate fromRight={bubbles && props.message.mine}>
+      {body}
     </MurelAppear>
   );
 });
