@@ -21,6 +21,12 @@ function UnreadLine() {
   );
 }
 
+/**
+ * Up to this many rows the list may be shorter than its box and sits at the bottom of it;
+ * beyond, it fills any box, and the flex box that sitting needs would only cost each layout.
+ */
+export const chatAlignRowsAtMost = 200;
+
 /** What a reader does to move the list; until then the list keeps to where it was put. */
 const readerMoves = ["wheel", "touchstart", "pointerdown", "keydown"] as const;
 
@@ -200,7 +206,7 @@ export function ChatPaneList(props: ChatPaneListProps) {
         data={rows}
         firstItemIndex={firstItemIndex}
         initialTopMostItemIndex={{ index: Math.max(0, rows.length - 1), align: "end" }}
-        alignToBottom
+        alignToBottom={rows.length <= chatAlignRowsAtMost}
         followOutput={(atBottom) => (atBottom ? "auto" : false)}
         computeItemKey={(_, row) => row.key}
         increaseViewportBy={{ top: 400, bottom: 200 }}
