@@ -165,18 +165,11 @@ export function ChatPaneList(props: ChatPaneListProps) {
     };
   }, [state]);
 
-  /** The frame that reads the scroll's distance from the newest end; 0 for none pending. */
-  const scrollRead = useRef(0);
   const onScroll = useMemo(
     () => () => {
-      // Read in the next frame, once, rather than in the scroll event: there the list has just
-      // drawn new rows, and the distance would cost a layout of its own.
-      if (scrollRead.current !== 0) return;
-      scrollRead.current = requestAnimationFrame(() => {
-        scrollRead.current = 0;
-        const element = scroller.current;
-        if (element) state.noteScroll(fromEnd(element));
-      });
+      const element = scroller.current;
+      if (!element) return;
+      state.noteScroll(fromEnd(element));
     },
     [state],
   );
@@ -189,10 +182,8 @@ export function ChatPaneList(props: ChatPaneListProps) {
   );
   useEffect(
     () => () => {
-      cancelAnimationFrame(scrollRead.current);
-      scrollRead.current = 0;
       const element = scroller.current;
-      element?.removeEventListener("scroll", onScroll);
+      element?.removeEventListener("scroll", onScroll, true);
       for (const name of readerMoves) element?.removeEventListener(name, onReader);
     },
     [onScroll, onReader],
@@ -223,10 +214,12 @@ export function ChatPaneList(props: ChatPaneListProps) {
           const next = element instanceof HTMLElement ? element : null;
           if (next === scroller.current) return;
           const last = scroller.current;
-          last?.removeEventListener("scroll", onScroll);
+          last?.removeEventListener("scroll", onScroll, true);
           for (const name of readerMoves) last?.removeEventListener(name, onReader);
           scroller.current = next;
-          next?.addEventListener("scroll", onScroll, { passive: true });
+          // Ahead of the list's own handler, which draws the rows the scroll brought: read
+          // before them, the distance costs no layout of its own.
+          next?.addEventListener("scroll", onScroll, { passive: true, capture: true });
           for (const name of readerMoves) next?.addEventListener(name, onReader, { passive: true });
         }}
         itemContent={(_, row) => (
