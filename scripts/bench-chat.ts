@@ -87,11 +87,14 @@ interface Target {
   oldest: string;
 }
 
-/** Looked for at every frame, so the time is the frame that first shows it. */
+/**
+ * Looked for at every frame, so the time is the frame that first shows it; a list keeps its
+ * rows hidden (visibility) until it has scrolled to the newest one, and that is not shown yet.
+ */
 async function timeToNewest(page: Page, target: Target): Promise<number> {
   await page.goto(target.url, { waitUntil: "commit" });
   const shown = await page.waitForFunction(
-    `(() => { const e = document.querySelector(${JSON.stringify(target.newest)}); return e !== null && e.checkVisibility() ? performance.now() : 0; })()`,
+    `(() => { const e = document.querySelector(${JSON.stringify(target.newest)}); return e !== null && e.checkVisibility({ visibilityProperty: true }) ? performance.now() : 0; })()`,
     undefined,
     { polling: "raf", timeout: 30_000 },
   );
