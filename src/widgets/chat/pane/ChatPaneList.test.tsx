@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatMessage } from "../../../models/chatMessage";
-import { ChatPaneList } from "./ChatPaneList";
+import { ChatPaneList, chatAlignRowsAtMost } from "./ChatPaneList";
 import type { ChatPaneApi } from "./chatPaneCall";
 import type { ChatPaneRow } from "./chatPaneRows";
 import type { ChatPaneScroller, ChatPaneState } from "./chatPaneState";
@@ -11,14 +11,19 @@ import type { ChatPaneScroller, ChatPaneState } from "./chatPaneState";
 const virtuoso = vi.hoisted(() => ({
   scrollToIndex: vi.fn(),
   rangeChanged: (_: { startIndex: number; endIndex: number }) => {},
+  alignToBottom: undefined as boolean | undefined,
 }));
 vi.mock("react-virtuoso", async () => {
   const { forwardRef, useImperativeHandle } = await import("react");
   return {
     Virtuoso: forwardRef(
-      (props: { rangeChanged: typeof virtuoso.rangeChanged }, ref: React.Ref<unknown>) => {
+      (
+        props: { rangeChanged: typeof virtuoso.rangeChanged; alignToBottom?: boolean },
+        ref: React.Ref<unknown>,
+      ) => {
         useImperativeHandle(ref, () => ({ scrollToIndex: virtuoso.scrollToIndex }));
         virtuoso.rangeChanged = props.rangeChanged;
+        virtuoso.alignToBottom = props.alignToBottom;
         return null;
       },
     ),
@@ -27,7 +32,7 @@ vi.mock("react-virtuoso", async () => {
 
 const first = 1000;
 
-function setup(): ChatPaneScroller {
+function setup(count = 80): ChatPaneScroller {
   let list: ChatPaneScroller | null = null;
   const state = {
     attachList: (next: ChatPaneScroller | null) => {
@@ -37,7 +42,7 @@ function setup(): ChatPaneScroller {
     noteScroll: () => {},
     loadOlder: () => {},
   } as unknown as ChatPaneState;
-  const rows: ChatPaneRow[] = Array.from({ length: 80 }, (_, at) => ({
+  const rows: ChatPaneRow[] = Array.from({ length: count }, (_, at) => ({
     key: String(at + 1),
     message: ChatMessage.fromJson({ id: at + 1, text: `${at + 1}` }),
     day: null,
@@ -147,5 +152,17 @@ describe("a jump in the room chat's list", () => {
       align: "center",
       behavior: "smooth",
     });
+  });
+});
+
+describe("the room chat's list in its box", () => {
+  it.each([
+    [1, true],
+    [chatAlignRowsAtMost, true],
+    [chatAlignRowsAtMost + 1, false],
+    [10_000, false],
+  ])("of %i rows sits at the bottom of a taller box: %s", (count, sits) => {
+    setup(count);
+    expect(virtuoso.alignToBottom).toBe(sits);
   });
 });
