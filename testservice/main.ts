@@ -58,6 +58,8 @@ const stop = () => {
   } catch (error) {
     console.error("sessions not kept:", error);
   }
+  // The sessions are kept already; a connection that will not close must not hold the exit.
+  setTimeout(() => process.exit(0), 3_000).unref();
   service.close().finally(() => process.exit(0));
 };
 process.on("SIGINT", stop);
