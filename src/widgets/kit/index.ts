@@ -30,3 +30,4 @@ export * from "./useOneAtATime";
 export * from "./usePointerDrag";
 export * from "./useReducedMotion";
 export * from "./useStackLayer";
+export * from "./VolumeSlider";

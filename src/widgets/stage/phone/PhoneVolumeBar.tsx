@@ -1,7 +1,5 @@
-import { useState } from "react";
-import { Icon } from "../../kit";
-
-export const murelShareVolumeMax = 1.5;
+import { MUREL_SHARE_MAX } from "../../../state/call/callAudio";
+import { Icon, VolumeSlider } from "../../kit";
 
 export interface PhoneVolumeBarProps {
   muted: boolean;
@@ -12,11 +10,6 @@ export interface PhoneVolumeBarProps {
   onChange: (volume: number) => void;
 }
 
-function clampVolume(value: number): number {
-  if (Number.isNaN(value)) return 1;
-  return Math.min(murelShareVolumeMax, Math.max(0, value));
-}
-
 /** A share's sound here: a mute button and a slider of 0 to 1.5 that stays put while muted. */
 export function PhoneVolumeBar({
   muted,
@@ -25,9 +18,6 @@ export function PhoneVolumeBar({
   onToggleMute,
   onChange,
 }: PhoneVolumeBarProps) {
-  // The value under the finger, until the call reports a volume of its own.
-  const [moving, setMoving] = useState<{ value: number; over: number } | null>(null);
-  const value = clampVolume(moving !== null && moving.over === volume ? moving.value : volume);
   return (
     <div className="phone-volume">
       <button
@@ -40,20 +30,13 @@ export function PhoneVolumeBar({
       >
         <Icon name={muted ? "volume_off" : "volume_up"} size={18} />
       </button>
-      <input
-        type="range"
+      <VolumeSlider
         className="phone-volume__slider"
-        aria-label={`Громкость: ${name}`}
-        min={0}
-        max={murelShareVolumeMax}
-        step={0.01}
-        value={value}
+        value={volume}
+        max={MUREL_SHARE_MAX}
+        label={`Громкость: ${name}`}
         disabled={muted}
-        onChange={(event) => {
-          const next = Number(event.currentTarget.value);
-          setMoving({ value: next, over: volume });
-          onChange(next);
-        }}
+        onChange={onChange}
       />
     </div>
   );

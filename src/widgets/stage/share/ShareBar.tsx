@@ -3,9 +3,9 @@ import type { CallController } from "../../../state/call/callController";
 import type { ShareFeed } from "../../../state/call/callFaces";
 import { useObservable } from "../../../state/useObservable";
 import { MurelAvatar } from "../../avatars";
-import { Icon } from "../../kit";
+import { Icon, VolumeSlider } from "../../kit";
 import { reportFailure } from "./reportFailure";
-import { VolumeSlider } from "./VolumeSlider";
+
 import "./shareBar.css";
 
 export interface ShareBarProps {

@@ -4,7 +4,14 @@ import type { CallController } from "../../../state/call/callController";
 import type { VideoView } from "../../../state/call/callFaces";
 import { useObservable } from "../../../state/useObservable";
 import { MurelAvatar } from "../../avatars";
-import { Icon, pxVars, useElementSize, usePointerDrag, useWindowSize } from "../../kit";
+import {
+  Icon,
+  pxVars,
+  useElementSize,
+  usePointerDrag,
+  useWindowSize,
+  VolumeSlider,
+} from "../../kit";
 import { OverlayStack } from "../../overlay";
 import { MurelVideoView, murelVideoKey } from "../video";
 import {
@@ -17,7 +24,7 @@ import {
 import { reportFailure } from "./reportFailure";
 import { ShareFullscreen } from "./ShareFullscreen";
 import { ShareQualityBadge } from "./ShareQualityBadge";
-import { VolumeSlider } from "./VolumeSlider";
+
 import "./videoStrip.css";
 
 export interface VideoStripProps {

@@ -1,5 +1,5 @@
 import { type CSSProperties, useState } from "react";
-import { classes, pxVars } from "../../kit";
+import { classes, pxVars } from "./colorVars";
 import "./volumeSlider.css";
 
 export interface VolumeSliderProps {
@@ -8,10 +8,17 @@ export interface VolumeSliderProps {
   max: number;
   /** The slider's name for screen readers. */
   label: string;
-  width: number;
+  /** Without a width the slider takes what its class gives it. */
+  width?: number;
   disabled?: boolean;
   className?: string;
   onChange: (value: number) => void;
+}
+
+/** The value a slider shows: within 0 to max, an unknown volume at its default of 1. */
+export function murelSliderValue(value: number, max: number): number {
+  if (Number.isNaN(value)) return Math.min(1, max);
+  return Math.min(max, Math.max(0, value));
 }
 
 /**
@@ -29,12 +36,12 @@ export function VolumeSlider({
   onChange,
 }: VolumeSliderProps) {
   const [moving, setMoving] = useState<{ value: number; over: number } | null>(null);
-  const shown = Math.min(
+  const shown = murelSliderValue(
+    moving !== null && moving.over === value ? moving.value : value,
     max,
-    Math.max(0, moving !== null && moving.over === value ? moving.value : value),
   );
   const style = {
-    ...pxVars({ "share-volume-w": width }),
+    ...(width === undefined ? {} : pxVars({ "share-volume-w": width })),
     "--share-volume-fill": `${(shown / max) * 100}%`,
   } as CSSProperties;
   return (
