@@ -6,7 +6,8 @@ import { useObservable } from "../../../state/useObservable";
 import { MurelAvatar } from "../../avatars";
 import { Icon, MurelSpeakingRing, murelCountText } from "../../kit";
 import { ConfTileData } from "./confTileData";
-import { murelConfIsHost, murelConfMicMuted, murelConfPeople } from "./murelConfPeople";
+import { murelConfMicMuted } from "./murelConfMicMuted";
+import { murelConfIsHost, murelConfPeople } from "./murelConfPeople";
 
 export interface ConfPeopleListProps {
   call: CallController;

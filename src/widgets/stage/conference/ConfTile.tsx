@@ -7,8 +7,8 @@ import { classes, Icon, murelCountText, useStackLayer } from "../../kit";
 import { MurelVideoView, murelVideoKey } from "../video";
 import type { ConfTileData } from "./confTileData";
 import { FloatingEmoji } from "./FloatingEmoji";
+import { murelConfMicMuted } from "./murelConfMicMuted";
 import type { ConfCell } from "./murelConfPaging";
-import { murelConfMicMuted } from "./murelConfPeople";
 import {
   type ConfPillLook,
   murelConfAvatarSize,

@@ -4,6 +4,7 @@ export * from "./ConferenceView";
 export * from "./confTileData";
 export * from "./murelConfChatBand";
 export * from "./murelConfControls";
+export * from "./murelConfMicMuted";
 export * from "./murelConfPaging";
 export * from "./murelConfPeople";
 export * from "./murelConfTabs";

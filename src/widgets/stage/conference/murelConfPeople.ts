@@ -30,18 +30,6 @@ export function murelConfPeople(
     .map((entry) => entry.participant);
 }
 
-/**
- * A participant's microphone is off: the own one by the call's switch, another's when it
- * publishes no microphone or that publication is muted (a share's sound is no microphone).
- */
-export function murelConfMicMuted(participant: MediaParticipant, micEnabled: boolean): boolean {
-  if (participant.isLocal) return !micEnabled;
-  const mic = participant.publications.find(
-    (p) => p.kind === "audio" && p.source !== "screen_share_audio",
-  );
-  return mic === undefined || mic.isMuted;
-}
-
 /** The people list's width in a chat body `width` wide; 0 while it is closed or does not fit. */
 export function murelConfPeopleWidth(width: number, open: boolean): number {
   if (!open || width < 360) return 0;

@@ -145,13 +145,6 @@ describe("a person tile", () => {
     expect(tiles({ micEnabled: true })[0]).toMatchObject({ micOff: false, subline: null });
   });
 
-  it("counts someone without a microphone as muted; a share's sound is no microphone", () => {
-    const silent = person("u4-g", "Гена", "none");
-    silent.publications = [new FakePublication("screen_share_audio")];
-    const [, tile] = tiles({ participants: [me, silent] });
-    expect(tile?.micOff).toBe(true);
-  });
-
   it("shows the away label in place of the own muted microphone, only over the avatar", () => {
     const away = { "u1-me": "отошёл 4:59", "u2-b": "отошёл 1:05" };
     const [mine, his] = tiles({ away });

@@ -2,6 +2,7 @@ import type { CameraFacing, MediaParticipant } from "../../../platform/mediaRoom
 import type { MurelVideoSize } from "../../../state/call/callAudioPrefs";
 import type { CallController } from "../../../state/call/callController";
 import type { ShareFeed, VideoView } from "../../../state/call/callFaces";
+import { murelConfMicMuted } from "../conference/murelConfMicMuted";
 
 /** What the phone stage reads of a call; a controller gives it through `murelPhoneStageSource`. */
 export interface PhoneStageSource {
@@ -127,14 +128,6 @@ function sizeOf(key: string): MurelVideoSize {
   return key === "s" || key === "l" || key === "xl" ? key : "m";
 }
 
-/** A share's own sound is kept apart from the microphone's. */
-function micMuted(participant: MediaParticipant): boolean {
-  const mic = participant.publications.find(
-    (p) => p.kind === "audio" && p.source !== "screen_share_audio",
-  );
-  return mic === undefined || mic.isMuted;
-}
-
 function volumeOf(source: PhoneStageSource, identity: string): PhoneVolumeModel | null {
   if (source.isOwnMedia(identity)) return null;
   const participant = source.participantOf(identity);
@@ -156,7 +149,7 @@ function personTile(
   const identity = participant.identity;
   const name = participant.name || identity;
   const own = source.isOwnMedia(identity);
-  const micOff = own ? !source.micEnabled : micMuted(participant);
+  const micOff = murelConfMicMuted(participant, source.micEnabled);
   const showCamera = camera !== null && showVideo;
   const away = source.afkLabel(identity);
   let subline: PhonePersonTile["subline"] = null;

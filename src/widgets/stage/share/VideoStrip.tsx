@@ -13,6 +13,7 @@ import {
   VolumeSlider,
 } from "../../kit";
 import { OverlayStack } from "../../overlay";
+import { murelConfMicMuted } from "../conference/murelConfMicMuted";
 import { MurelVideoView, murelVideoKey } from "../video";
 import {
   murelTileSliderWidth,
@@ -130,15 +131,6 @@ export function VideoStrip({ call, stack = OverlayStack.instance }: VideoStripPr
   );
 }
 
-/** A participant's microphone as the media room tells it: muted without a publication. */
-function micMuted(call: CallController, identity: string): boolean {
-  if (call.share.isOwnMedia(identity)) return !call.media.micEnabled;
-  const participant = call.participants.participantOf(identity);
-  if (participant === null) return false;
-  const mic = participant.publications.find((p) => p.source === "microphone");
-  return mic === undefined || mic.isMuted;
-}
-
 function Tile({
   call,
   view,
@@ -155,7 +147,9 @@ function Tile({
   onFull: (() => void) | null;
 }) {
   const own = call.share.isOwnMedia(view.identity);
-  const micOff = !view.isShare && micMuted(call, view.identity);
+  const participant = call.participants.participantOf(view.identity);
+  const micOff =
+    !view.isShare && participant !== null && murelConfMicMuted(participant, call.media.micEnabled);
   const caption = call.share.mediaCaption(view);
   const speaking = !view.isShare && call.participants.activeSpeakers.has(view.identity);
   const volume = call.share.mediaVolumeOf(view);
