@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LinkPreview, type LinkPreviewFields } from "../../../models/chatMessage";
 import type { UrlOpener } from "../../../platform/urlOpener";
 import { LinkPreviewCache, type LinkUnfurler } from "./LinkPreviewCache";
-import { LinkSnippetCard, linkCardDelayMs } from "./LinkSnippetCard";
+import { LinkSnippetCard } from "./LinkSnippetCard";
+import { linkCardDelayMs } from "./linkCardState";
 import { linkCardSiteLabel } from "./linkCardView";
 
 const rules = "https://example.org/pravila";

@@ -1,13 +1,12 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import type { LinkPreview } from "../../../models/chatMessage";
 import type { UrlOpener } from "../../../platform/urlOpener";
+import { useScreenState } from "../../../state/useScreenState";
 import { openChatLink } from "../markup";
 import { LinkPreviewCache, type LinkUnfurler } from "./LinkPreviewCache";
+import { LinkCardState } from "./linkCardState";
 import { linkCardAddress, linkCardView } from "./linkCardView";
 import "./linkCard.css";
-
-/** A card asks for a preview only once it has stayed on screen this long. */
-export const linkCardDelayMs = 480;
 
 /** The last picture that loaded stays while the next one loads; a failed one leaves a gap. */
 function CardPicture({ src }: { src: string }) {
@@ -52,27 +51,17 @@ interface CardProps extends LinkSnippetCardProps {
 }
 
 function Card({ address, api, preview, cache = LinkPreviewCache.instance, opener }: CardProps) {
-  const [loaded, setLoaded] = useState<LinkPreview | null>(null);
   const latestApi = useRef(api);
   useEffect(() => {
     latestApi.current = api;
   });
   const attached = preview !== null;
-  useEffect(() => {
-    if (attached || address === "") return;
-    let shown = true;
-    const timer = setTimeout(() => {
-      void cache.preview(address, latestApi.current).then((answer) => {
-        if (shown && answer !== null) setLoaded(answer);
-      });
-    }, linkCardDelayMs);
-    return () => {
-      shown = false;
-      clearTimeout(timer);
-    };
-  }, [attached, address, cache]);
+  const state = useScreenState(
+    () => new LinkCardState(address, attached, cache, () => latestApi.current),
+    [attached, address, cache],
+  );
 
-  const view = linkCardView(preview ?? loaded);
+  const view = linkCardView(preview ?? state?.loaded ?? null);
   if (view === null) return null;
   const open = () => void openChatLink(view.url, opener);
   const onKey = (event: KeyboardEvent) => {
