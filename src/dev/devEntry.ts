@@ -1,5 +1,5 @@
 /**
- * Development pages of views whose screens are not built yet ("/?dev=chat"). Only this check
+ * Development and bench pages of views outside their screens ("/?dev=chat"). Only this check
  * is in the first bundle; the page itself loads on demand.
  */
 export function maybeRenderDevPage(root: HTMLElement): boolean {

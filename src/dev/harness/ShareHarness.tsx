@@ -5,7 +5,12 @@ import type { CallController } from "../../state/call/callController";
 import { useObservable } from "../../state/useObservable";
 import { showMurelMessageBar } from "../../widgets/kit";
 import { OverlayHost } from "../../widgets/overlay";
-import { ShareBar, showMurelSharePresetDialog, VideoStrip } from "../../widgets/stage";
+import {
+  ShareBar,
+  showMurelSharePresetDialog,
+  toggleMurelShare,
+  VideoStrip,
+} from "../../widgets/stage";
 import type { CallHarnessSession } from "./callHarnessSession";
 import "./shareHarness.css";
 
@@ -14,20 +19,11 @@ export function isShareStage(): boolean {
   return new URLSearchParams(globalThis.location?.search ?? "").get("stage") === "share";
 }
 
-/** What the room screen does before every share: ask the quality, keep it, then share. */
-async function toggleShare(call: CallController): Promise<void> {
-  try {
-    if (call.share.screenSharing) {
-      await call.share.stopScreenShare();
-      return;
-    }
-    const preset = await showMurelSharePresetDialog(call.share.sharePreset);
-    if (preset === null) return;
-    await call.share.setSharePreset(preset);
-    await call.share.startScreenShare();
-  } catch (error) {
-    showMurelMessageBar(murelNetworkError(error));
-  }
+/** The room screen's share button, with its quality question. */
+function toggleShare(call: CallController): void {
+  toggleMurelShare(call.share, showMurelSharePresetDialog).catch((error: unknown) =>
+    showMurelMessageBar(murelNetworkError(error)),
+  );
 }
 
 function toggleCamera(session: CallHarnessSession): void {
@@ -86,7 +82,7 @@ export function ShareHarness({ session }: { session: CallHarnessSession }) {
               <button
                 type="button"
                 className="tovina-btn tovina-btn--filled"
-                onClick={() => void toggleShare(call)}
+                onClick={() => toggleShare(call)}
               >
                 {call.share.screenSharing ? "Остановить показ" : "Показать экран"}
               </button>

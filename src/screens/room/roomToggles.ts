@@ -1,4 +1,5 @@
 import { murelNetworkError } from "../../api/networkError";
+import { toggleMurelShare } from "../../widgets/stage";
 import type { RoomCallHost, RoomScreenDeps } from "./roomScreenArgs";
 
 /** What the dock, the headers and the menus switch of my own part: the share, the camera, the nick. */
@@ -10,16 +11,10 @@ export class RoomToggles {
 
   /** Stops the running share, or starts one in the quality asked for first. */
   async toggleScreen(): Promise<void> {
-    const share = this.host.call.share;
     try {
-      if (share.screenSharing) {
-        await share.stopScreenShare();
-        return;
-      }
-      const preset = await this.deps.dialogs.sharePreset(share.sharePreset);
-      if (preset === null) return;
-      await share.setSharePreset(preset);
-      await share.startScreenShare();
+      await toggleMurelShare(this.host.call.share, (current) =>
+        this.deps.dialogs.sharePreset(current),
+      );
     } catch (error) {
       this.failed(error);
     }

@@ -53,7 +53,7 @@ export function DeskCabinet({ home, session }: { home: RoomsScreenState; session
   if (home.wideSection === "chats") {
     const Pane = home.chatsPane;
     body =
-      user === null || Pane === null ? (
+      user === null ? (
         <div />
       ) : (
         <Pane

@@ -76,7 +76,7 @@ function SectionBody({
       );
     case "messages": {
       const Pane = home.chatsPane;
-      if (session.user === null || Pane === null) return <div />;
+      if (session.user === null) return <div />;
       return (
         <Pane
           friends={home.snapshot.friends}

@@ -132,7 +132,7 @@ describe("notification taps", () => {
   ])("%s", async (_name, c) => {
     const { home, api, openThread } = await started(
       [{ incoming_call: ringing, friends: [caller] }],
-      { isPhone: c.phone ?? false, withChats: true },
+      { isPhone: c.phone ?? false },
     );
     expect(home.onAlertTap(new MurelNotifyTap(c.payload, c.action ?? ""))).toBe(true);
     await settle();
@@ -377,7 +377,7 @@ describe("the people search", () => {
 
 describe("direct chats and the people badge", () => {
   it("a friend's «Написать» opens the thread on phones with a call in it", async () => {
-    const { home, api, openThread } = await started([{}], { isPhone: true, withChats: true });
+    const { home, api, openThread } = await started([{}], { isPhone: true });
     await home.social.openDm(person(2, "boris"));
     const onCall = openThread.mock.calls[0]?.[1];
     expect(openThread.mock.calls[0]?.[0].login).toBe("boris");
@@ -388,7 +388,7 @@ describe("direct chats and the people badge", () => {
   });
 
   it("on the desktop the chats section opens with the person, again on every request", async () => {
-    const { home } = await started([{}], { withChats: true });
+    const { home } = await started([{}], {});
     await home.social.openDm(person(2, "boris"));
     await home.social.openDm(person(2, "boris"));
     expect(home.wideSection).toBe("chats");
@@ -397,11 +397,7 @@ describe("direct chats and the people badge", () => {
   });
 
   it("nobody signed in opens nothing", async () => {
-    const { home, openThread } = await started([{}], {
-      user: null,
-      isPhone: true,
-      withChats: true,
-    });
+    const { home, openThread } = await started([{}], { user: null, isPhone: true });
     await home.social.openDm(person(2, "boris"));
     expect(openThread).not.toHaveBeenCalled();
     home.dispose();

@@ -39,8 +39,7 @@ export interface HomeSocialDeps {
   /** A yes/no question; true only for the confirm button. */
   confirm(title: string, message: string, confirmLabel: string, danger: boolean): Promise<boolean>;
   messageBar(text: string): void;
-  /** None: chats cannot be opened (a direct-message tap is taken and opens nothing). */
-  readonly chats: Pick<DirectChats, "openThread"> | null;
+  readonly chats: Pick<DirectChats, "openThread">;
   readonly isPhone: boolean;
 }
 
@@ -284,7 +283,7 @@ export class HomeSocial {
       this.host.showChat(person);
       return;
     }
-    await this.deps.chats?.openThread(person, () => void this.startCall(person));
+    await this.deps.chats.openThread(person, () => void this.startCall(person));
   }
 
   // The strip's buttons act on what the snapshot holds when they are pressed.

@@ -90,7 +90,6 @@ export interface RoomsHomeDeps {
   readonly clipboard: Pick<ClipboardPort, "writeText">;
   /** Asks once for notifications, without waiting for the answer. */
   readonly askNotifications: () => void;
-  /** None: links and taps for a conversation are taken and open nothing. */
-  readonly chats: DirectChats | null;
+  readonly chats: DirectChats;
   readonly isPhone: boolean;
 }

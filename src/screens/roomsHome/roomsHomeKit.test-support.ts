@@ -122,7 +122,6 @@ function fakeAsks() {
 export interface HomeKitOptions {
   user?: MurelUser | null;
   isPhone?: boolean;
-  withChats?: boolean;
   /** Flush answer of the debug log. */
   flush?: LogFlush;
   store?: MemoryKeyValueStore;
@@ -170,7 +169,7 @@ export function homeKit(options: HomeKitOptions = {}) {
     },
     clipboard: { writeText: vi.fn(async (_text: string) => true) },
     askNotifications: vi.fn(),
-    chats: options.withChats ? { openThread, Pane: () => null } : null,
+    chats: { openThread, Pane: () => null },
     isPhone: options.isPhone ?? false,
   } satisfies RoomsHomeDeps;
   const home = new RoomsScreenState(deps);

@@ -124,21 +124,12 @@ describe("links", () => {
     ],
     ["a link to oneself opens nothing", { isPhone: true, login: "anna" }, "nothing"],
   ])("a profile link: %s", async (_name, { isPhone, login }, outcome) => {
-    const { home, api, openThread } = homeKit({ isPhone, withChats: true });
+    const { home, api, openThread } = homeKit({ isPhone });
     api.getUser.mockResolvedValueOnce(person(login === "anna" ? 1 : 2, login));
     await home.openUserLink(`https://tovina.example/u/${login}`);
     expect(openThread).toHaveBeenCalledTimes(outcome === "thread" ? 1 : 0);
     expect(home.wideSection).toBe(outcome === "section" ? "chats" : "rooms");
     expect(home.preselectedPeer?.login ?? null).toBe(outcome === "section" ? login : null);
-  });
-
-  it("a profile link is taken and opens nothing while the chats are not there", async () => {
-    const { home, api, links } = homeKit({ link: "https://tovina.example/u/boris" });
-    home.start();
-    await settle();
-    expect(links.value).toBeNull();
-    expect(api.getUser).not.toHaveBeenCalled();
-    home.dispose();
   });
 });
 

@@ -139,8 +139,6 @@ export abstract class RoomsHomeLoads extends HomeOpening<RoomsHomeDeps> {
   async openUserLink(text: string): Promise<void> {
     const login = parseUserLogin(text);
     if (login === null || login === "") return;
-    const chats = this.deps.chats;
-    if (chats === null) return;
     try {
       const person = await this.api.getUser(login);
       if (this.stopped || person.id === this.myId) return;
@@ -148,7 +146,7 @@ export abstract class RoomsHomeLoads extends HomeOpening<RoomsHomeDeps> {
         this.showChat(person);
         return;
       }
-      await chats.openThread(person, null);
+      await this.deps.chats.openThread(person, null);
     } catch (error) {
       if (!this.stopped) this.deps.asks.messageBar(murelNetworkError(error));
     }

@@ -212,7 +212,7 @@ describe("pasted links and codes", () => {
     ["a profile link", "https://tovina.example/u/boris", { user: "boris" }],
     ["anything else", "привет всем", { bar: "Вставьте ссылку на комнату, человека или код" }],
   ])("%s", async (_name, text, outcome) => {
-    const { home, api, asks } = homeKit({ withChats: true });
+    const { home, api, asks } = homeKit({});
     home.setJoinText(text);
     void home.joinPasted();
     await settle();

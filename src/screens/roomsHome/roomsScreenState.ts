@@ -91,9 +91,9 @@ export class RoomsScreenState extends RoomsHomeRooms {
     return this.deps.session.user;
   }
 
-  /** The pane of direct conversations; none where chats cannot be opened. */
+  /** The pane of direct conversations. */
   get chatsPane() {
-    return this.deps.chats?.Pane ?? null;
+    return this.deps.chats.Pane;
   }
 
   get visibleNotices(): readonly SiteNotice[] {

@@ -11,8 +11,7 @@ export interface MeCardProps {
   call: CallController;
   user: MurelUser | null;
   onNick: () => void;
-  /** None until the in-room settings exist. */
-  onSettings: (() => void) | null;
+  onSettings: () => void;
 }
 
 /** The user's own card under the rooms column: name, speaking, microphone and sound. */
@@ -61,17 +60,15 @@ export function MeCard({ call, user, onNick, onSettings }: MeCardProps) {
       >
         <Icon name={muted ? "headset_off" : "headset"} size={20} />
       </button>
-      {onSettings ? (
-        <button
-          type="button"
-          className="tovina-btn tovina-btn--icon"
-          title="Настройки"
-          aria-label="Настройки"
-          onClick={onSettings}
-        >
-          <Icon name="settings" size={20} />
-        </button>
-      ) : null}
+      <button
+        type="button"
+        className="tovina-btn tovina-btn--icon"
+        title="Настройки"
+        aria-label="Настройки"
+        onClick={onSettings}
+      >
+        <Icon name="settings" size={20} />
+      </button>
     </div>
   );
 }

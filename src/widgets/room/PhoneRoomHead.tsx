@@ -8,8 +8,7 @@ export interface PhoneRoomHeadProps {
   status: string;
   onLeave: () => void;
   onCopyLink: () => void;
-  /** None until the room information sheet exists. */
-  onAbout: (() => void) | null;
+  onAbout: () => void;
 }
 
 /** The phone room's top row: back, the room, its status line, the link and the room's facts. */
@@ -32,7 +31,7 @@ export function PhoneRoomHead({
         </p>
       </div>
       <HeadButton icon="link" tip="Скопировать ссылку" onTap={onCopyLink} />
-      {onAbout ? <HeadButton icon="more_vert" tip="О комнате" onTap={onAbout} /> : null}
+      <HeadButton icon="more_vert" tip="О комнате" onTap={onAbout} />
     </header>
   );
 }

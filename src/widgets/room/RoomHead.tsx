@@ -18,8 +18,7 @@ export interface RoomHeadProps {
   onLeave: () => void;
   onRooms: (() => void) | null;
   onPeople: (() => void) | null;
-  /** None until the room information sheet exists. */
-  onInfo: (() => void) | null;
+  onInfo: () => void;
   onCopyLink: () => void;
   onNick: () => void;
   onConference: () => void;
@@ -64,7 +63,7 @@ export function RoomHead(props: RoomHeadProps) {
               {props.status}
             </p>
           </div>
-          {props.onInfo ? <RoomMoreButton onInfo={props.onInfo} /> : null}
+          <RoomMoreButton onInfo={props.onInfo} />
           {form.shareBelow ? null : props.shareBar}
         </div>
         {props.connecting ? <span className="room-head__ring" role="progressbar" /> : null}

@@ -5,4 +5,5 @@ export * from "./ShareBar";
 export * from "./ShareQualityBadge";
 export * from "./shareQuality";
 export * from "./showMurelSharePresetDialog";
+export * from "./toggleMurelShare";
 export * from "./VideoStrip";
