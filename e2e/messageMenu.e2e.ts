@@ -161,7 +161,7 @@ for (const device of ["desktop", "phone"] as const) {
         const dialog = page.getByRole("dialog", { name: "Отправить жалобу" });
         const reason = dialog.getByRole("textbox", { name: "Причина" });
         await expect(reason).toHaveValue("Нарушение правил");
-        await expect(dialog.getByTestId("reason-counter")).toHaveText("16/80");
+        await expect(dialog.getByTestId("prompt-counter")).toHaveText("16/80");
         await shot("report-dialog");
         await reason.fill("ab");
         await press(dialog.getByRole("button", { name: "Отправить" }));

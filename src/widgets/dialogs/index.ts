@@ -1,5 +1,6 @@
 // The shared dialogs: they ask and hand back what the user chose; the caller acts on it.
 export * from "./askCreateRoom";
+export * from "./askMurelText";
 export * from "./askRoomPassword";
 export * from "./askRoomSettings";
 export * from "./MurelDialogFrame";

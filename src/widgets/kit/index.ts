@@ -15,6 +15,7 @@ export * from "./MurelSectionSwitch";
 export * from "./MurelSpeakingRing";
 export * from "./MurelSplitBar";
 export * from "./menuPlacement";
+export * from "./murelClampText";
 export * from "./murelEnterSends";
 export * from "./murelMessageBar";
 export * from "./murelPopupMenu";

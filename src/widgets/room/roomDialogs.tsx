@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { RoomPerms, type RoomPermsChanges } from "../../models/joinInfo";
-import { MurelDialogFrame, type MurelDialogOptions } from "../dialogs";
+import { askMurelText, MurelDialogFrame, type MurelDialogOptions } from "../dialogs";
 import { OverlayStack } from "../overlay";
 import { murelDangerFilled } from "../theme";
 import "./roomDialogs.css";
@@ -109,69 +109,25 @@ export async function askLeaveRoom({
   return (await stack.open<boolean>((close) => <LeaveDialog close={close} />)) === true;
 }
 
-function NickDialog({
-  current,
-  close,
-}: {
-  current: string;
-  close: (result: string | null) => void;
-}) {
-  const [name, setName] = useState(current.slice(0, murelNickMaxLength));
-  return (
-    <MurelDialogFrame
-      title="Имя в этой комнате"
-      wide
-      onDismiss={() => close(null)}
-      actions={
-        <>
-          <button type="button" className="tovina-btn tovina-btn--text" onClick={() => close(null)}>
-            Отмена
-          </button>
-          <button
-            type="button"
-            className="tovina-btn tovina-btn--filled"
-            onClick={() => close(name.trim())}
-          >
-            Сохранить
-          </button>
-        </>
-      }
-    >
-      <label className="tovina-field murel-dialog__field">
-        <input
-          className="tovina-field__input"
-          type="text"
-          aria-label="Имя в комнате"
-          placeholder="как вас здесь зовут"
-          autoComplete="off"
-          data-autofocus=""
-          maxLength={murelNickMaxLength}
-          value={name}
-          // Longer input is not taken, pasted or typed.
-          onChange={(event) => setName(event.target.value.slice(0, murelNickMaxLength))}
-          // No submit: Enter does not close the dialog.
-          onKeyDown={(event) => {
-            if (event.key === "Enter") event.preventDefault();
-          }}
-        />
-        <span className="murel-room-dialog__counter" aria-hidden="true">
-          {name.length}/{murelNickMaxLength}
-        </span>
-      </label>
-    </MurelDialogFrame>
-  );
-}
-
 /**
  * My name in this room, trimmed (possibly empty: the caller ignores that), or null when
  * cancelled. Starts with the current name.
  */
-export async function askNick(
-  current: string,
-  { stack = OverlayStack.instance }: MurelDialogOptions = {},
-): Promise<string | null> {
-  const result = await stack.open<string>((close) => (
-    <NickDialog current={current} close={close} />
-  ));
-  return typeof result === "string" ? result : null;
+export function askNick(current: string, options: MurelDialogOptions = {}): Promise<string | null> {
+  return askMurelText(
+    {
+      title: "Имя в этой комнате",
+      confirm: "Сохранить",
+      label: "Имя в комнате",
+      placeholder: "как вас здесь зовут",
+      initial: current,
+      max: murelNickMaxLength,
+      counter: "hidden",
+      // No submit: Enter does not close the dialog.
+      enter: "none",
+      trim: true,
+      wide: true,
+    },
+    options,
+  );
 }

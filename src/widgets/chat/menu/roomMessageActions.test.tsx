@@ -183,7 +183,7 @@ describe("reporting", () => {
       "value",
       "Нарушение правил",
     );
-    expect(screen.getByTestId("reason-counter").textContent).toBe("16/80");
+    expect(screen.getByTestId("prompt-counter").textContent).toBe("16/80");
     click("Отправить");
     await run.answer();
     expect(api.report).toHaveBeenCalledWith("Нарушение правил", "shtab-anny", id, type);
@@ -198,7 +198,7 @@ describe("reporting", () => {
     const field = screen.getByRole("textbox", { name: "Причина" }) as HTMLInputElement;
     fireEvent.change(field, { target: { value: "x".repeat(81) } });
     expect(field.value).toHaveLength(80);
-    expect(screen.getByTestId("reason-counter").textContent).toBe("80/80");
+    expect(screen.getByTestId("prompt-counter").textContent).toBe("80/80");
     fireEvent.change(field, { target: { value: "  ab " } });
     click("Отправить");
     await run.answer();

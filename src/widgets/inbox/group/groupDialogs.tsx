@@ -2,7 +2,12 @@ import { useState } from "react";
 import type { DmMessage } from "../../../models/dmMessage";
 import type { Person } from "../../../models/person";
 import { showTovinaStickerPicker } from "../../chat";
-import { MurelDialogFrame, murelConfirm, showMurelAdaptiveModal } from "../../dialogs";
+import {
+  askMurelText,
+  MurelDialogFrame,
+  murelConfirm,
+  showMurelAdaptiveModal,
+} from "../../dialogs";
 import { Icon } from "../../kit";
 import { OverlayStack } from "../../overlay";
 import type { GroupMessageAction, GroupThreadDialogs } from "./groupThreadState";
@@ -56,48 +61,6 @@ function MembersDialog({
           </label>
         ))}
       </div>
-    </MurelDialogFrame>
-  );
-}
-
-function TitleDialog({
-  current,
-  close,
-}: {
-  current: string;
-  close: (title: string | null) => void;
-}) {
-  const [value, setValue] = useState(current);
-  return (
-    <MurelDialogFrame
-      title="Название группы"
-      className="group-dialog"
-      onDismiss={() => close(null)}
-      actions={
-        <>
-          <button type="button" className="tovina-btn tovina-btn--text" onClick={() => close(null)}>
-            Отмена
-          </button>
-          <button
-            type="button"
-            className="tovina-btn tovina-btn--filled"
-            onClick={() => close(value)}
-          >
-            Сохранить
-          </button>
-        </>
-      }
-    >
-      <label className="tovina-field murel-dialog__field">
-        <input
-          className="tovina-field__input"
-          aria-label="Название группы"
-          data-autofocus=""
-          maxLength={64}
-          value={value}
-          onChange={(event) => setValue(event.target.value)}
-        />
-      </label>
     </MurelDialogFrame>
   );
 }
@@ -158,12 +121,18 @@ export function groupThreadDialogs(
       ));
       return Array.isArray(ids) ? ids : null;
     },
-    askTitle: async (current) => {
-      const title = await stack.open<string>((close) => (
-        <TitleDialog current={current} close={close} />
-      ));
-      return typeof title === "string" ? title : null;
-    },
+    askTitle: (current) =>
+      askMurelText(
+        {
+          title: "Название группы",
+          confirm: "Сохранить",
+          label: "Название группы",
+          initial: current,
+          max: 64,
+          className: "group-dialog",
+        },
+        { stack },
+      ),
     confirm: (title, message, confirmLabel) =>
       murelConfirm(title, message, confirmLabel, { stack }),
     messageSheet: (_message: DmMessage, canDelete) =>
