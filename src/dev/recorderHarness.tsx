@@ -12,6 +12,7 @@ import {
 } from "../platform/audioRecorder";
 import { Observable } from "../state/observable";
 import { useObservable } from "../state/useObservable";
+import "./harness/harness.css";
 import "./recorderHarness.css";
 
 const recordMs = 1000;
@@ -202,9 +203,9 @@ function RecorderHarness() {
   const { stage, recorded } = session;
   const running = stage === "recording" || stage === "stopping";
   return (
-    <main className="recorder-harness" aria-label="Проверка записи голоса">
+    <main className="harness-plain recorder-harness" aria-label="Проверка записи голоса">
       <h1>Проверка записи голоса</h1>
-      <fieldset className="recorder-harness__buttons" aria-label="Запись">
+      <fieldset className="harness-plain__buttons" aria-label="Запись">
         <button type="button" disabled={running} onClick={() => void session.record()}>
           Записать 1 с
         </button>
@@ -215,7 +216,7 @@ function RecorderHarness() {
           Прослушать
         </button>
       </fieldset>
-      <dl className="recorder-harness__facts">
+      <dl className="harness-plain__facts">
         <dt>Запись</dt>
         <dd data-testid="recorder-state">
           {stage === "failed" ? session.failure : stageText[stage]}

@@ -11,6 +11,7 @@ import { MeetHarness } from "./MeetHarness";
 import { isShareStage, ShareHarness } from "./ShareHarness";
 import { DirectStageHarness, PhoneStageHarness } from "./StageHarness";
 import { WatchHarness, watchHarnessWanted } from "./WatchHarness";
+import "./harness.css";
 import "./callHarness.css";
 
 const stageText = {
@@ -62,7 +63,7 @@ function DeviceList({
 }) {
   if (devices.length === 0) return null;
   return (
-    <fieldset className="call-harness__buttons" aria-label={title}>
+    <fieldset className="harness-plain__buttons" aria-label={title}>
       {devices.map((device) => (
         <button
           key={device.deviceId}
@@ -105,7 +106,7 @@ export function CallHarness({ view = "plain" }: { view?: HarnessView }) {
   const everConnected = controller !== null && session.connectedOnce;
   const busy = session.connectRunning;
   return (
-    <main className="call-harness" aria-label="Проверка звонка">
+    <main className="harness-plain" aria-label="Проверка звонка">
       <h1>Проверка звонка</h1>
       <p data-testid="harness-stage">
         {session.stage === "ready" && session.info
@@ -115,7 +116,7 @@ export function CallHarness({ view = "plain" }: { view?: HarnessView }) {
       {session.failure && <p role="alert">{session.failure}</p>}
       {session.stage === "ready" && (
         <>
-          <dl className="call-harness__facts">
+          <dl className="harness-plain__facts">
             <dt>Связь</dt>
             <dd data-testid="call-label">
               {everConnected ? controller.connection.connectionLabel : "Ещё не подключались"}
@@ -142,7 +143,7 @@ export function CallHarness({ view = "plain" }: { view?: HarnessView }) {
           {session.previewError && <p role="alert">{session.previewError}</p>}
           {controller && connected ? <People controller={controller} /> : null}
           {controller && connected ? <Chat controller={controller} /> : null}
-          <fieldset className="call-harness__buttons" aria-label="Управление звонком">
+          <fieldset className="harness-plain__buttons" aria-label="Управление звонком">
             <button
               type="button"
               disabled={connected || busy}

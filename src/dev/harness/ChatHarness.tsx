@@ -15,6 +15,7 @@ import type { CallHarnessSession } from "./callHarnessSession";
 import { ChatHarnessComposer, type ChatHarnessUploads } from "./chatHarnessComposer";
 import { chatHarnessFakeCall } from "./chatHarnessFake";
 import "./chatHarness.css";
+import { HarnessBar, harnessRoomTitle } from "./HarnessBar";
 
 /**
  * "?stage=chat": the room chat pane on the harness room's call; "&n=10000" a generated chat of
@@ -92,12 +93,8 @@ function FakeChat({ count }: { count: number }) {
   const paged = new URLSearchParams(globalThis.location?.search ?? "").get("pages") === "1";
   const call = useMemo(() => chatHarnessFakeCall(count, paged), [count, paged]);
   return (
-    <main className="chat-harness" aria-label="Проверка чата">
-      <header className="chat-harness__bar">
-        <span className="chat-harness__title" data-testid="harness-stage">
-          Сгенерированный чат · {count} сообщений
-        </span>
-      </header>
+    <main className="harness-page chat-harness" aria-label="Проверка чата">
+      <HarnessBar title={<>Сгенерированный чат · {count} сообщений</>} />
       <div className="chat-harness__pane">
         <PaneWithComposer
           call={call}
@@ -137,14 +134,11 @@ function LiveChat({ session }: { session: CallHarnessSession }) {
   }, [canJoin, session]);
   const people = controller?.participants.participants.length ?? 0;
   return (
-    <main className="chat-harness" aria-label="Проверка чата">
-      <header className="chat-harness__bar">
-        <span className="chat-harness__title" data-testid="harness-stage">
-          {session.info ? `Комната «${session.info.title}»` : "Заходим в комнату…"}
-        </span>
-        <span className="chat-harness__label" data-testid="call-label">
-          {session.failure ?? (connected ? `В эфире: ${people}` : "Не в эфире")}
-        </span>
+    <main className="harness-page chat-harness" aria-label="Проверка чата">
+      <HarnessBar
+        title={harnessRoomTitle(session)}
+        label={session.failure ?? (connected ? `В эфире: ${people}` : "Не в эфире")}
+      >
         {connected ? (
           <button
             type="button"
@@ -163,7 +157,7 @@ function LiveChat({ session }: { session: CallHarnessSession }) {
             Подключиться
           </button>
         )}
-      </header>
+      </HarnessBar>
       <div className="chat-harness__pane">
         {call !== null && controller !== null && (
           <PaneWithComposer

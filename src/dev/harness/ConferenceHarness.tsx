@@ -19,6 +19,7 @@ import {
 } from "../../widgets/stage";
 import type { CallHarnessSession } from "./callHarnessSession";
 import "./conferenceHarness.css";
+import { HarnessBar, harnessRoomTitle } from "./HarnessBar";
 
 /** "?stage=conference" asks for this page; "&variant=phone" or "desktop" overrides the build's. */
 export function conferenceHarnessWanted(): boolean {
@@ -195,14 +196,11 @@ export function ConferenceHarness({ session }: { session: CallHarnessSession }) 
   const call = session.controller;
   return (
     <OverlayHost>
-      <main className="conf-harness" aria-label="Проверка конференции">
-        <header className="conf-harness__bar">
-          <span className="conf-harness__title" data-testid="harness-stage">
-            {session.info ? `Комната «${session.info.title}»` : "Заходим в комнату…"}
-          </span>
-          <span className="conf-harness__label" data-testid="call-label">
-            {session.failure ?? call?.connection.connectionLabel ?? ""}
-          </span>
+      <main className="harness-page conf-harness" aria-label="Проверка конференции">
+        <HarnessBar
+          title={harnessRoomTitle(session)}
+          label={session.failure ?? call?.connection.connectionLabel ?? ""}
+        >
           {call && call.room === null && (
             <button
               type="button"
@@ -213,7 +211,7 @@ export function ConferenceHarness({ session }: { session: CallHarnessSession }) 
               Подключиться
             </button>
           )}
-        </header>
+        </HarnessBar>
         <div className="conf-harness__stage">
           {looks && call && <Conference session={session} call={call} />}
         </div>

@@ -7,6 +7,7 @@ import { OverlayHost } from "../../widgets/overlay";
 import { MeetHostActions } from "../../widgets/stage";
 import type { CallHarnessSession } from "./callHarnessSession";
 import "./meetHarness.css";
+import { HarnessBar } from "./HarnessBar";
 
 const exitTexts: Readonly<Record<string, string>> = {
   kicked: "Ведущий удалил вас со встречи",
@@ -47,15 +48,11 @@ export function MeetHarness({ session }: { session: CallHarnessSession }) {
 
   return (
     <OverlayHost>
-      <main className="meet-harness" aria-label="Проверка встречи">
-        <header className="meet-harness__bar">
-          <span className="meet-harness__title" data-testid="harness-stage">
-            {info ? info.title : (session.failure ?? "Заходим на встречу…")}
-          </span>
-          <span className="meet-harness__label" data-testid="call-label">
-            {exit === "" ? (call?.connection.connectionLabel ?? "") : ""}
-          </span>
-        </header>
+      <main className="harness-page harness-page--long meet-harness" aria-label="Проверка встречи">
+        <HarnessBar
+          title={info ? info.title : (session.failure ?? "Заходим на встречу…")}
+          label={exit === "" ? (call?.connection.connectionLabel ?? "") : ""}
+        />
         {exit !== "" && (
           <p className="meet-harness__exit" role="alert">
             {exit}

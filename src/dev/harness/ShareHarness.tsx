@@ -13,6 +13,7 @@ import {
 } from "../../widgets/stage";
 import type { CallHarnessSession } from "./callHarnessSession";
 import "./shareHarness.css";
+import { HarnessBar, harnessRoomTitle } from "./HarnessBar";
 
 /** "?harness=call&stage=share": the desktop room's share views on the harness call. */
 export function isShareStage(): boolean {
@@ -48,14 +49,11 @@ export function ShareHarness({ session }: { session: CallHarnessSession }) {
   const connected = call?.room != null;
   return (
     <OverlayHost>
-      <main className="share-harness" aria-label="Проверка трансляций">
-        <header className="share-harness__bar">
-          <span className="share-harness__title" data-testid="harness-stage">
-            {session.info ? `Комната «${session.info.title}»` : "Заходим в комнату…"}
-          </span>
-          <span className="share-harness__label" data-testid="call-label">
-            {session.failure ?? call?.connection.connectionLabel ?? ""}
-          </span>
+      <main className="harness-page share-harness" aria-label="Проверка трансляций">
+        <HarnessBar
+          title={harnessRoomTitle(session)}
+          label={session.failure ?? call?.connection.connectionLabel ?? ""}
+        >
           {call && <ShareBar call={call} />}
           <span className="share-harness__space" />
           {call && !connected && (
@@ -88,7 +86,7 @@ export function ShareHarness({ session }: { session: CallHarnessSession }) {
               </button>
             </>
           )}
-        </header>
+        </HarnessBar>
         <div className="share-harness__column">
           {call && <VideoStrip call={call} />}
           <p className="share-harness__rest">Чат комнаты здесь не показывается</p>

@@ -6,6 +6,7 @@ import { OverlayHost } from "../../widgets/overlay";
 import { DirectCallStage, PhoneDock, PhoneStage, showPhoneRoomMore } from "../../widgets/stage";
 import type { CallHarnessSession } from "./callHarnessSession";
 import "./stageHarness.css";
+import { HarnessBar, harnessRoomTitle } from "./HarnessBar";
 
 const notHere = (what: string) => () =>
   showMurelMessageBar(`${what}: на проверочной странице этого нет`);
@@ -54,16 +55,13 @@ export function PhoneStageHarness({ session }: { session: CallHarnessSession }) 
   useObservable(call);
   return (
     <OverlayHost>
-      <main className="stage-harness stage-harness--phone" aria-label="Проверка сцены">
-        <header className="stage-harness__bar">
-          <span className="stage-harness__title" data-testid="harness-stage">
-            {session.info ? `Комната «${session.info.title}»` : "Заходим в комнату…"}
-          </span>
-          <span className="stage-harness__label" data-testid="call-label">
-            {session.failure ?? call?.connection.connectionLabel ?? ""}
-          </span>
+      <main className="harness-page stage-harness stage-harness--phone" aria-label="Проверка сцены">
+        <HarnessBar
+          title={harnessRoomTitle(session)}
+          label={session.failure ?? call?.connection.connectionLabel ?? ""}
+        >
           <ConnectButton session={session} />
-        </header>
+        </HarnessBar>
         {call && (
           <>
             <div className="stage-harness__stage">
@@ -97,7 +95,7 @@ export function DirectStageHarness({ session }: { session: CallHarnessSession })
   return (
     <OverlayHost>
       <main
-        className="stage-harness stage-harness--direct"
+        className="harness-page stage-harness stage-harness--direct"
         aria-label="Проверка звонка один на один"
       >
         {call ? (
@@ -110,7 +108,7 @@ export function DirectStageHarness({ session }: { session: CallHarnessSession })
             onConferenceMode={() => call.view.setConference(true)}
           />
         ) : (
-          <p className="stage-harness__title" data-testid="harness-stage">
+          <p className="harness-bar__title" data-testid="harness-stage">
             {session.failure ?? "Заходим в комнату…"}
           </p>
         )}

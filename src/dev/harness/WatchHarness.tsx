@@ -8,6 +8,7 @@ import { OverlayHost } from "../../widgets/overlay";
 import { WatchStage } from "../../widgets/stage";
 import type { CallHarnessSession } from "./callHarnessSession";
 import "./watchHarness.css";
+import { HarnessBar, harnessRoomTitle } from "./HarnessBar";
 
 /** "?stage=watch": the watch-together panel on the harness room's call. */
 export function watchHarnessWanted(): boolean {
@@ -54,15 +55,17 @@ export function WatchHarness({ session }: { session: CallHarnessSession }) {
   const people = call?.participants.participants ?? [];
   return (
     <OverlayHost>
-      <main className="watch-harness" aria-label="Проверка совместного просмотра">
-        <header className="watch-harness__bar">
-          <span className="watch-harness__title" data-testid="harness-stage">
-            {session.info ? `Комната «${session.info.title}»` : "Заходим в комнату…"}
-          </span>
-          <span className="watch-harness__label" data-testid="call-label">
-            {session.failure ??
-              (call?.room ? `В эфире: ${people.length}` : (call?.connection.connectionLabel ?? ""))}
-          </span>
+      <main
+        className="harness-page harness-page--long watch-harness"
+        aria-label="Проверка совместного просмотра"
+      >
+        <HarnessBar
+          title={harnessRoomTitle(session)}
+          label={
+            session.failure ??
+            (call?.room ? `В эфире: ${people.length}` : (call?.connection.connectionLabel ?? ""))
+          }
+        >
           {canJoin && session.connectedOnce && (
             <button
               type="button"
@@ -72,7 +75,7 @@ export function WatchHarness({ session }: { session: CallHarnessSession }) {
               Подключиться
             </button>
           )}
-        </header>
+        </HarnessBar>
         <form className="watch-harness__form" onSubmit={start}>
           <input
             className="tovina-field__input watch-harness__link"
