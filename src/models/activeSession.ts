@@ -1,3 +1,4 @@
+import { murelRecord } from "./murelRecord";
 import { checkType, type JsonObject, readAnyText, readFlag, readNumber } from "./reader";
 
 export interface ActiveSessionFields {
@@ -10,19 +11,7 @@ export interface ActiveSessionFields {
 }
 
 /** A signed-in device of the account. */
-export class ActiveSession implements ActiveSessionFields {
-  readonly id: string;
-  readonly deviceLabel: string;
-  readonly lastSeen: number;
-  readonly current: boolean;
-
-  constructor(fields: ActiveSessionFields) {
-    this.id = fields.id;
-    this.deviceLabel = fields.deviceLabel;
-    this.lastSeen = fields.lastSeen;
-    this.current = fields.current;
-  }
-
+export class ActiveSession extends murelRecord<ActiveSessionFields>() {
   static fromJson(json: JsonObject): ActiveSession {
     checkType(json, "created_at", "number");
     return new ActiveSession({

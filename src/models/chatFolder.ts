@@ -1,3 +1,4 @@
+import { murelRecord } from "./murelRecord";
 import { checkType, type JsonObject, readNumber, readText, readTextList } from "./reader";
 
 export interface ChatFolderFields {
@@ -8,17 +9,7 @@ export interface ChatFolderFields {
 }
 
 /** A user's folder of conversations in the messenger inbox. */
-export class ChatFolder implements ChatFolderFields {
-  readonly id: number;
-  readonly title: string;
-  readonly items: readonly string[];
-
-  constructor(fields: ChatFolderFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.items = fields.items;
-  }
-
+export class ChatFolder extends murelRecord<ChatFolderFields>() {
   static fromJson(json: JsonObject): ChatFolder {
     checkType(json, "position", "number");
     return new ChatFolder({

@@ -4,6 +4,7 @@ import {
   murelLooksLikeVideo,
   murelLooksLikeVoiceNote,
 } from "./fileKind";
+import { murelRecord } from "./murelRecord";
 import { Person } from "./person";
 import {
   type JsonObject,
@@ -38,21 +39,7 @@ export interface LinkPreviewFields {
 }
 
 /** A link's preview, as the service unfurls it. */
-export class LinkPreview implements LinkPreviewFields {
-  readonly url: string;
-  readonly title: string;
-  readonly description: string;
-  readonly image: string;
-  readonly site: string;
-
-  constructor(fields: LinkPreviewFields) {
-    this.url = fields.url;
-    this.title = fields.title;
-    this.description = fields.description;
-    this.image = fields.image;
-    this.site = fields.site;
-  }
-
+export class LinkPreview extends murelRecord<LinkPreviewFields>() {
   static fromJson(json: JsonObject): LinkPreview {
     return new LinkPreview({
       url: readText(json, "url"),
@@ -85,15 +72,7 @@ export interface MsgReactionFields {
 }
 
 /** One emoji reaction. */
-export class MsgReaction implements MsgReactionFields {
-  readonly emoji: string;
-  readonly users: readonly Person[];
-
-  constructor(fields: MsgReactionFields) {
-    this.emoji = fields.emoji;
-    this.users = fields.users;
-  }
-
+export class MsgReaction extends murelRecord<MsgReactionFields>() {
   static fromJson(json: JsonObject): MsgReaction {
     return new MsgReaction({
       emoji: readText(json, "emoji"),
@@ -174,32 +153,8 @@ function escapePattern(text: string): string {
 }
 
 /** One room chat message. */
-export class ChatMessage implements ChatMessageFields {
-  readonly id: number;
-  readonly userId: number;
-  readonly name: string;
-  readonly text: string;
-  readonly kind: string;
-  readonly threadRoot: number;
-  readonly threadCount: number;
-  readonly threadLastAt: number;
-  readonly toActor: string;
-  readonly fileName: string;
-  readonly filePath: string;
-  readonly avatar: string;
-  readonly createdAt: number;
-  readonly mine: boolean;
-  readonly replyTo: number;
-  readonly replyName: string;
-  readonly replyText: string;
-  readonly replyQuotedBySender: boolean;
-  readonly reactions: readonly MsgReaction[];
-  readonly reads: readonly Person[];
-  readonly link: LinkPreview | null;
-  readonly actorKey: string;
-  readonly isGuest: boolean;
-  readonly editedAt: number;
-  readonly deleted: boolean;
+export class ChatMessage extends murelRecord<ChatMessageFields>() {
+  /** The message's links, found when first asked for. */
   #links: readonly string[] | undefined;
 
   /** Every field 0, empty or false: the base of messages shown from other records. */
@@ -231,31 +186,11 @@ export class ChatMessage implements ChatMessageFields {
   });
 
   constructor(fields: ChatMessageInit) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.name = fields.name;
-    this.text = fields.text;
-    this.kind = fields.kind;
-    this.threadRoot = fields.threadRoot;
-    this.threadCount = fields.threadCount;
-    this.threadLastAt = fields.threadLastAt;
-    this.toActor = fields.toActor;
-    this.fileName = fields.fileName;
-    this.filePath = fields.filePath;
-    this.avatar = fields.avatar;
-    this.createdAt = fields.createdAt;
-    this.mine = fields.mine;
-    this.replyTo = fields.replyTo;
-    this.replyName = fields.replyName;
-    this.replyText = fields.replyText;
-    this.replyQuotedBySender = fields.replyQuotedBySender ?? false;
-    this.reactions = fields.reactions;
-    this.reads = fields.reads;
-    this.link = fields.link;
-    this.actorKey = fields.actorKey;
-    this.isGuest = fields.isGuest ?? fields.actorKey.startsWith("g:");
-    this.editedAt = fields.editedAt;
-    this.deleted = fields.deleted;
+    super({
+      ...fields,
+      replyQuotedBySender: fields.replyQuotedBySender ?? false,
+      isGuest: fields.isGuest ?? fields.actorKey.startsWith("g:"),
+    });
   }
 
   /**

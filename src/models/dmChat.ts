@@ -1,4 +1,5 @@
 import { DmMessage } from "./dmMessage";
+import { murelRecord } from "./murelRecord";
 import { Person } from "./person";
 import {
   type JsonObject,
@@ -20,19 +21,7 @@ export interface DmChatFields {
 }
 
 /** One direct conversation in the list. */
-export class DmChat implements DmChatFields {
-  readonly peer: Person;
-  readonly last: DmMessage | null;
-  readonly unread: number;
-  readonly typing: boolean;
-
-  constructor(fields: DmChatFields) {
-    this.peer = fields.peer;
-    this.last = fields.last;
-    this.unread = fields.unread;
-    this.typing = fields.typing;
-  }
-
+export class DmChat extends murelRecord<DmChatFields>() {
   static fromJson(json: JsonObject, myUserId: number): DmChat {
     return new DmChat({
       peer: readObjectOrEmpty(json, "peer", Person.fromJson),
@@ -59,25 +48,7 @@ export interface DmThreadPageFields {
 }
 
 /** A page of a direct conversation. */
-export class DmThreadPage implements DmThreadPageFields {
-  readonly messages: readonly DmMessage[];
-  readonly user: Person | null;
-  readonly peerReadId: number;
-  readonly hasMore: boolean;
-  readonly typing: boolean;
-  readonly updated: readonly DmMessage[];
-  readonly peerReadAt: number;
-
-  constructor(fields: DmThreadPageFields) {
-    this.messages = fields.messages;
-    this.user = fields.user;
-    this.peerReadId = fields.peerReadId;
-    this.hasMore = fields.hasMore;
-    this.typing = fields.typing;
-    this.updated = fields.updated;
-    this.peerReadAt = fields.peerReadAt;
-  }
-
+export class DmThreadPage extends murelRecord<DmThreadPageFields>() {
   static fromJson(json: JsonObject, myUserId: number): DmThreadPage {
     const read = (item: JsonObject) => DmMessage.fromJson(item, myUserId);
     return new DmThreadPage({

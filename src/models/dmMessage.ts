@@ -1,4 +1,5 @@
 import { ChatMessage, LinkPreview, MsgReaction, murelWithinEditWindow } from "./chatMessage";
+import { murelRecord } from "./murelRecord";
 import { type JsonObject, readFlag, readList, readNumber, readObject, readText } from "./reader";
 
 export const MUREL_DELETED_TEXT = "Сообщение удалено";
@@ -33,47 +34,7 @@ export interface DmMessageFields {
 }
 
 /** One direct or group message. */
-export class DmMessage implements DmMessageFields {
-  readonly id: number;
-  readonly fromId: number;
-  readonly toId: number;
-  readonly name: string;
-  readonly text: string;
-  readonly fileName: string;
-  readonly filePath: string;
-  readonly createdAt: number;
-  readonly mine: boolean;
-  readonly replyTo: number;
-  readonly replyName: string;
-  readonly replyText: string;
-  readonly deleted: boolean;
-  readonly read: boolean;
-  readonly editedAt: number;
-  readonly forwardFrom: string;
-  readonly reactions: readonly MsgReaction[];
-  readonly link: LinkPreview | null;
-
-  constructor(fields: DmMessageFields) {
-    this.id = fields.id;
-    this.fromId = fields.fromId;
-    this.toId = fields.toId;
-    this.name = fields.name;
-    this.text = fields.text;
-    this.fileName = fields.fileName;
-    this.filePath = fields.filePath;
-    this.createdAt = fields.createdAt;
-    this.mine = fields.mine;
-    this.replyTo = fields.replyTo;
-    this.replyName = fields.replyName;
-    this.replyText = fields.replyText;
-    this.deleted = fields.deleted;
-    this.read = fields.read;
-    this.editedAt = fields.editedAt;
-    this.forwardFrom = fields.forwardFrom;
-    this.reactions = fields.reactions;
-    this.link = fields.link;
-  }
-
+export class DmMessage extends murelRecord<DmMessageFields>() {
   /** Mine when the service says so, or when it comes from the given user id. */
   static fromJson(json: JsonObject, myUserId?: number | null): DmMessage {
     const fromId = readNumber(json, "from_id");

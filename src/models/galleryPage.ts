@@ -1,5 +1,6 @@
 import { ChatMessage, LinkPreview } from "./chatMessage";
 import { murelLooksLikeAudio, murelLooksLikeVideo } from "./fileKind";
+import { murelRecord } from "./murelRecord";
 import { type JsonObject, readAnyText, readFlag, readList, readNumber } from "./reader";
 
 export interface GalleryItemFields {
@@ -18,29 +19,7 @@ export interface GalleryItemFields {
 }
 
 /** A picture, file or link posted in a conversation. */
-export class GalleryItem implements GalleryItemFields {
-  readonly messageId: number;
-  readonly name: string;
-  readonly createdAt: number;
-  readonly fileName: string;
-  readonly filePath: string;
-  readonly url: string;
-  readonly title: string;
-  readonly site: string;
-  readonly image: string;
-
-  constructor(fields: GalleryItemFields) {
-    this.messageId = fields.messageId;
-    this.name = fields.name;
-    this.createdAt = fields.createdAt;
-    this.fileName = fields.fileName;
-    this.filePath = fields.filePath;
-    this.url = fields.url;
-    this.title = fields.title;
-    this.site = fields.site;
-    this.image = fields.image;
-  }
-
+export class GalleryItem extends murelRecord<GalleryItemFields>() {
   static fromJson(json: JsonObject): GalleryItem {
     return new GalleryItem({
       messageId: readNumber(json, "message_id"),
@@ -99,17 +78,7 @@ export interface GalleryPageFields {
 }
 
 /** One page of the media, files or links of a room or a direct conversation. */
-export class GalleryPage implements GalleryPageFields {
-  readonly items: readonly GalleryItem[];
-  readonly hasMore: boolean;
-  readonly nextBefore: number;
-
-  constructor(fields: GalleryPageFields) {
-    this.items = fields.items;
-    this.hasMore = fields.hasMore;
-    this.nextBefore = fields.nextBefore;
-  }
-
+export class GalleryPage extends murelRecord<GalleryPageFields>() {
   static fromJson(json: JsonObject): GalleryPage {
     return new GalleryPage({
       items: readList(json, "items", GalleryItem.fromJson),

@@ -1,4 +1,5 @@
 import { DmMessage } from "./dmMessage";
+import { murelRecord } from "./murelRecord";
 import {
   checkType,
   type JsonObject,
@@ -30,33 +31,7 @@ export interface GroupInfoFields {
 }
 
 /** A group, or the personal saved-messages chat. */
-export class GroupInfo implements GroupInfoFields {
-  readonly id: number;
-  readonly title: string;
-  readonly kind: string;
-  readonly avatar: string;
-  readonly description: string;
-  readonly inviteCode: string;
-  readonly memberCount: number;
-  readonly role: string;
-  readonly muted: boolean;
-  readonly createdBy: number;
-  readonly createdAt: number;
-
-  constructor(fields: GroupInfoFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.kind = fields.kind;
-    this.avatar = fields.avatar;
-    this.description = fields.description;
-    this.inviteCode = fields.inviteCode;
-    this.memberCount = fields.memberCount;
-    this.role = fields.role;
-    this.muted = fields.muted;
-    this.createdBy = fields.createdBy;
-    this.createdAt = fields.createdAt;
-  }
-
+export class GroupInfo extends murelRecord<GroupInfoFields>() {
   static fromJson(json: JsonObject): GroupInfo {
     return new GroupInfo({
       id: readNumber(json, "id"),
@@ -88,21 +63,7 @@ export interface GroupChatFields {
 }
 
 /** One group in the list. */
-export class GroupChat implements GroupChatFields {
-  readonly group: GroupInfo;
-  readonly last: DmMessage | null;
-  readonly unread: number;
-  readonly typing: boolean;
-  readonly typingNames: readonly string[];
-
-  constructor(fields: GroupChatFields) {
-    this.group = fields.group;
-    this.last = fields.last;
-    this.unread = fields.unread;
-    this.typing = fields.typing;
-    this.typingNames = fields.typingNames;
-  }
-
+export class GroupChat extends murelRecord<GroupChatFields>() {
   static fromJson(json: JsonObject, myUserId: number): GroupChat {
     return new GroupChat({
       group: readObjectOrEmpty(json, "group", GroupInfo.fromJson),
@@ -124,21 +85,7 @@ export interface GroupThreadPageFields {
 }
 
 /** A page of a group conversation. */
-export class GroupThreadPage implements GroupThreadPageFields {
-  readonly messages: readonly DmMessage[];
-  readonly hasMore: boolean;
-  readonly typing: boolean;
-  readonly typingNames: readonly string[];
-  readonly updated: readonly DmMessage[];
-
-  constructor(fields: GroupThreadPageFields) {
-    this.messages = fields.messages;
-    this.hasMore = fields.hasMore;
-    this.typing = fields.typing;
-    this.typingNames = fields.typingNames;
-    this.updated = fields.updated;
-  }
-
+export class GroupThreadPage extends murelRecord<GroupThreadPageFields>() {
   static fromJson(json: JsonObject, myUserId: number): GroupThreadPage {
     checkType(json, "my_read_id", "number");
     const read = (item: JsonObject) => DmMessage.fromJson(item, myUserId);

@@ -1,3 +1,4 @@
+import { murelRecord } from "./murelRecord";
 import { MurelUser } from "./murelUser";
 import {
   isJsonObject,
@@ -29,19 +30,7 @@ export interface RoomPermsChanges {
 }
 
 /** A room member's rights. */
-export class RoomPerms implements RoomPermsFields {
-  readonly bg: boolean;
-  readonly icon: boolean;
-  readonly title: boolean;
-  readonly share: boolean;
-
-  constructor(fields: RoomPermsFields) {
-    this.bg = fields.bg;
-    this.icon = fields.icon;
-    this.title = fields.title;
-    this.share = fields.share;
-  }
-
+export class RoomPerms extends murelRecord<RoomPermsFields>() {
   /** Without an object: sharing only. */
   static fromJson(json?: JsonObject | null): RoomPerms {
     const source = json ?? {};
@@ -125,19 +114,7 @@ export interface MeetStateChanges {
 }
 
 /** The rules of a joined meeting. */
-export class MeetState implements MeetStateFields {
-  readonly hostKey: string;
-  readonly creatorKey: string;
-  readonly perms: MeetPerms;
-  readonly memberPerms: ReadonlyMap<string, MeetPerms>;
-
-  constructor(fields: MeetStateFields) {
-    this.hostKey = fields.hostKey;
-    this.creatorKey = fields.creatorKey;
-    this.perms = fields.perms;
-    this.memberPerms = fields.memberPerms;
-  }
-
+export class MeetState extends murelRecord<MeetStateFields>() {
   /** Only an object whose "kind" is "meet"; a room that is not a meeting has none. */
   static fromJson(value: unknown): MeetState | null {
     if (!isJsonObject(value) || value.kind !== "meet") return null;
@@ -216,45 +193,7 @@ export interface JoinInfoChanges {
 }
 
 /** The answer to joining a room, a meeting or a call. */
-export class JoinInfo implements JoinInfoFields {
-  readonly token: string;
-  readonly url: string;
-  readonly room: string;
-  readonly title: string;
-  readonly identity: string;
-  readonly name: string;
-  readonly isAdmin: boolean;
-  readonly user: MurelUser | null;
-  readonly avatar: string;
-  readonly bg: string;
-  readonly perms: RoomPerms;
-  readonly pinnedId: number;
-  readonly guestToken: string;
-  readonly isGuest: boolean;
-  readonly guestId: string;
-  readonly actorKey: string;
-  readonly meet: MeetState | null;
-
-  constructor(fields: JoinInfoFields) {
-    this.token = fields.token;
-    this.url = fields.url;
-    this.room = fields.room;
-    this.title = fields.title;
-    this.identity = fields.identity;
-    this.name = fields.name;
-    this.isAdmin = fields.isAdmin;
-    this.user = fields.user;
-    this.avatar = fields.avatar;
-    this.bg = fields.bg;
-    this.perms = fields.perms;
-    this.pinnedId = fields.pinnedId;
-    this.guestToken = fields.guestToken;
-    this.isGuest = fields.isGuest;
-    this.guestId = fields.guestId;
-    this.actorKey = fields.actorKey;
-    this.meet = fields.meet;
-  }
-
+export class JoinInfo extends murelRecord<JoinInfoFields>() {
   static fromJson(json: JsonObject): JoinInfo {
     const perms = json.perms;
     return new JoinInfo({

@@ -1,3 +1,4 @@
+import { murelRecord } from "./murelRecord";
 import { checkType, isJsonObject, type JsonObject, readAnyText, readNumber } from "./reader";
 
 /** A guest may return to a meeting with a saved ticket for this long. */
@@ -9,15 +10,7 @@ export interface MeetSummaryFields {
 }
 
 /** An active meeting in the meetings list. */
-export class MeetSummary implements MeetSummaryFields {
-  readonly id: string;
-  readonly title: string;
-
-  constructor(fields: MeetSummaryFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-  }
-
+export class MeetSummary extends murelRecord<MeetSummaryFields>() {
   static fromJson(json: JsonObject): MeetSummary {
     checkType(json, "count", "number");
     checkType(json, "max", "number");
@@ -41,21 +34,7 @@ export interface MeetCreatedFields {
 }
 
 /** The answer to creating a meeting. */
-export class MeetCreated implements MeetCreatedFields {
-  readonly id: string;
-  readonly title: string;
-  readonly url: string;
-  readonly guestToken: string;
-  readonly name: string;
-
-  constructor(fields: MeetCreatedFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.url = fields.url;
-    this.guestToken = fields.guestToken;
-    this.name = fields.name;
-  }
-
+export class MeetCreated extends murelRecord<MeetCreatedFields>() {
   static fromJson(json: JsonObject): MeetCreated {
     return new MeetCreated({
       id: readAnyText(json, "id"),
@@ -79,19 +58,7 @@ export interface GuestMeetTicketFields {
 }
 
 /** What a guest keeps to return to a meeting. */
-export class GuestMeetTicket implements GuestMeetTicketFields {
-  readonly id: string;
-  readonly token: string;
-  readonly name: string;
-  readonly savedAt: number;
-
-  constructor(fields: GuestMeetTicketFields) {
-    this.id = fields.id;
-    this.token = fields.token;
-    this.name = fields.name;
-    this.savedAt = fields.savedAt;
-  }
-
+export class GuestMeetTicket extends murelRecord<GuestMeetTicketFields>() {
   /** None unless the value is an object with both an id and a token. */
   static fromJson(value: unknown): GuestMeetTicket | null {
     if (!isJsonObject(value)) return null;

@@ -1,4 +1,5 @@
 import type { MurelColor } from "./murelColor";
+import { murelRecord } from "./murelRecord";
 import { isJsonObject, type JsonObject, textForm } from "./reader";
 
 /** Decorations never reject an answer: a value of the wrong type reads as nothing. */
@@ -131,25 +132,15 @@ export interface DecoMeFields {
 }
 
 /** The signed-in user's own decoration with everything they may choose from. */
-export class DecoMe implements DecoMeFields {
-  readonly ring: string;
-  readonly color: string;
-  readonly cover: string;
-  readonly rings: readonly DecoOption[];
-  readonly colors: readonly DecoOption[];
-  readonly covers: readonly DecoOption[];
-  readonly extraEmoji: readonly string[];
-  readonly deco: MurelDeco;
-
+export class DecoMe extends murelRecord<DecoMeFields>() {
   constructor(fields: DecoMeFields) {
-    this.ring = fields.ring;
-    this.color = fields.color;
-    this.cover = fields.cover;
-    this.rings = Object.freeze([...fields.rings]);
-    this.colors = Object.freeze([...fields.colors]);
-    this.covers = Object.freeze([...fields.covers]);
-    this.extraEmoji = Object.freeze([...fields.extraEmoji]);
-    this.deco = fields.deco;
+    super({
+      ...fields,
+      rings: Object.freeze([...fields.rings]),
+      colors: Object.freeze([...fields.colors]),
+      covers: Object.freeze([...fields.covers]),
+      extraEmoji: Object.freeze([...fields.extraEmoji]),
+    });
   }
 
   static fromJson(json: unknown): DecoMe {

@@ -1,3 +1,4 @@
+import { murelRecord } from "./murelRecord";
 import {
   checkType,
   isJsonObject,
@@ -84,21 +85,7 @@ function readChoice(json: JsonObject, key: string): string {
 }
 
 /** Who may see or reach the account: each choice is "everyone", "friends" or "nobody". */
-export class MurelPrivacy implements MurelPrivacyFields {
-  readonly lastSeen: string;
-  readonly dm: string;
-  readonly call: string;
-  readonly status: string;
-  readonly readTime: string;
-
-  constructor(fields: MurelPrivacyFields) {
-    this.lastSeen = fields.lastSeen;
-    this.dm = fields.dm;
-    this.call = fields.call;
-    this.status = fields.status;
-    this.readTime = fields.readTime;
-  }
-
+export class MurelPrivacy extends murelRecord<MurelPrivacyFields>() {
   /** Without an object every choice is "everyone". */
   static fromJson(json?: JsonObject | null): MurelPrivacy {
     const source = json ?? {};
@@ -151,37 +138,7 @@ export interface MurelUserChanges {
 }
 
 /** The signed-in account. */
-export class MurelUser implements MurelUserFields {
-  readonly plan: MurelPlan;
-  readonly presence: string;
-  readonly id: number;
-  readonly login: string;
-  readonly email: string;
-  readonly emailVerified: boolean;
-  readonly avatar: string;
-  readonly status: string;
-  readonly nickEmoji: string;
-  readonly shareUrl: string;
-  readonly privacy: MurelPrivacy;
-  readonly isModerator: boolean;
-  readonly roles: readonly string[];
-
-  constructor(fields: MurelUserFields) {
-    this.plan = fields.plan;
-    this.presence = fields.presence;
-    this.id = fields.id;
-    this.login = fields.login;
-    this.email = fields.email;
-    this.emailVerified = fields.emailVerified;
-    this.avatar = fields.avatar;
-    this.status = fields.status;
-    this.nickEmoji = fields.nickEmoji;
-    this.shareUrl = fields.shareUrl;
-    this.privacy = fields.privacy;
-    this.isModerator = fields.isModerator;
-    this.roles = fields.roles;
-  }
-
+export class MurelUser extends murelRecord<MurelUserFields>() {
   /** An account without an id is never built. */
   static fromJson(json: JsonObject): MurelUser {
     const privacy = json.privacy;

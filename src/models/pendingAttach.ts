@@ -4,6 +4,7 @@ import {
   murelLooksLikeVideo,
   murelLooksLikeVoiceNote,
 } from "./fileKind";
+import { murelRecord } from "./murelRecord";
 
 /** The name a recorded voice note is sent under. */
 export const MUREL_VOICE_NOTE_NAME = "голос.wav";
@@ -16,15 +17,7 @@ export interface PendingAttachFields {
 }
 
 /** A local file waiting in a composer to be sent. */
-export class PendingAttach implements PendingAttachFields {
-  readonly path: string;
-  readonly name: string;
-
-  constructor(fields: PendingAttachFields) {
-    this.path = fields.path;
-    this.name = fields.name;
-  }
-
+export class PendingAttach extends murelRecord<PendingAttachFields>() {
   get isImage(): boolean {
     return murelLooksLikeImage(this.name, this.path);
   }

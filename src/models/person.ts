@@ -1,3 +1,4 @@
+import { murelRecord } from "./murelRecord";
 import { hasValue, type JsonObject, readFlag, readNumber, readText } from "./reader";
 
 export interface PersonFields {
@@ -19,29 +20,9 @@ export interface PersonFields {
 export type PersonInit = Omit<PersonFields, "isGuest"> & { readonly isGuest?: boolean };
 
 /** Another user as listed: friends, search results, members, readers, callers. */
-export class Person implements PersonFields {
-  readonly id: number;
-  readonly login: string;
-  readonly avatar: string;
-  readonly online: boolean;
-  readonly dnd: boolean;
-  readonly relation: string;
-  readonly status: string;
-  readonly nickEmoji: string;
-  readonly actorKey: string;
-  readonly isGuest: boolean;
-
+export class Person extends murelRecord<PersonFields>() {
   constructor(fields: PersonInit) {
-    this.id = fields.id;
-    this.login = fields.login;
-    this.avatar = fields.avatar;
-    this.online = fields.online;
-    this.dnd = fields.dnd;
-    this.relation = fields.relation;
-    this.status = fields.status;
-    this.nickEmoji = fields.nickEmoji;
-    this.actorKey = fields.actorKey;
-    this.isGuest = fields.isGuest ?? fields.actorKey.startsWith("g:");
+    super({ ...fields, isGuest: fields.isGuest ?? fields.actorKey.startsWith("g:") });
   }
 
   static fromJson(json: JsonObject): Person {

@@ -1,3 +1,4 @@
+import { murelRecord } from "./murelRecord";
 import { Person } from "./person";
 import {
   hasValue,
@@ -48,29 +49,7 @@ function readRowPerson(json: JsonObject): Person | null {
 }
 
 /** A room in the rooms list. */
-export class RoomSummary implements RoomSummaryFields {
-  readonly id: string;
-  readonly title: string;
-  readonly locked: boolean;
-  readonly online: number;
-  readonly avatar: string;
-  readonly creatorId: number;
-  readonly creatorLogin: string;
-  readonly people: readonly Person[];
-  readonly lastVisit: number;
-
-  constructor(fields: RoomSummaryFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.locked = fields.locked;
-    this.online = fields.online;
-    this.avatar = fields.avatar;
-    this.creatorId = fields.creatorId;
-    this.creatorLogin = fields.creatorLogin;
-    this.people = fields.people;
-    this.lastVisit = fields.lastVisit;
-  }
-
+export class RoomSummary extends murelRecord<RoomSummaryFields>() {
   static fromJson(json: JsonObject): RoomSummary {
     return new RoomSummary({
       id: readText(json, "id"),
@@ -111,19 +90,7 @@ export interface CreatedRoomFields {
 }
 
 /** The answer to creating a room. */
-export class CreatedRoom implements CreatedRoomFields {
-  readonly id: string;
-  readonly title: string;
-  readonly url: string;
-  readonly locked: boolean;
-
-  constructor(fields: CreatedRoomFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.url = fields.url;
-    this.locked = fields.locked;
-  }
-
+export class CreatedRoom extends murelRecord<CreatedRoomFields>() {
   static fromJson(json: JsonObject): CreatedRoom {
     return new CreatedRoom({
       id: readText(json, "id"),
@@ -142,15 +109,7 @@ export interface CreateRoomDraftFields {
 }
 
 /** What the create-room dialog hands back. */
-export class CreateRoomDraft implements CreateRoomDraftFields {
-  readonly title: string;
-  readonly password: string;
-
-  constructor(fields: CreateRoomDraftFields) {
-    this.title = fields.title;
-    this.password = fields.password;
-  }
-}
+export class CreateRoomDraft extends murelRecord<CreateRoomDraftFields>() {}
 
 export interface RoomSettingsDraftFields {
   /** Trimmed and not empty. */
@@ -164,16 +123,4 @@ export interface RoomSettingsDraftFields {
 }
 
 /** What the room-settings dialog hands back. */
-export class RoomSettingsDraft implements RoomSettingsDraftFields {
-  readonly title: string;
-  readonly password: string;
-  readonly clearPassword: boolean;
-  readonly iconPath: string | null;
-
-  constructor(fields: RoomSettingsDraftFields) {
-    this.title = fields.title;
-    this.password = fields.password;
-    this.clearPassword = fields.clearPassword;
-    this.iconPath = fields.iconPath;
-  }
-}
+export class RoomSettingsDraft extends murelRecord<RoomSettingsDraftFields>() {}

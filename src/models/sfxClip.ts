@@ -1,3 +1,4 @@
+import { murelRecord } from "./murelRecord";
 import { hasValue, type JsonObject, readAnyText, readNumber, readText } from "./reader";
 
 export interface SfxClipFields {
@@ -10,19 +11,7 @@ export interface SfxClipFields {
 }
 
 /** A sound of the room's sound pad. */
-export class SfxClip implements SfxClipFields {
-  readonly id: string;
-  readonly name: string;
-  readonly path: string;
-  readonly userId: number;
-
-  constructor(fields: SfxClipFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.path = fields.path;
-    this.userId = fields.userId;
-  }
-
+export class SfxClip extends murelRecord<SfxClipFields>() {
   static fromJson(json: JsonObject): SfxClip {
     // Older answers name the path "path"; it is only a fallback.
     return new SfxClip({

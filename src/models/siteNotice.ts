@@ -1,3 +1,4 @@
+import { murelRecord } from "./murelRecord";
 import { type JsonObject, readAnyText, readFlagDefaultTrue, readText } from "./reader";
 
 export interface SiteNoticeFields {
@@ -11,23 +12,7 @@ export interface SiteNoticeFields {
 }
 
 /** A notice of the service shown in the notice bar. */
-export class SiteNotice implements SiteNoticeFields {
-  readonly id: string;
-  readonly text: string;
-  readonly level: string;
-  readonly link: string;
-  readonly linkLabel: string;
-  readonly dismissible: boolean;
-
-  constructor(fields: SiteNoticeFields) {
-    this.id = fields.id;
-    this.text = fields.text;
-    this.level = fields.level;
-    this.link = fields.link;
-    this.linkLabel = fields.linkLabel;
-    this.dismissible = fields.dismissible;
-  }
-
+export class SiteNotice extends murelRecord<SiteNoticeFields>() {
   // "maintenance" is sent too but not used by the notice bar.
   static fromJson(json: JsonObject): SiteNotice {
     return new SiteNotice({

@@ -1,3 +1,4 @@
+import { murelRecord } from "./murelRecord";
 import { Person } from "./person";
 import {
   isJsonObject,
@@ -21,23 +22,7 @@ export interface RoomInviteFields {
 }
 
 /** An invitation to a room. */
-export class RoomInvite implements RoomInviteFields {
-  readonly id: string;
-  readonly roomId: string;
-  readonly title: string;
-  readonly login: string;
-  readonly toId: number;
-  readonly status: string;
-
-  constructor(fields: RoomInviteFields) {
-    this.id = fields.id;
-    this.roomId = fields.roomId;
-    this.title = fields.title;
-    this.login = fields.login;
-    this.toId = fields.toId;
-    this.status = fields.status;
-  }
-
+export class RoomInvite extends murelRecord<RoomInviteFields>() {
   static fromJson(json: JsonObject): RoomInvite {
     const from = json.from;
     const to = json.to;
@@ -64,23 +49,7 @@ export interface CallInfoFields {
 }
 
 /** A one-to-one call. */
-export class CallInfo implements CallInfoFields {
-  readonly id: string;
-  readonly roomId: string;
-  readonly password: string;
-  readonly status: string;
-  readonly caller: Person | null;
-  readonly callee: Person | null;
-
-  constructor(fields: CallInfoFields) {
-    this.id = fields.id;
-    this.roomId = fields.roomId;
-    this.password = fields.password;
-    this.status = fields.status;
-    this.caller = fields.caller;
-    this.callee = fields.callee;
-  }
-
+export class CallInfo extends murelRecord<CallInfoFields>() {
   static fromJson(json: JsonObject): CallInfo {
     return new CallInfo({
       id: readAnyText(json, "id"),
@@ -101,19 +70,7 @@ export interface DmPreviewFields {
 }
 
 /** The newest direct message. */
-export class DmPreview implements DmPreviewFields {
-  readonly id: number;
-  readonly fromId: number;
-  readonly name: string;
-  readonly text: string;
-
-  constructor(fields: DmPreviewFields) {
-    this.id = fields.id;
-    this.fromId = fields.fromId;
-    this.name = fields.name;
-    this.text = fields.text;
-  }
-
+export class DmPreview extends murelRecord<DmPreviewFields>() {
   static fromJson(json: JsonObject): DmPreview {
     return new DmPreview({
       id: readNumber(json, "id"),
@@ -142,33 +99,7 @@ export interface SocialSnapshotFields {
 }
 
 /** The friends answer, polled by the home screens. */
-export class SocialSnapshot implements SocialSnapshotFields {
-  readonly friends: readonly Person[];
-  readonly incoming: readonly Person[];
-  readonly outgoing: readonly Person[];
-  readonly recent: readonly Person[];
-  readonly incomingInvite: RoomInvite | null;
-  readonly outgoingInvites: readonly RoomInvite[];
-  readonly incomingCall: CallInfo | null;
-  readonly outgoingCall: CallInfo | null;
-  readonly lastDm: DmPreview | null;
-  readonly unreadDm: number;
-  readonly blocked: readonly Person[];
-
-  constructor(fields: SocialSnapshotFields) {
-    this.friends = fields.friends;
-    this.incoming = fields.incoming;
-    this.outgoing = fields.outgoing;
-    this.recent = fields.recent;
-    this.incomingInvite = fields.incomingInvite;
-    this.outgoingInvites = fields.outgoingInvites;
-    this.incomingCall = fields.incomingCall;
-    this.outgoingCall = fields.outgoingCall;
-    this.lastDm = fields.lastDm;
-    this.unreadDm = fields.unreadDm;
-    this.blocked = fields.blocked;
-  }
-
+export class SocialSnapshot extends murelRecord<SocialSnapshotFields>() {
   static fromJson(json: JsonObject): SocialSnapshot {
     return new SocialSnapshot({
       friends: readList(json, "friends", Person.fromJson),

@@ -1,3 +1,4 @@
+import { murelRecord } from "./murelRecord";
 import {
   type JsonObject,
   readAnyText,
@@ -57,25 +58,7 @@ export interface WatchSessionChanges {
 }
 
 /** The video a room watches together. */
-export class WatchSession implements WatchSessionFields {
-  readonly kind: WatchKind;
-  readonly id: string;
-  readonly url: string;
-  readonly playing: boolean;
-  readonly t: number;
-  readonly at: number;
-  readonly by: string;
-
-  constructor(fields: WatchSessionFields) {
-    this.kind = fields.kind;
-    this.id = fields.id;
-    this.url = fields.url;
-    this.playing = fields.playing;
-    this.t = fields.t;
-    this.at = fields.at;
-    this.by = fields.by;
-  }
-
+export class WatchSession extends murelRecord<WatchSessionFields>() {
   /**
    * A received "watch" message. Any participant may send one, so the session is kept only
    * when its id has the form its kind allows, and its link only when it names that same video;
