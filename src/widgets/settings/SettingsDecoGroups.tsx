@@ -8,6 +8,7 @@ import {
   murelDecoBlocks,
   murelDecoMarkerPaint,
 } from "./murelDecoChoices";
+import { SettingsProgressBar } from "./SettingsProgressBar";
 import "./decoGroups.css";
 
 export interface SettingsDecoChipProps {
@@ -85,13 +86,7 @@ export interface SettingsDecoGroupsProps {
 /** The avatar ring, the nick colour and the profile cover, each a row of chips. */
 export function SettingsDecoGroups({ signedIn, decoMe, saving, onSave }: SettingsDecoGroupsProps) {
   if (!signedIn || decoMe === null) {
-    return (
-      <div
-        className="murel-deco-groups__progress"
-        role="progressbar"
-        aria-label="Загружаем оформление"
-      />
-    );
+    return <SettingsProgressBar label="Загружаем оформление" />;
   }
   return (
     <div className="murel-deco-groups">
