@@ -7,10 +7,10 @@ import {
   type MurelMessageStyle,
   type MurelPalette,
   murelAccents,
+  murelFallbackLook,
   murelIsChatPattern,
   murelIsMessageStyle,
   murelLookById,
-  murelLooks,
 } from "./murelLooks";
 import { Observable } from "./observable";
 
@@ -109,7 +109,7 @@ export class AppTheme extends Observable {
 
   /** The chosen look, or the first built-in one when the id names none. */
   get look(): MurelLook {
-    return murelLookById(this._id) ?? (murelLooks[0] as MurelLook);
+    return murelLookById(this._id) ?? murelFallbackLook;
   }
 
   /** Reads the stored choices; run once at start-up before the first frame. */

@@ -17,23 +17,13 @@ import {
   murelOver,
   murelRgbChannels,
 } from "./murelColorsMath";
-import { murelLooks } from "./murelLooks";
+import { type MurelPalette, murelLooks } from "./murelLooks";
 
-// Worked out by hand from the look table and the slot rules, channel by channel.
-const lookSlots: Record<string, MurelSlots> = {
+// The slots the rules derive, worked out by hand from the look table, channel by channel; the
+// palette's own slots pass through as they are.
+const derivedSlots: Record<string, Omit<MurelSlots, keyof MurelPalette>> = {
   night: {
-    bg: 0xff090b10,
-    bg2: 0xff111520,
-    panel: 0xff171c2b,
-    line: 0x14ffffff,
-    text: 0xfff5f7fc,
-    muted: 0xff8a94ad,
-    accent: 0xff7886ff,
-    accent2: 0xff929cff,
-    msg: 0xff171c2b,
-    msgMine: 0xff1e2440,
     avatar: 0xff272d4d,
-    dock: 0xff111520,
     sidebar: 0xff111520,
     glow: 0xff111520,
     dockOff: 0xff111520,
@@ -49,18 +39,7 @@ const lookSlots: Record<string, MurelSlots> = {
     talkFill: 0xff192c25,
   },
   day: {
-    bg: 0xfff6f7fb,
-    bg2: 0xffffffff,
-    panel: 0xfff0f2f8,
-    line: 0x1f182033,
-    text: 0xff171a24,
-    muted: 0xff68728a,
-    accent: 0xff5f6de8,
-    accent2: 0xff4e5bd4,
-    msg: 0xffffffff,
-    msgMine: 0xffe9ecff,
     avatar: 0xffd9ddf5,
-    dock: 0xffffffff,
     sidebar: 0xffffffff,
     glow: 0xffffffff,
     dockOff: 0xffffffff,
@@ -76,18 +55,7 @@ const lookSlots: Record<string, MurelSlots> = {
     talkFill: 0xffd3d8fb,
   },
   dusk: {
-    bg: 0xff110e12,
-    bg2: 0xff19151c,
-    panel: 0xff211b25,
-    line: 0x18ffffff,
-    text: 0xfff7f1ea,
-    muted: 0xff9d8f9b,
-    accent: 0xffe18462,
-    accent2: 0xfff0a17e,
-    msg: 0xff1f171c,
-    msgMine: 0xff38241f,
     avatar: 0xff402c2f,
-    dock: 0xff19151c,
     sidebar: 0xff19151c,
     glow: 0xff19151c,
     dockOff: 0xff19151c,
@@ -103,18 +71,7 @@ const lookSlots: Record<string, MurelSlots> = {
     talkFill: 0xff192c25,
   },
   midnight: {
-    bg: 0xff070b14,
-    bg2: 0xff0c1322,
-    panel: 0xff121b2d,
-    line: 0x1a9cc8ff,
-    text: 0xffeef4ff,
-    muted: 0xff8a9bb8,
-    accent: 0xff38bdf8,
-    accent2: 0xff7dd3fc,
-    msg: 0xff111a2b,
-    msgMine: 0xff0f2a44,
     avatar: 0xff18354e,
-    dock: 0xff0c1322,
     sidebar: 0xff0c1322,
     glow: 0xff0c1322,
     dockOff: 0xff0c1322,
@@ -130,18 +87,7 @@ const lookSlots: Record<string, MurelSlots> = {
     talkFill: 0xff192c25,
   },
   amber: {
-    bg: 0xff0f0c08,
-    bg2: 0xff17120c,
-    panel: 0xff1f1810,
-    line: 0x1affd48a,
-    text: 0xfffaf3e6,
-    muted: 0xffa8977c,
-    accent: 0xffe0a73b,
-    accent2: 0xfff2c14e,
-    msg: 0xff1c160e,
-    msgMine: 0xff3a2a12,
     avatar: 0xff3e2f17,
-    dock: 0xff17120c,
     sidebar: 0xff17120c,
     glow: 0xff17120c,
     dockOff: 0xff17120c,
@@ -157,18 +103,7 @@ const lookSlots: Record<string, MurelSlots> = {
     talkFill: 0xff192c25,
   },
   forest: {
-    bg: 0xff07100c,
-    bg2: 0xff0c1813,
-    panel: 0xff112019,
-    line: 0x1a9cffc8,
-    text: 0xffeaf7f0,
-    muted: 0xff86a596,
-    accent: 0xff34c47c,
-    accent2: 0xff6ee7a8,
-    msg: 0xff0f1d16,
-    msgMine: 0xff123524,
     avatar: 0xff173a29,
-    dock: 0xff0c1813,
     sidebar: 0xff0c1813,
     glow: 0xff0c1813,
     dockOff: 0xff0c1813,
@@ -184,18 +119,7 @@ const lookSlots: Record<string, MurelSlots> = {
     talkFill: 0xff192c25,
   },
   sakura: {
-    bg: 0xfffdf6f8,
-    bg2: 0xffffffff,
-    panel: 0xfff8ecf1,
-    line: 0x22b0476f,
-    text: 0xff2a1720,
-    muted: 0xff8e6b7b,
-    accent: 0xffe0559a,
-    accent2: 0xffc93d84,
-    msg: 0xffffffff,
-    msgMine: 0xfffbe1ee,
     avatar: 0xfff4d4e3,
-    dock: 0xffffffff,
     sidebar: 0xffffffff,
     glow: 0xffffffff,
     dockOff: 0xffffffff,
@@ -211,6 +135,13 @@ const lookSlots: Record<string, MurelSlots> = {
     talkFill: 0xfff7cbe1,
   },
 };
+
+function lookSlots(id: string): MurelSlots {
+  const look = murelLooks.find((entry) => entry.id === id);
+  const derived = derivedSlots[id];
+  if (!look || !derived) throw new Error(id);
+  return { ...look.palette, ...derived };
+}
 
 describe("colour maths", () => {
   it.each([
@@ -267,7 +198,7 @@ describe("looks", () => {
   it.each(murelLooks.map((look) => [look.id]))("%s: every slot after apply", (id) => {
     const look = murelLooks.find((entry) => entry.id === id);
     if (!look) throw new Error(id);
-    expect(murelSlotsFor(look.palette)).toEqual(lookSlots[id]);
+    expect(murelSlotsFor(look.palette)).toEqual(lookSlots(id));
   });
 
   it("keeps the fallback look first and the order of the settings page", () => {
@@ -290,7 +221,7 @@ describe("MurelColorSlots", () => {
     const day = murelLooks[1];
     if (!day) throw new Error("no day look");
     slots.apply(day.palette);
-    expect(slots.snapshot()).toEqual(lookSlots.day);
+    expect(slots.snapshot()).toEqual(lookSlots("day"));
     expect(slots.light).toBe(true);
   });
 

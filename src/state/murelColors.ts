@@ -7,7 +7,7 @@ import {
   murelOver,
   murelRgbChannels,
 } from "./murelColorsMath";
-import type { MurelPalette } from "./murelLooks";
+import { type MurelPalette, murelFallbackLook } from "./murelLooks";
 
 /** The colour slots in their fixed order; CSS names them `--murel-<kebab-case name>`. */
 export const murelSlotNames = Object.freeze([
@@ -41,20 +41,13 @@ export const murelSlotNames = Object.freeze([
 export type MurelSlotName = (typeof murelSlotNames)[number];
 export type MurelSlots = Record<MurelSlotName, MurelColor>;
 
-/** What the slots hold before the first look is applied (the night look, roughly). */
+/**
+ * What the slots hold before the first look is applied: the fallback look's palette, and
+ * derived slots close to what it makes.
+ */
 export const murelInitialSlots: Readonly<MurelSlots> = Object.freeze({
-  bg: 0xff090b10,
-  bg2: 0xff111520,
-  panel: 0xff171c2b,
-  line: 0x14ffffff,
-  text: 0xfff5f7fc,
-  muted: 0xff8a94ad,
-  accent: 0xff7886ff,
-  accent2: 0xff929cff,
-  msg: 0xff171c2b,
-  msgMine: 0xff1e2440,
+  ...murelFallbackLook.palette,
   avatar: 0xff242b40,
-  dock: 0xff111520,
   sidebar: 0xff111520,
   glow: 0xff111520,
   dockOff: 0xff1d2335,

@@ -139,6 +139,9 @@ export const murelLooks: readonly MurelLook[] = Object.freeze([
   }),
 ]);
 
+/** The look shown when the stored one is unknown. */
+export const murelFallbackLook = murelLooks[0] as MurelLook;
+
 /** The built-in look of that id, or null. */
 export function murelLookById(id: string): MurelLook | null {
   return murelLooks.find((entry) => entry.id === id) ?? null;
