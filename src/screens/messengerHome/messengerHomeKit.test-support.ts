@@ -1,52 +1,24 @@
 import { vi } from "vitest";
-import type { LogFlush } from "../../debug/murelLog";
 import { GroupInfo } from "../../models/groupInfo";
-import { JoinInfo } from "../../models/joinInfo";
-import { MurelUser } from "../../models/murelUser";
-import { Person } from "../../models/person";
+import type { Person } from "../../models/person";
 import type { JsonObject } from "../../models/reader";
-import { SocialSnapshot } from "../../models/socialSnapshot";
-import { ObservableValue } from "../../native/observableValue";
 import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import type { TapHandler } from "../../state/murelAlerts";
 import { Observable } from "../../state/observable";
-import type { HomeRoomPage } from "../shared/homeOpening";
+import { fakeHomeApi, type HomeKitBaseOptions, homeKitBase } from "../shared/homeKit.test-support";
 import type { MessengerAsks, MessengerHomeApi, MessengerHomeDeps } from "./messengerHomeDeps";
 import { MessengerHomeState } from "./messengerHomeState";
 
-export const annaId = 1;
-export const anna = MurelUser.fromJson({ id: annaId, login: "anna" });
-
-export function person(id: number, login = `user${id}`, fields: JsonObject = {}): Person {
-  return Person.fromJson({ id, login, ...fields });
-}
-
-export function snapshot(fields: JsonObject = {}): SocialSnapshot {
-  return SocialSnapshot.fromJson(fields);
-}
-
-export function joinOf(roomId: string, title = roomId): JoinInfo {
-  return JoinInfo.fromJson({ room: roomId, title, url: "wss://media/rtc", token: "t" });
-}
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every pending promise settle without moving the fake clock. */
-export const settle = () => vi.advanceTimersByTimeAsync(0);
+export {
+  anna,
+  annaId,
+  type Deferred,
+  deferred,
+  joinOf,
+  person,
+  settle,
+  snapshot,
+} from "../shared/homeKit.test-support";
 
 export function group(id: number, title: string, fields: JsonObject = {}): GroupInfo {
   return GroupInfo.fromJson({ id, title, ...fields });
@@ -54,10 +26,7 @@ export function group(id: number, title: string, fields: JsonObject = {}): Group
 
 function fakeApi() {
   return {
-    friends: vi.fn<MessengerHomeApi["friends"]>(async () => snapshot()),
-    dmChats: vi.fn<MessengerHomeApi["dmChats"]>(async () => []),
-    getUser: vi.fn<MessengerHomeApi["getUser"]>(async (login) => person(7, login)),
-    join: vi.fn<MessengerHomeApi["join"]>(async (roomId) => joinOf(roomId)),
+    ...fakeHomeApi(),
     createGroup: vi.fn<MessengerHomeApi["createGroup"]>(async (_ids, title) => ({
       group: group(40, title),
       members: [],
@@ -68,15 +37,6 @@ function fakeApi() {
     })),
     startCall: vi.fn<MessengerHomeApi["startCall"]>(),
     acceptCall: vi.fn<MessengerHomeApi["acceptCall"]>(),
-    declineCall: vi.fn<MessengerHomeApi["declineCall"]>(async () => {}),
-    cancelCall: vi.fn<MessengerHomeApi["cancelCall"]>(async () => {}),
-    acceptInvite: vi.fn<MessengerHomeApi["acceptInvite"]>(async () => {}),
-    declineInvite: vi.fn<MessengerHomeApi["declineInvite"]>(async () => {}),
-    friendAction: vi.fn<MessengerHomeApi["friendAction"]>(async () => {}),
-    blockUser: vi.fn<MessengerHomeApi["blockUser"]>(async () => {}),
-    unblockUser: vi.fn<MessengerHomeApi["unblockUser"]>(async () => {}),
-    searchFriends: vi.fn<MessengerHomeApi["searchFriends"]>(async () => []),
-    sendDebugLog: vi.fn<MessengerHomeApi["sendDebugLog"]>(async () => {}),
   };
 }
 
@@ -104,47 +64,22 @@ class FakeTheme extends Observable {
   });
 }
 
-export interface MessengerKitOptions {
-  user?: MurelUser | null;
-  isPhone?: boolean;
-  flush?: LogFlush;
-  link?: string | null;
-}
+export type MessengerKitOptions = HomeKitBaseOptions;
 
 /** A messenger home over fakes; the room page stays open until `closePage` is called. */
 export function messengerKit(options: MessengerKitOptions = {}) {
   const api = fakeApi();
   const asks = fakeAsks();
-  const pages: HomeRoomPage[] = [];
-  let closeShown: () => void = () => {};
-  const openRoomPage = vi.fn(
-    (page: HomeRoomPage) =>
-      new Promise<void>((resolve) => {
-        pages.push(page);
-        closeShown = resolve;
-      }),
-  );
-  const links = new ObservableValue<string | null>(options.link ?? null);
+  const base = homeKitBase(api, options);
   const theme = new FakeTheme();
   const deps = {
-    session: {
-      user: options.user === undefined ? anna : options.user,
-      api,
-      prejoinDefaults: MurelPrejoinDefaults.initial.copyWith({ cameraEnabled: true }),
-    },
+    ...base.deps,
     asks,
-    openRoomPage,
-    links,
     alerts: { ingestSocial: vi.fn(), onTap: vi.fn((_handler: TapHandler) => vi.fn()) },
-    ring: { setRinging: vi.fn(), silence: vi.fn(), dispose: vi.fn() },
-    log: { flushIfNeeded: vi.fn(async () => options.flush ?? ("none" as LogFlush)) },
-    clipboard: { writeText: vi.fn(async (_text: string) => true) },
+    log: { flushIfNeeded: base.flushIfNeeded },
     theme,
-    cancelCallNotice: vi.fn(async () => {}),
-    askNotifications: vi.fn(),
     openThread: vi.fn(async (_person: Person, _onCall: (() => void) | null) => {}),
     openGroup: vi.fn(async (_group: GroupInfo, _friends: readonly Person[]) => {}),
-    isPhone: options.isPhone ?? false,
   } satisfies MessengerHomeDeps;
   const home = new MessengerHomeState(deps);
   return {
@@ -152,10 +87,10 @@ export function messengerKit(options: MessengerKitOptions = {}) {
     api,
     asks,
     deps,
-    pages,
-    links,
+    pages: base.pages,
+    links: base.links,
     theme,
-    openRoomPage,
-    closePage: () => closeShown(),
+    openRoomPage: base.openRoomPage,
+    closePage: base.closePage,
   };
 }
