@@ -7,6 +7,7 @@ import { DmChatsPane, DmThread, dmShownChats } from "../../widgets/dm";
 import { OverlayHost } from "../../widgets/overlay";
 import { dmBenchApi, dmBenchChats, dmBenchMessages, dmBenchMyId, dmBenchPeer } from "./dmBenchApi";
 import "./dmDevPage.css";
+import { benchFrame, benchShowing } from "../benchKit";
 
 // A development page for the direct-message benchmarks: a conversation of 10,000 messages, or
 // ("chats") the chat list of 5,000 conversations, over a service that answers at once; with
@@ -47,8 +48,6 @@ const scrollerSelector = chatsMode
     ? ".dm-bench__list"
     : '[data-testid="dm-chat-rows"]'
   : "[data-virtuoso-scroller]";
-
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 function BareThread() {
   return (
@@ -131,11 +130,6 @@ function DmBenchPage() {
   );
 }
 
-async function waitForRows(): Promise<void> {
-  while (document.querySelectorAll(rowSelector).length === 0) await frame();
-  await frame();
-}
-
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
 
 export function renderDmBenchPage(root: HTMLElement): void {
@@ -149,27 +143,17 @@ export function renderDmBenchPage(root: HTMLElement): void {
   );
   window.dmBench = {
     ready: true,
-    async open() {
-      const started = performance.now();
-      show(true);
-      await waitForRows();
-      return performance.now() - started;
-    },
-    async close() {
-      show(false);
-      await frame();
-      await frame();
-    },
+    ...benchShowing((shown) => show(shown), rowSelector),
     async scroll(screens) {
       const list = document.querySelector<HTMLElement>(scrollerSelector);
       if (!list) return { intervals: [], mostRows: 0 };
       const step = (chatsMode ? 1 : -1) * (list.clientHeight / 8);
       const intervals: number[] = [];
       let mostRows = 0;
-      let last = await frame();
+      let last = await benchFrame();
       for (let at = 0; at < screens * 8; at++) {
         list.scrollTop += step;
-        const now = await frame();
+        const now = await benchFrame();
         intervals.push(now - last);
         last = now;
         if (at % 8 === 7)
@@ -182,7 +166,7 @@ export function renderDmBenchPage(root: HTMLElement): void {
       if (!input || !setValue) return [];
       const took: number[] = [];
       for (let at = 1; at <= text.length; at++) {
-        await frame();
+        await benchFrame();
         const started = performance.now();
         setValue.call(input, text.slice(0, at));
         input.dispatchEvent(new Event("input", { bubbles: true }));
@@ -190,7 +174,7 @@ export function renderDmBenchPage(root: HTMLElement): void {
         document.body.getBoundingClientRect();
         took.push(performance.now() - started);
       }
-      await frame();
+      await benchFrame();
       return took;
     },
     rows: () => document.querySelectorAll(rowSelector).length,

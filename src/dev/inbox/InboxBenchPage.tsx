@@ -13,6 +13,7 @@ import {
 import { OverlayHost } from "../../widgets/overlay";
 import { inboxBenchLists, inboxBenchMyId } from "./inboxBenchData";
 import "./inboxBench.css";
+import { benchFrame, benchShowing } from "../benchKit";
 
 // A development page for the inbox benchmark: 5,000 conversations from a service that answers
 // at once, merged, sorted, filtered and scrolled, or (with "ref") a plain virtualised list of
@@ -55,8 +56,6 @@ const service: InboxApi = {
 };
 // Nothing here opens a conversation: the list alone is measured.
 const api = service as MessengerInboxApi;
-
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 function PlainList() {
   const [query, setQuery] = useState("");
@@ -120,8 +119,8 @@ function InboxBenchPage() {
   );
 }
 
-async function waitForRows(): Promise<void> {
-  while (document.querySelectorAll(rowSelector).length === 0) await frame();
+async function _waitForRows(): Promise<void> {
+  while (document.querySelectorAll(rowSelector).length === 0) await benchFrame();
 }
 
 function setInput(input: HTMLInputElement, value: string): void {
@@ -141,17 +140,7 @@ export function renderInboxBench(root: HTMLElement): void {
   );
   window.inboxBench = {
     ready: true,
-    async open() {
-      const started = performance.now();
-      show(true);
-      await waitForRows();
-      return performance.now() - started;
-    },
-    async close() {
-      show(false);
-      await frame();
-      await frame();
-    },
+    ...benchShowing((shown) => show(shown), rowSelector),
     async type(text) {
       const input = document.querySelector<HTMLInputElement>('input[aria-label="Поиск"]');
       if (!input) return { times: [], filtered: false };
@@ -160,7 +149,7 @@ export function renderInboxBench(root: HTMLElement): void {
       const times: number[] = [];
       let filtered = false;
       for (const value of steps) {
-        await frame();
+        await benchFrame();
         const started = performance.now();
         setInput(input, value);
         // The discrete input's render is done by the end of its task's microtasks.
@@ -179,10 +168,10 @@ export function renderInboxBench(root: HTMLElement): void {
       const step = list.clientHeight;
       const intervals: number[] = [];
       let mostRows = 0;
-      let last = await frame();
+      let last = await benchFrame();
       while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
         list.scrollTop += step;
-        const now = await frame();
+        const now = await benchFrame();
         intervals.push(now - last);
         last = now;
         mostRows = Math.max(mostRows, document.querySelectorAll(rowSelector).length);

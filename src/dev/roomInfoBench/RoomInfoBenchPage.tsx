@@ -8,6 +8,7 @@ import { Observable } from "../../state/observable";
 import { OverlayHost, OverlayStack } from "../../widgets/overlay";
 import { roomInfoMetaLine, showRoomInfo } from "../../widgets/room";
 import "./roomInfoBench.css";
+import { benchFrame, benchScrollThrough, benchWaitForRows } from "../benchKit";
 
 // A development page for the room information sheet's benchmark: the sheet over a service that
 // answers at once with 3,000 files and 3,000 pictures in one page, or (with "ref") a bare
@@ -86,8 +87,6 @@ const call = {
   view: new Observable(),
 };
 
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
 function BareRows({ rows }: { rows: readonly ChatMessage[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useVirtualizer({
@@ -165,11 +164,6 @@ const rowSelector = reference
   : '[data-testid="room-info-file"], [data-testid="room-info-picture"]';
 const scrollSelector = reference ? "[data-bench-scroll]" : '[data-testid="room-info-scroll"]';
 
-async function waitForRows(): Promise<void> {
-  while (document.querySelectorAll(rowSelector).length === 0) await frame();
-  await frame();
-}
-
 const stack = new OverlayStack();
 
 export function renderRoomInfoBench(root: HTMLElement): void {
@@ -187,49 +181,27 @@ export function renderRoomInfoBench(root: HTMLElement): void {
       if (reference) {
         const started = performance.now();
         show(tab);
-        await waitForRows();
+        await benchWaitForRows(rowSelector);
         return performance.now() - started;
       }
       const opened = performance.now();
       void showRoomInfo({ call, api, onEdit: null, stack, phone: false, bar: () => {} });
-      await waitForRows();
+      await benchWaitForRows(rowSelector);
       if (tab === "files") return performance.now() - opened;
       // The sheet opens on its files; the pictures' first rows are timed from the press on
       // their tab, as the bare grid's are from its showing.
       const started = performance.now();
       document.querySelectorAll<HTMLElement>('[role="tab"]')[2]?.click();
-      while (!document.querySelector('[data-testid="room-info-picture"]')) await frame();
-      await frame();
+      while (!document.querySelector('[data-testid="room-info-picture"]')) await benchFrame();
+      await benchFrame();
       return performance.now() - started;
     },
     async close() {
       if (reference) show(null);
       else stack.closeTop();
-      await frame();
-      await frame();
+      await benchFrame();
+      await benchFrame();
     },
-    async scroll() {
-      const box = document.querySelector<HTMLElement>(scrollSelector);
-      if (!box) return { intervals: [], longTasks: [], mostRows: 0 };
-      const longTasks: number[] = [];
-      const watch = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longTasks.push(entry.duration);
-      });
-      watch.observe({ type: "longtask", buffered: false });
-      const step = box.clientHeight / 5;
-      const intervals: number[] = [];
-      let mostRows = 0;
-      let last = await frame();
-      while (box.scrollTop + box.clientHeight < box.scrollHeight - 1) {
-        box.scrollTop += step;
-        const now = await frame();
-        intervals.push(now - last);
-        last = now;
-        mostRows = Math.max(mostRows, document.querySelectorAll(rowSelector).length);
-      }
-      await frame();
-      watch.disconnect();
-      return { intervals, longTasks, mostRows };
-    },
+    scroll: () => benchScrollThrough(scrollSelector, rowSelector),
   };
 }

@@ -1,21 +1,17 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { StrictMode, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { ChatMessage } from "../../models/chatMessage";
-import { JoinInfo } from "../../models/joinInfo";
 import { Person } from "../../models/person";
 import { RoomSummary } from "../../models/roomSummary";
-import { SfxClip } from "../../models/sfxClip";
 // biome-ignore lint/style/noRestrictedImports: the benchmark measures the people list over the fake room, with no media server
-import { FakeParticipant, fakeMediaRooms } from "../../platform/fakeMediaRoom";
-import { MemoryKeyValueStore } from "../../platform/keyValueStore";
+import { FakeParticipant } from "../../platform/fakeMediaRoom";
 import { AppTheme } from "../../state/appTheme";
-import { CallController } from "../../state/call/callController";
-import type { CallService } from "../../state/call/callCore";
+import type { CallController } from "../../state/call/callController";
 import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import { OverlayHost } from "../../widgets/overlay";
 import { RoomPeoplePane, RoomsCol, type RoomsColProps } from "../../widgets/room";
 import "./roomSidesBench.css";
+import { benchCall, benchFrame, benchScrollThrough, benchWaitForRows } from "../benchKit";
 
 // A development page for the benchmark of the room's side views: the rooms column over 1,000
 // rooms and 5,000 friends, the people list over 300 participants of a controller on the fake
@@ -101,56 +97,13 @@ const colProps: RoomsColProps = {
   onSearchHit: nothing,
 };
 
-const info = JoinInfo.fromJson({
-  url: "wss://media.invalid/rtc",
-  token: "bench",
-  room: "bench",
-  title: "Замер",
-  identity: "u1-local",
-  name: "anna",
-  actor_key: "u:1",
-});
-
-/** A service that answers everything with nothing: the page never leaves itself. */
-const quietService: CallService = {
-  guestToken: null,
-  join: async () => info,
-  guestJoin: async () => info,
-  messages: async () => ({ hasMore: false, messages: [], pinnedId: 0 }),
-  roomDetails: async () => ({}),
-  meetState: async () => null,
-  meetMod: async () => ({}),
-  moderate: async () => {},
-  setRoomPerms: async (perms) => perms,
-  updateNick: async (_room, name) => name,
-  sendMessage: async () => new ChatMessage(ChatMessage.blank),
-  editRoomMessage: async () => new ChatMessage(ChatMessage.blank),
-  reactMessage: async () => [],
-  pinMessage: async (_room, id) => id,
-  markRead: async (_room, ids) => [...ids],
-  thread: async () => ({ root: new ChatMessage(ChatMessage.blank), replies: [] }),
-  listSfx: async () => [],
-  uploadSfx: async (_file, name) => new SfxClip({ id: "x", name, path: "", userId: 1 }),
-  deleteSfx: async () => {},
-  setRoomBg: async () => "",
-};
-
 async function crowdedCall(): Promise<CallController> {
-  const made = fakeMediaRooms(info.identity);
-  const join = { api: quietService, directCall: false, info, user: null, password: "" };
-  const call = new CallController(
-    { ...join, prejoin: MurelPrejoinDefaults.initial.copyWith({ micEnabled: false }) },
-    { settings: new MemoryKeyValueStore(), createRoom: made.factory },
+  const { call, room } = await benchCall(
+    MurelPrejoinDefaults.initial.copyWith({ micEnabled: false }),
   );
-  const connected = call.connect();
-  while (made.rooms.length === 0 || !made.last.connectPending) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  made.last.succeedConnect();
-  await connected;
   for (let i = 2; i <= peopleCount; i++) {
     const meta = i % 9 === 0 ? JSON.stringify({ is_guest: true }) : "";
-    made.last.join(new FakeParticipant(`u${i}-p`, `Участник ${i}`, meta));
+    room.join(new FakeParticipant(`u${i}-p`, `Участник ${i}`, meta));
   }
   return call;
 }
@@ -210,19 +163,12 @@ function Page({ call }: { call: CallController | null }) {
   );
 }
 
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
 const rowSelector = reference
   ? "[data-bench-row]"
   : ".room-side__room, [data-testid='friend-row'], .room-people__row";
 const scrollSelector = reference
   ? "[data-bench-scroll]"
   : "[data-testid='rooms-col'], .room-people__list";
-
-async function waitForRows(): Promise<void> {
-  while (document.querySelectorAll(rowSelector).length === 0) await frame();
-  await frame();
-}
 
 export function renderRoomSidesBench(root: HTMLElement): void {
   void AppTheme.instance.load();
@@ -241,37 +187,15 @@ export function renderRoomSidesBench(root: HTMLElement): void {
       async open(view) {
         const started = performance.now();
         show(view);
-        await waitForRows();
+        await benchWaitForRows(rowSelector);
         return performance.now() - started;
       },
       async close() {
         show(null);
-        await frame();
-        await frame();
+        await benchFrame();
+        await benchFrame();
       },
-      async scroll() {
-        const box = document.querySelector<HTMLElement>(scrollSelector);
-        if (!box) return { intervals: [], longTasks: [], mostRows: 0 };
-        const longTasks: number[] = [];
-        const watch = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) longTasks.push(entry.duration);
-        });
-        watch.observe({ type: "longtask", buffered: false });
-        const step = box.clientHeight / 5;
-        const intervals: number[] = [];
-        let mostRows = 0;
-        let last = await frame();
-        while (box.scrollTop + box.clientHeight < box.scrollHeight - 1) {
-          box.scrollTop += step;
-          const now = await frame();
-          intervals.push(now - last);
-          last = now;
-          mostRows = Math.max(mostRows, document.querySelectorAll(rowSelector).length);
-        }
-        await frame();
-        watch.disconnect();
-        return { intervals, longTasks, mostRows };
-      },
+      scroll: () => benchScrollThrough(scrollSelector, rowSelector),
     };
   });
 }

@@ -1,11 +1,7 @@
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { ChatMessage } from "../../models/chatMessage";
-import { JoinInfo } from "../../models/joinInfo";
-import { SfxClip } from "../../models/sfxClip";
 // biome-ignore lint/style/noRestrictedImports: the benchmark measures the stage over the fake room, with no media server
-import { FakeParticipant, fakeMediaRooms } from "../../platform/fakeMediaRoom";
-import { MemoryKeyValueStore } from "../../platform/keyValueStore";
+import { FakeParticipant } from "../../platform/fakeMediaRoom";
 import type {
   MediaSenderStats,
   MediaTrack,
@@ -13,13 +9,13 @@ import type {
   SenderScaleResult,
 } from "../../platform/mediaRoom";
 import { AppTheme } from "../../state/appTheme";
-import { CallController } from "../../state/call/callController";
-import type { CallService } from "../../state/call/callCore";
+import type { CallController } from "../../state/call/callController";
 import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import { murelTileEmoji } from "../../state/call/tileReactionStream";
 import { OverlayHost } from "../../widgets/overlay";
 import { ConferenceView } from "../../widgets/stage";
 import "./stageBench.css";
+import { benchCall } from "../benchKit";
 
 // A development page for the stage benchmark: the conference view over the fake media room
 // with participants whose cameras are canvas captures, or (with "ref") the same pictures in
@@ -92,58 +88,13 @@ function cameraOf(track: CanvasTrack): MediaTrackPublication {
   };
 }
 
-const info = JoinInfo.fromJson({
-  url: "wss://media.invalid/rtc",
-  token: "bench",
-  room: "bench",
-  title: "Замер",
-  identity: "u1-local",
-  name: "anna",
-  actor_key: "u:1",
-});
-
-/** A service that answers everything with nothing: the page never leaves itself. */
-const quietService: CallService = {
-  guestToken: null,
-  join: async () => info,
-  guestJoin: async () => info,
-  messages: async () => ({ hasMore: false, messages: [], pinnedId: 0 }),
-  roomDetails: async () => ({}),
-  meetState: async () => null,
-  meetMod: async () => ({}),
-  moderate: async () => {},
-  setRoomPerms: async (perms) => perms,
-  updateNick: async (_room, name) => name,
-  sendMessage: async () => new ChatMessage(ChatMessage.blank),
-  editRoomMessage: async () => new ChatMessage(ChatMessage.blank),
-  reactMessage: async () => [],
-  pinMessage: async (_room, id) => id,
-  markRead: async (_room, ids) => [...ids],
-  thread: async () => ({ root: new ChatMessage(ChatMessage.blank), replies: [] }),
-  listSfx: async () => [],
-  uploadSfx: async (_file, name) => new SfxClip({ id: "x", name, path: "", userId: 1 }),
-  deleteSfx: async () => {},
-  setRoomBg: async () => "",
-};
-
 async function conferenceCall(count: number, streams: MediaStream[]): Promise<CallController> {
-  const rooms = fakeMediaRooms(info.identity);
-  const join = { api: quietService, directCall: false, info, user: null, password: "" };
-  const call = new CallController(
-    { ...join, prejoin: MurelPrejoinDefaults.initial },
-    { settings: new MemoryKeyValueStore(), createRoom: rooms.factory },
-  );
-  const connected = call.connect();
-  while (rooms.rooms.length === 0 || !rooms.last.connectPending) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  rooms.last.succeedConnect();
-  await connected;
+  const { call, room } = await benchCall(MurelPrejoinDefaults.initial);
   for (let i = 2; i <= count; i++) {
     const person = new FakeParticipant(`u${i}-p`, `Участник ${i}`);
     const stream = streams[i % streams.length] as MediaStream;
     person.publications = [cameraOf(new CanvasTrack(`cam-${i}`, stream)) as never];
-    rooms.last.join(person);
+    room.join(person);
   }
   return call;
 }
