@@ -1,36 +1,20 @@
+import { murelWavBytes } from "../../widgets/chat/audio";
+
 // Small sample files for the attachments of the chat's development page, made in the page so
 // that no media files need to be kept in the repository.
 
 /** A 16-bit mono WAV of the given notes (Hz, each `noteMs` long), softly enveloped. */
 export function chatDevWav(notes: readonly number[], noteMs: number, sampleRate = 16_000): Blob {
   const perNote = Math.round((sampleRate * noteMs) / 1000);
-  const samples = notes.length * perNote;
-  const bytes = new Uint8Array(44 + samples * 2);
-  const view = new DataView(bytes.buffer);
-  const text = (at: number, value: string) => {
-    for (let i = 0; i < value.length; i++) view.setUint8(at + i, value.charCodeAt(i));
-  };
-  text(0, "RIFF");
-  view.setUint32(4, bytes.length - 8, true);
-  text(8, "WAVE");
-  text(12, "fmt ");
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, sampleRate, true);
-  view.setUint32(28, sampleRate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  text(36, "data");
-  view.setUint32(40, samples * 2, true);
+  const samples = new Float32Array(notes.length * perNote);
   notes.forEach((frequency, note) => {
     for (let i = 0; i < perNote; i++) {
       const envelope = Math.min(1, i / 400, (perNote - i) / 400);
-      const value = Math.sin((2 * Math.PI * frequency * i) / sampleRate) * 0.4 * envelope;
-      view.setInt16(44 + (note * perNote + i) * 2, Math.round(value * 32767), true);
+      samples[note * perNote + i] =
+        Math.sin((2 * Math.PI * frequency * i) / sampleRate) * 0.4 * envelope;
     }
   });
-  return new Blob([bytes], { type: "audio/wav" });
+  return new Blob([murelWavBytes(samples, sampleRate)], { type: "audio/wav" });
 }
 
 function paint(canvas: OffscreenCanvas | HTMLCanvasElement, frame = 0): void {

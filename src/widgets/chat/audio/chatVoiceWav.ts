@@ -102,7 +102,8 @@ function resampled(input: Float32Array, from: number, to: number): Float32Array 
   return output;
 }
 
-function writeWav(samples: Float32Array, sampleRate: number): Uint8Array {
+/** Samples of -1 to 1 as a 16-bit mono PCM WAV file. */
+export function murelWavBytes(samples: Float32Array, sampleRate: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(headerBytes + samples.length * 2);
   const view = new DataView(bytes.buffer);
   const text = (at: number, value: string) => {
@@ -147,7 +148,10 @@ export function chatVoiceWav(bytes: Uint8Array): Uint8Array | null {
       if (!format) return null;
       const available = Math.min(size, view.byteLength - at - 8);
       const mono = monoSamples(view, at + 8, available, format);
-      return writeWav(resampled(mono, format.sampleRate, chatVoiceSampleRate), chatVoiceSampleRate);
+      return murelWavBytes(
+        resampled(mono, format.sampleRate, chatVoiceSampleRate),
+        chatVoiceSampleRate,
+      );
     }
     at += 8 + size + (size % 2);
   }
