@@ -1,20 +1,14 @@
-import { setMurelConfig } from "../../api/currentConfig";
-import { MurelApi } from "../../api/murelApi";
+import type { MurelApi } from "../../api/murelApi";
 import { murelNetworkError } from "../../api/networkError";
-import { DesktopTransport, WebTransport } from "../../api/serviceTransport";
 import type { ChatMessage } from "../../models/chatMessage";
-import { HostBridge } from "../../native/hostBridge";
-import { BridgeChannel, installMethodChannel } from "../../native/methodChannel";
 import {
   type AudioRecording,
   audioRecorderFailureText,
   readWavHeader,
 } from "../../platform/audioRecorder";
-import { BrowserDownloadSaver, HostDownloadSaver } from "../../platform/downloadSavers";
-import { loadPageSetup } from "../../platform/pageForm";
-import { AppTheme } from "../../state/appTheme";
 import { Observable } from "../../state/observable";
 import { ChatVoiceRecorder } from "../../widgets/chat";
+import { devServiceApi } from "../devServiceApi";
 import { chatDevFileMessage, uploadChatDevAttachments } from "./chatDevAttachments";
 
 export type ChatDevStage = "signing-in" | "ready" | "failed";
@@ -45,21 +39,8 @@ export class ChatDevSession extends Observable {
 
   async start(): Promise<void> {
     try {
-      const [setup] = await Promise.all([loadPageSetup(window.location), AppTheme.instance.load()]);
+      const api = await devServiceApi();
       if (this.disposed) return;
-      setMurelConfig(setup.service);
-      const api = new MurelApi(
-        setup.form === "desktop" ? new DesktopTransport() : new WebTransport(),
-      );
-      if (setup.form === "desktop") {
-        // Downloads go through the host, into its one download folder.
-        const bridge = HostBridge.forLocation(window.location);
-        bridge.connect();
-        installMethodChannel(new BridgeChannel("murel/downloads", bridge));
-        api.downloads = new HostDownloadSaver();
-      } else {
-        api.downloads = new BrowserDownloadSaver();
-      }
       const account = devAccount();
       await api.login(account.login, account.password);
       if (this.disposed) return;

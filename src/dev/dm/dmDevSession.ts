@@ -1,14 +1,8 @@
-import { setMurelConfig } from "../../api/currentConfig";
-import { MurelApi } from "../../api/murelApi";
+import type { MurelApi } from "../../api/murelApi";
 import { murelNetworkError } from "../../api/networkError";
-import { DesktopTransport, WebTransport } from "../../api/serviceTransport";
 import type { Person } from "../../models/person";
-import { HostBridge } from "../../native/hostBridge";
-import { BridgeChannel, installMethodChannel } from "../../native/methodChannel";
-import { BrowserDownloadSaver, HostDownloadSaver } from "../../platform/downloadSavers";
-import { loadPageSetup } from "../../platform/pageForm";
-import { AppTheme } from "../../state/appTheme";
 import { Observable } from "../../state/observable";
+import { devServiceApi } from "../devServiceApi";
 
 export type DmDevStage = "signing-in" | "ready" | "failed";
 
@@ -34,20 +28,8 @@ export class DmDevSession extends Observable {
 
   async start(): Promise<void> {
     try {
-      const [setup] = await Promise.all([loadPageSetup(window.location), AppTheme.instance.load()]);
+      const api = await devServiceApi();
       if (this.disposed) return;
-      setMurelConfig(setup.service);
-      const api = new MurelApi(
-        setup.form === "desktop" ? new DesktopTransport() : new WebTransport(),
-      );
-      if (setup.form === "desktop") {
-        const bridge = HostBridge.forLocation(window.location);
-        bridge.connect();
-        installMethodChannel(new BridgeChannel("murel/downloads", bridge));
-        api.downloads = new HostDownloadSaver();
-      } else {
-        api.downloads = new BrowserDownloadSaver();
-      }
       const accounts = devAccounts();
       const user = await api.login(accounts.login, accounts.password);
       const peer = accounts.peer === "" ? null : await api.getUser(accounts.peer);
