@@ -231,9 +231,9 @@ test("a meeting's host removes a guest from his card: the guest is told and out,
   // Without a name, creating a meeting asks for one and counts it against its 40 characters.
   await form.getByRole("button", { name: /создать встречу/i }).click();
   const nameDialog = guest.getByRole("dialog", { name: "Новая встреча" });
-  await expect(nameDialog.getByTestId("field-counter")).toHaveText("0/40");
+  await expect(nameDialog.getByTestId("prompt-counter")).toHaveText("0/40");
   await nameDialog.getByLabel("Ваше имя").fill("Гость Вася");
-  await expect(nameDialog.getByTestId("field-counter")).toHaveText("10/40");
+  await expect(nameDialog.getByTestId("prompt-counter")).toHaveText("10/40");
   await shot(guest, "meet-name-dialog");
   await nameDialog.getByRole("button", { name: "Отмена" }).click();
   await expect(nameDialog).toHaveCount(0);

@@ -59,15 +59,7 @@ export function LoginScreen({ session }: { session: Session }) {
           prejoin: async (title) =>
             (await (await prejoinPage()).showMurelPrejoin(title))?.defaults ?? null,
           askMeetName: async (initial) => (await fieldDialog()).askMeetName(initial),
-          askResetEmail: async (initial) =>
-            (await fieldDialog()).showFieldDialog({
-              title: "Восстановить пароль",
-              label: "Почта",
-              initial,
-              confirmLabel: "Отправить",
-              type: "email",
-              submitOnEnter: false,
-            }),
+          askResetEmail: async (initial) => (await fieldDialog()).askResetEmail(initial),
         },
         pageOrigin: murelPageOrigin(),
       }),

@@ -1,6 +1,7 @@
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
-import { classes, murelClampText } from "../kit";
-import { OverlayStack } from "../overlay";
+import { classes } from "../kit/colorVars";
+import { murelClampText } from "../kit/murelClampText";
+import { OverlayStack } from "../overlay/overlayStack";
 import { MurelDialogFrame } from "./MurelDialogFrame";
 import type { MurelDialogOptions } from "./murelConfirm";
 
@@ -22,7 +23,8 @@ export interface MurelTextPrompt {
   counter?: "plain" | "live" | "hidden";
   /** A text area of so many rows; a one-line field without. */
   rows?: number;
-  password?: boolean;
+  /** A one-line field's kind; text unless said. */
+  type?: "text" | "password" | "email" | "url";
   /** Enter confirms; with "ctrl" only Ctrl+Enter does (Enter makes a line); "none" stops it. */
   enter?: "confirm" | "ctrl" | "none";
   /** The answer trimmed; otherwise as typed. */
@@ -66,15 +68,13 @@ function TextPrompt({
   }, [prompt.caret]);
   const done = () => close(prompt.trim ? text.trim() : text);
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== "Enter" || prompt.enter === undefined) return;
-    if (prompt.enter === "none") {
-      event.preventDefault();
+    // An Enter that ends a composition only commits the word.
+    if (event.key !== "Enter" || prompt.enter === undefined || event.nativeEvent.isComposing)
       return;
-    }
-    if (event.nativeEvent.isComposing) return;
+    // Without Ctrl, the text area's Enter makes a line.
     if (prompt.enter === "ctrl" && !event.ctrlKey && !event.metaKey) return;
     event.preventDefault();
-    done();
+    if (prompt.enter !== "none") done();
   };
   const input = {
     ref: field,
@@ -113,7 +113,12 @@ function TextPrompt({
           </label>
         ) : null}
         {prompt.rows === undefined ? (
-          <input {...input} type={prompt.password ? "password" : "text"} autoComplete="off" />
+          <input
+            {...input}
+            type={prompt.type ?? "text"}
+            inputMode={prompt.type === "url" ? "url" : undefined}
+            autoComplete="off"
+          />
         ) : (
           <textarea {...input} rows={prompt.rows} />
         )}

@@ -12,7 +12,7 @@ export function askRoomPassword(options: MurelDialogOptions = {}): Promise<strin
       confirm: "Войти",
       label: "Пароль",
       placeholder: "Пароль",
-      password: true,
+      type: "password",
       enter: "confirm",
     },
     options,

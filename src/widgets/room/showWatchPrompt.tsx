@@ -1,7 +1,7 @@
 import { type KeyboardEvent, useState } from "react";
 import { parseWatchUrl } from "../../models/watchSession";
 import type { CallController } from "../../state/call/callController";
-import { MurelDialogFrame, showMurelAdaptiveModal } from "../dialogs";
+import { askMurelText, showMurelAdaptiveModal } from "../dialogs";
 import { useKeyboardInset } from "../kit";
 import { type RoomPanelTools, roomPanelKit } from "./roomPanelTools";
 import "./roomPanels.css";
@@ -51,33 +51,6 @@ function WatchSheet({ close }: { close: (text: string | null) => void }) {
   );
 }
 
-function WatchDialog({ close }: { close: (text: string | null) => void }) {
-  const [text, setText] = useState("");
-  return (
-    <MurelDialogFrame
-      title="Смотреть вместе"
-      wide
-      onDismiss={() => close(null)}
-      actions={
-        <>
-          <button type="button" className="tovina-btn tovina-btn--text" onClick={() => close(null)}>
-            Отмена
-          </button>
-          <button
-            type="button"
-            className="tovina-btn tovina-btn--filled"
-            onClick={() => close(text)}
-          >
-            Смотреть
-          </button>
-        </>
-      }
-    >
-      <AddressField text={text} onText={setText} />
-    </MurelDialogFrame>
-  );
-}
-
 export interface WatchPromptOptions extends RoomPanelTools {
   call: WatchPromptCall;
 }
@@ -97,7 +70,19 @@ export async function showWatchPrompt(options: WatchPromptOptions): Promise<void
         stack: kit.stack,
         sheet: true,
       })
-    : await kit.stack.open<string>((close) => <WatchDialog close={close} />);
+    : await askMurelText(
+        {
+          title: "Смотреть вместе",
+          confirm: "Смотреть",
+          label: "Ссылка на видео",
+          placeholder: hint,
+          type: "url",
+          enter: "none",
+          wide: true,
+          inputClassName: "room-watch__field",
+        },
+        { stack: kit.stack },
+      );
   if (typeof text !== "string" || call.disposed) return;
   const session = parseWatchUrl(text);
   if (session === null) {
