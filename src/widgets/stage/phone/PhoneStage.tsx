@@ -3,9 +3,9 @@ import type { MediaParticipant } from "../../../platform/mediaRoom";
 import type { CallController } from "../../../state/call/callController";
 import { useObservable } from "../../../state/useObservable";
 import { MurelAvatar } from "../../avatars";
-import { classes, Icon, MurelConnecting, pxVars, useElementSize } from "../../kit";
+import { Icon, MurelConnecting, pxVars, useElementSize } from "../../kit";
 import { reportFailure } from "../share/reportFailure";
-import { MurelVideoView, murelVideoKey } from "../video";
+import { MurelVideoView, murelVideoKey, StageWindowTools } from "../video";
 import {
   murelPhoneStageModel,
   murelPhoneStageSizes,
@@ -241,6 +241,8 @@ function AudioShareTile({ call, tile }: { call: CallController; tile: PhoneAudio
   );
 }
 
+const phoneSizes = murelPhoneStageSizes.map((key) => ({ key, label: key.toUpperCase() }));
+
 function ToolsRow({
   call,
   tools,
@@ -249,29 +251,14 @@ function ToolsRow({
   tools: NonNullable<PhoneStageModel["tools"]>;
 }) {
   return (
-    <div className="phone-tools">
-      <span className="phone-tools__label">Окна</span>
-      <span className="phone-tools__space" />
-      <fieldset className="phone-tools__sizes" aria-label="Размер окон">
-        {murelPhoneStageSizes.map((size) => (
-          <button
-            key={size}
-            type="button"
-            className="phone-tools__chip"
-            aria-pressed={tools.videoSize === size}
-            onClick={() => call.view.setVideoSize(size)}
-          >
-            {size.toUpperCase()}
-          </button>
-        ))}
-      </fieldset>
-      <button
-        type="button"
-        className={classes("phone-tools__hide", tools.camsHidden && "phone-tools__hide--show")}
-        onClick={() => call.view.toggleCamsHidden()}
-      >
-        {tools.camsHidden ? "Показать" : "Скрыть"}
-      </button>
-    </div>
+    <StageWindowTools
+      className="phone-tools"
+      title="Окна"
+      sizes={phoneSizes}
+      current={tools.videoSize}
+      camsHidden={tools.camsHidden}
+      onSize={(size) => call.view.setVideoSize(size)}
+      onToggleHidden={() => call.view.toggleCamsHidden()}
+    />
   );
 }

@@ -14,7 +14,7 @@ import {
 } from "../../kit";
 import { OverlayStack } from "../../overlay";
 import { murelConfMicMuted } from "../conference/murelConfMicMuted";
-import { MurelVideoView, murelVideoKey } from "../video";
+import { MurelVideoView, murelVideoKey, StageWindowTools } from "../video";
 import {
   murelTileSliderWidth,
   murelVideoStripSize,
@@ -67,31 +67,15 @@ export function VideoStrip({ call, stack = OverlayStack.instance }: VideoStripPr
 
   return (
     <section className="video-strip" aria-label="Видео">
-      <div className="video-strip__header">
-        <span className="video-strip__title">Видео</span>
-        <span className="video-strip__space" />
-        <fieldset className="video-strip__sizes" aria-label="Размер окон">
-          {murelVideoStripSizes.map((row) => (
-            <button
-              key={row.key}
-              type="button"
-              className="video-strip__chip"
-              aria-pressed={size.key === row.key}
-              onClick={() => view.setVideoSize(row.key)}
-            >
-              {row.label}
-            </button>
-          ))}
-        </fieldset>
-        <button
-          type="button"
-          className="video-strip__hide"
-          data-hidden={view.camsHidden ? "true" : undefined}
-          onClick={() => view.toggleCamsHidden()}
-        >
-          {view.camsHidden ? "Показать" : "Скрыть"}
-        </button>
-      </div>
+      <StageWindowTools
+        className="video-strip__header"
+        title="Видео"
+        sizes={murelVideoStripSizes}
+        current={size.key}
+        camsHidden={view.camsHidden}
+        onSize={(key) => view.setVideoSize(key)}
+        onToggleHidden={() => view.toggleCamsHidden()}
+      />
       {shown.length === 0 ? (
         <p className="video-strip__empty">Камеры скрыты</p>
       ) : (
