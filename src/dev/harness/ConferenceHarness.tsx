@@ -19,7 +19,7 @@ import {
 } from "../../widgets/stage";
 import type { CallHarnessSession } from "./callHarnessSession";
 import "./conferenceHarness.css";
-import { HarnessBar, harnessRoomTitle } from "./HarnessBar";
+import { HarnessBar, HarnessConnect, harnessRoomTitle } from "./HarnessBar";
 
 /** "?stage=conference" asks for this page; "&variant=phone" or "desktop" overrides the build's. */
 export function conferenceHarnessWanted(): boolean {
@@ -201,16 +201,7 @@ export function ConferenceHarness({ session }: { session: CallHarnessSession }) 
           title={harnessRoomTitle(session)}
           label={session.failure ?? call?.connection.connectionLabel ?? ""}
         >
-          {call && call.room === null && (
-            <button
-              type="button"
-              className="tovina-btn tovina-btn--filled"
-              disabled={session.connectRunning}
-              onClick={() => void session.connect()}
-            >
-              Подключиться
-            </button>
-          )}
+          <HarnessConnect session={session} />
         </HarnessBar>
         <div className="conf-harness__stage">
           {looks && call && <Conference session={session} call={call} />}

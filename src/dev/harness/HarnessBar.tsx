@@ -32,3 +32,19 @@ export function HarnessBar({
     </header>
   );
 }
+
+/** «Подключиться» while the harness call has no room; nothing once it has one. */
+export function HarnessConnect({ session }: { session: CallHarnessSession }) {
+  const call = session.controller;
+  if (call === null || call.room !== null) return null;
+  return (
+    <button
+      type="button"
+      className="tovina-btn tovina-btn--filled harness-bar__connect"
+      disabled={session.connectRunning}
+      onClick={() => void session.connect()}
+    >
+      Подключиться
+    </button>
+  );
+}

@@ -13,7 +13,7 @@ import {
 } from "../../widgets/stage";
 import type { CallHarnessSession } from "./callHarnessSession";
 import "./shareHarness.css";
-import { HarnessBar, harnessRoomTitle } from "./HarnessBar";
+import { HarnessBar, HarnessConnect, harnessRoomTitle } from "./HarnessBar";
 
 /** "?harness=call&stage=share": the desktop room's share views on the harness call. */
 export function isShareStage(): boolean {
@@ -56,16 +56,7 @@ export function ShareHarness({ session }: { session: CallHarnessSession }) {
         >
           {call && <ShareBar call={call} />}
           <span className="share-harness__space" />
-          {call && !connected && (
-            <button
-              type="button"
-              className="tovina-btn tovina-btn--filled"
-              disabled={session.connectRunning}
-              onClick={() => void session.connect()}
-            >
-              Подключиться
-            </button>
-          )}
+          <HarnessConnect session={session} />
           {call && connected && (
             <>
               <button

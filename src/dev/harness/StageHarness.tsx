@@ -6,7 +6,7 @@ import { OverlayHost } from "../../widgets/overlay";
 import { DirectCallStage, PhoneDock, PhoneStage, showPhoneRoomMore } from "../../widgets/stage";
 import type { CallHarnessSession } from "./callHarnessSession";
 import "./stageHarness.css";
-import { HarnessBar, harnessRoomTitle } from "./HarnessBar";
+import { HarnessBar, HarnessConnect, harnessRoomTitle } from "./HarnessBar";
 
 const notHere = (what: string) => () =>
   showMurelMessageBar(`${what}: на проверочной странице этого нет`);
@@ -34,21 +34,6 @@ function openMore(session: CallHarnessSession, call: CallController): void {
   });
 }
 
-function ConnectButton({ session }: { session: CallHarnessSession }) {
-  const call = session.controller;
-  if (call === null || call.room !== null) return null;
-  return (
-    <button
-      type="button"
-      className="tovina-btn tovina-btn--filled stage-harness__connect"
-      disabled={session.connectRunning}
-      onClick={() => void session.connect()}
-    >
-      Подключиться
-    </button>
-  );
-}
-
 /** A room on a phone without its room screen: the phone stage over the dock. */
 export function PhoneStageHarness({ session }: { session: CallHarnessSession }) {
   const call = session.controller;
@@ -60,7 +45,7 @@ export function PhoneStageHarness({ session }: { session: CallHarnessSession }) 
           title={harnessRoomTitle(session)}
           label={session.failure ?? call?.connection.connectionLabel ?? ""}
         >
-          <ConnectButton session={session} />
+          <HarnessConnect session={session} />
         </HarnessBar>
         {call && (
           <>
@@ -113,7 +98,7 @@ export function DirectStageHarness({ session }: { session: CallHarnessSession })
           </p>
         )}
         <div className="stage-harness__float">
-          <ConnectButton session={session} />
+          <HarnessConnect session={session} />
         </div>
       </main>
     </OverlayHost>
