@@ -8,6 +8,7 @@ import { Observable } from "../../state/observable";
 import { OverlayHost, OverlayStack } from "../../widgets/overlay";
 import { roomInfoMetaLine, showRoomInfo } from "../../widgets/room";
 import "./roomInfoBench.css";
+import "../benchKit.css";
 import { benchFrame, benchScrollThrough, benchWaitForRows } from "../benchKit";
 
 // A development page for the room information sheet's benchmark: the sheet over a service that
@@ -103,7 +104,7 @@ function BareRows({ rows }: { rows: readonly ChatMessage[] }) {
           return (
             <div
               key={row.key}
-              className="room-info-bench__row"
+              className="bench-row room-info-bench__row"
               data-bench-row=""
               style={{ transform: `translateY(${row.start}px)` }}
             >
@@ -171,7 +172,7 @@ export function renderRoomInfoBench(root: HTMLElement): void {
   createRoot(root).render(
     <StrictMode>
       <OverlayHost stack={stack}>
-        <main className="room-info-bench">{reference ? <BarePage /> : null}</main>
+        <main className="bench-page room-info-bench">{reference ? <BarePage /> : null}</main>
       </OverlayHost>
     </StrictMode>,
   );

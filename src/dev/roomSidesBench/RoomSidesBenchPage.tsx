@@ -11,6 +11,7 @@ import { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";
 import { OverlayHost } from "../../widgets/overlay";
 import { RoomPeoplePane, RoomsCol, type RoomsColProps } from "../../widgets/room";
 import "./roomSidesBench.css";
+import "../benchKit.css";
 import { benchCall, benchFrame, benchScrollThrough, benchWaitForRows } from "../benchKit";
 
 // A development page for the benchmark of the room's side views: the rooms column over 1,000
@@ -126,7 +127,7 @@ function BareRows({ view, count }: { view: RoomSidesView; count: number }) {
         {list.getVirtualItems().map((row) => (
           <div
             key={row.key}
-            className="room-sides-bench__row"
+            className="bench-row room-sides-bench__row"
             data-bench-row=""
             style={{ transform: `translateY(${row.start}px)`, height: row.size }}
           >
@@ -176,7 +177,7 @@ export function renderRoomSidesBench(root: HTMLElement): void {
     createRoot(root).render(
       <StrictMode>
         <OverlayHost>
-          <main className="room-sides-bench">
+          <main className="bench-page room-sides-bench">
             <Page call={call} />
           </main>
         </OverlayHost>
