@@ -2,6 +2,7 @@ import { useRef, useState } from "react";
 import { CreateRoomDraft } from "../../models/roomSummary";
 import { MurelRoomIcon } from "../avatars";
 import { OverlayStack } from "../overlay";
+import { MurelDialogActions } from "./MurelDialogActions";
 import { MurelDialogFrame } from "./MurelDialogFrame";
 import type { MurelDialogOptions } from "./murelConfirm";
 
@@ -31,14 +32,7 @@ function CreateRoomDialog({ close }: { close: (result: CreateRoomDraft | null) =
       wide
       onDismiss={() => close(null)}
       actions={
-        <>
-          <button type="button" className="tovina-btn tovina-btn--text" onClick={() => close(null)}>
-            Отмена
-          </button>
-          <button type="button" className="tovina-btn tovina-btn--filled" onClick={submit}>
-            Создать
-          </button>
-        </>
+        <MurelDialogActions confirm="Создать" onCancel={() => close(null)} onConfirm={submit} />
       }
     >
       <div className="murel-dialog__preview">

@@ -2,6 +2,7 @@ import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
 import { classes } from "../kit/colorVars";
 import { murelClampText } from "../kit/murelClampText";
 import { OverlayStack } from "../overlay/overlayStack";
+import { MurelDialogActions } from "./MurelDialogActions";
 import { MurelDialogFrame } from "./MurelDialogFrame";
 import type { MurelDialogOptions } from "./murelConfirm";
 
@@ -96,14 +97,11 @@ function TextPrompt({
       className={prompt.className}
       onDismiss={() => close(null)}
       actions={
-        <>
-          <button type="button" className="tovina-btn tovina-btn--text" onClick={() => close(null)}>
-            Отмена
-          </button>
-          <button type="button" className="tovina-btn tovina-btn--filled" onClick={done}>
-            {prompt.confirm}
-          </button>
-        </>
+        <MurelDialogActions
+          confirm={prompt.confirm}
+          onCancel={() => close(null)}
+          onConfirm={done}
+        />
       }
     >
       <div className={classes("tovina-field murel-dialog__field", prompt.fieldClassName)}>

@@ -3,6 +3,7 @@ import { RoomSettingsDraft } from "../../models/roomSummary";
 import { MurelRoomIcon } from "../avatars";
 import { Icon } from "../kit";
 import { OverlayStack } from "../overlay";
+import { MurelDialogActions } from "./MurelDialogActions";
 import { MurelDialogFrame } from "./MurelDialogFrame";
 import type { MurelDialogOptions } from "./murelConfirm";
 import { browserRoomPictureChooser, type RoomPictureChooser } from "./roomPictureChooser";
@@ -80,14 +81,7 @@ function RoomSettingsDialog({
       wide
       onDismiss={() => close(null)}
       actions={
-        <>
-          <button type="button" className="tovina-btn tovina-btn--text" onClick={() => close(null)}>
-            Отмена
-          </button>
-          <button type="button" className="tovina-btn tovina-btn--filled" onClick={submit}>
-            Сохранить
-          </button>
-        </>
+        <MurelDialogActions confirm="Сохранить" onCancel={() => close(null)} onConfirm={submit} />
       }
     >
       <div className="murel-dialog__preview">

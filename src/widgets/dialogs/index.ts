@@ -3,6 +3,7 @@ export * from "./askCreateRoom";
 export * from "./askMurelText";
 export * from "./askRoomPassword";
 export * from "./askRoomSettings";
+export * from "./MurelDialogActions";
 export * from "./MurelDialogFrame";
 export * from "./murelConfirm";
 export * from "./roomPictureChooser";

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import type { Person } from "../../models/person";
 import { MurelAvatar } from "../avatars";
-import { MurelDialogFrame } from "../dialogs";
+import { MurelDialogActions, MurelDialogFrame } from "../dialogs";
 import { OverlayStack } from "../overlay";
 import "./messenger.css";
 
@@ -28,14 +28,7 @@ function NewGroup({
       title="Новая группа"
       onDismiss={() => close(null)}
       actions={
-        <>
-          <button type="button" className="tovina-btn tovina-btn--text" onClick={() => close(null)}>
-            Отмена
-          </button>
-          <button type="button" className="tovina-btn tovina-btn--filled" onClick={create}>
-            Создать
-          </button>
-        </>
+        <MurelDialogActions confirm="Создать" onCancel={() => close(null)} onConfirm={create} />
       }
     >
       <div className="messenger-group-dialog">

@@ -1,6 +1,11 @@
 import { useState } from "react";
 import { RoomPerms, type RoomPermsChanges } from "../../models/joinInfo";
-import { askMurelText, MurelDialogFrame, type MurelDialogOptions } from "../dialogs";
+import {
+  askMurelText,
+  MurelDialogActions,
+  MurelDialogFrame,
+  type MurelDialogOptions,
+} from "../dialogs";
 import { OverlayStack } from "../overlay";
 import { murelDangerFilled } from "../theme";
 import "./roomDialogs.css";
@@ -31,19 +36,12 @@ function PermsDialog({
       title={`Права · ${name}`}
       onDismiss={() => close(null)}
       actions={
-        <>
-          <button type="button" className="tovina-btn tovina-btn--text" onClick={() => close(null)}>
-            Отмена
-          </button>
-          <button
-            type="button"
-            className="tovina-btn tovina-btn--filled"
-            data-autofocus=""
-            onClick={() => close(perms)}
-          >
-            Сохранить
-          </button>
-        </>
+        <MurelDialogActions
+          confirm="Сохранить"
+          onCancel={() => close(null)}
+          onConfirm={() => close(perms)}
+          focusConfirm
+        />
       }
     >
       {permRows.map(({ label, flag }) => (

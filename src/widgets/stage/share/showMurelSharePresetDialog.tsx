@@ -5,7 +5,7 @@ import {
   MurelSharePreset,
   type MurelShareResolution,
 } from "../../../state/call/sharePreset";
-import { MurelDialogFrame } from "../../dialogs";
+import { MurelDialogActions, MurelDialogFrame } from "../../dialogs";
 import { OverlayStack } from "../../overlay";
 import "./sharePresetDialog.css";
 
@@ -50,19 +50,12 @@ function SharePresetDialog({
       onDismiss={() => close(null)}
       wide
       actions={
-        <>
-          <button type="button" className="tovina-btn tovina-btn--text" onClick={() => close(null)}>
-            Отмена
-          </button>
-          <button
-            type="button"
-            className="tovina-btn tovina-btn--filled"
-            data-autofocus=""
-            onClick={() => close(preset)}
-          >
-            Продолжить
-          </button>
-        </>
+        <MurelDialogActions
+          confirm="Продолжить"
+          onCancel={() => close(null)}
+          onConfirm={() => close(preset)}
+          focusConfirm
+        />
       }
     >
       <label className="share-preset__field">
