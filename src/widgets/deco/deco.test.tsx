@@ -3,19 +3,11 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MurelDeco } from "../../models/murelDeco";
 import { DecoStore } from "../../state/decoStore";
+import { reduceMotion } from "../kit/reduceMotion.test-support";
 import { MurelDecoCover } from "./MurelDecoCover";
 import { MurelDecoName } from "./MurelDecoName";
 import { MurelDecoRing, murelDecoRingGradient, murelDecoRingInset } from "./MurelDecoRing";
 import { MurelPlusBadge } from "./MurelPlusBadge";
-
-function reduceMotion(reduce: boolean) {
-  vi.stubGlobal("matchMedia", (query: string) => ({
-    matches: reduce && query.includes("reduce"),
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }));
-}
 
 afterEach(() => {
   cleanup();

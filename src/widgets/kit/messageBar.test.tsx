@@ -5,6 +5,7 @@ import { murelConfirm } from "../dialogs/murelConfirm";
 import { OverlayHost } from "../overlay/OverlayHost";
 import { OverlayStack } from "../overlay/overlayStack";
 import { showMurelMessageBar } from "./murelMessageBar";
+import { reduceMotion } from "./reduceMotion.test-support";
 
 let stack: OverlayStack;
 
@@ -15,15 +16,6 @@ const pressEscape = () =>
   act(() => {
     fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
   });
-
-function reduceMotion(reduce: boolean) {
-  vi.stubGlobal("matchMedia", (query: string) => ({
-    matches: reduce && query.includes("reduce"),
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }));
-}
 
 beforeEach(() => {
   vi.useFakeTimers();

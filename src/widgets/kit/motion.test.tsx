@@ -6,15 +6,7 @@ import { MurelAppear, murelIsFresh } from "./MurelAppear";
 import { MurelHoverCard } from "./MurelHoverCard";
 import { MurelSectionSwitch, murelSectionSwitchMs } from "./MurelSectionSwitch";
 import { MurelSpeakingRing } from "./MurelSpeakingRing";
-
-function reduceMotion(reduce: boolean) {
-  vi.stubGlobal("matchMedia", (query: string) => ({
-    matches: reduce && query.includes("reduce"),
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }));
-}
+import { reduceMotion } from "./reduceMotion.test-support";
 
 afterEach(() => {
   cleanup();
