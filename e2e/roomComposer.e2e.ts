@@ -107,6 +107,28 @@ test.describe("room composer", () => {
         await expect(thumb).toBeVisible();
         await expect(field(anna.page)).toHaveValue("");
         await shot(anna.page, "anna-pasted-picture.png");
+        // Its preview opens on top of the room and follows a drag, which closes nothing; a
+        // click on the picture closes it.
+        await thumb.click();
+        const preview = anna.page.getByRole("dialog", { name: "картинка.png" });
+        const enlarged = preview.getByRole("img", { name: "картинка.png" });
+        await expect(enlarged).toBeVisible();
+        const box = (await enlarged.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+        const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+        expect(
+          await anna.page.evaluate(
+            ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.getAttribute("alt"),
+            [cx, cy],
+          ),
+        ).toBe("картинка.png");
+        await anna.page.mouse.move(cx, cy);
+        await anna.page.mouse.down();
+        await anna.page.mouse.move(cx + 40, cy, { steps: 4 });
+        await anna.page.mouse.up();
+        await expect(enlarged).toHaveAttribute("style", /translate\(40px, 0px\)/);
+        await expect(preview).toBeVisible();
+        await enlarged.click();
+        await expect(preview).toHaveCount(0);
         await field(anna.page).press("Enter");
         await expect(waiting(anna.page)).toHaveCount(0);
         const picture = fromAnna(boris.page).getByRole("button", { name: "картинка.png" });

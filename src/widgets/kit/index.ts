@@ -31,4 +31,5 @@ export * from "./useOneAtATime";
 export * from "./usePointerDrag";
 export * from "./useReducedMotion";
 export * from "./useStackLayer";
+export * from "./useZoomPan";
 export * from "./VolumeSlider";

@@ -1,18 +1,16 @@
-import {
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-  useEffect,
-  useRef,
-  useState,
-  type WheelEvent,
-} from "react";
+import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { murelBrowserMediaUrl } from "../../../api/links";
 import { murelNetworkError } from "../../../api/networkError";
 import type { ChatMessage } from "../../../models/chatMessage";
 import { murelIsPhone } from "../../../platform/buildFlags";
 import { murelUrlOpener } from "../../../platform/urlOpener";
-import { Icon, type MurelMenuItem, showMurelMessageBar, showMurelPopupMenu } from "../../kit";
+import {
+  Icon,
+  type MurelMenuItem,
+  showMurelMessageBar,
+  showMurelPopupMenu,
+  useZoomPan,
+} from "../../kit";
 import { OverlayStack } from "../../overlay";
 import {
   type ChatFileDeps,
@@ -31,8 +29,6 @@ export interface ChatViewerDeps extends ChatFileDeps {
 }
 
 const maxZoom = 2.5;
-/** A pointer that moves further than this is a drag, not a tap. */
-const tapSlop = 6;
 
 /** Whether the viewer is still on screen, for the bars of actions that end after it closed. */
 function useShown(): () => boolean {
@@ -112,67 +108,6 @@ function ViewerFrame({
   );
 }
 
-interface Zoom {
-  scale: number;
-  x: number;
-  y: number;
-}
-
-const noZoom: Zoom = { scale: 1, x: 0, y: 0 };
-
-/** Wheel and pinch zoom up to 2.5 times, and panning of a zoomed picture. */
-function useZoomPan() {
-  const [zoom, setZoom] = useState<Zoom>(noZoom);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const gesture = useRef<{ distance: number; scale: number; moved: boolean } | null>(null);
-  const clampScale = (scale: number) => Math.min(maxZoom, Math.max(1, scale));
-  const spread = () => {
-    const [a, b] = [...pointers.current.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
-  };
-  return {
-    zoom,
-    /** Whether the last press moved the picture (then it is no tap). */
-    moved: () => gesture.current?.moved ?? false,
-    onWheel: (event: WheelEvent) => {
-      const scale = clampScale(zoom.scale * Math.exp(-event.deltaY * 0.002));
-      setZoom(scale === 1 ? noZoom : { ...zoom, scale });
-    },
-    onPointerDown: (event: PointerEvent) => {
-      if (event.button !== 0) return;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-      pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-      if (pointers.current.size === 1)
-        gesture.current = { distance: 0, scale: zoom.scale, moved: false };
-      else if (gesture.current) {
-        gesture.current = { distance: spread(), scale: zoom.scale, moved: true };
-      }
-    },
-    onPointerMove: (event: PointerEvent) => {
-      const last = pointers.current.get(event.pointerId);
-      const current = gesture.current;
-      if (!last || !current) return;
-      const dx = event.clientX - last.x;
-      const dy = event.clientY - last.y;
-      pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-      if (pointers.current.size >= 2 && current.distance > 0) {
-        const scale = clampScale((current.scale * spread()) / current.distance);
-        setZoom((was) => (scale === 1 ? noZoom : { ...was, scale }));
-        return;
-      }
-      if (Math.abs(dx) + Math.abs(dy) > 0) {
-        if (!current.moved) {
-          current.moved = Math.hypot(dx, dy) > tapSlop || zoom.scale > 1;
-        }
-        if (zoom.scale > 1) setZoom((was) => ({ ...was, x: was.x + dx, y: was.y + dy }));
-      }
-    },
-    onPointerEnd: (event: PointerEvent) => {
-      pointers.current.delete(event.pointerId);
-    },
-  };
-}
-
 function ImageViewer({
   message,
   deps,
@@ -183,7 +118,7 @@ function ImageViewer({
   close: () => void;
 }) {
   const shown = useShown();
-  const zoomPan = useZoomPan();
+  const zoomPan = useZoomPan({ maxZoom });
   const source = chatMediaSource(message.filePath);
   const actionDeps: ChatFileDeps = { ...deps, shown };
   const bar = deps.bar ?? ((text: string) => showMurelMessageBar(text));
@@ -207,7 +142,6 @@ function ImageViewer({
     });
     if ((chosen === "copy" || chosen === "download") && shown()) await run(chosen);
   };
-  const { zoom } = zoomPan;
   return (
     <ViewerFrame label={murelChatFileName(message)} className="chat-viewer--image" onClose={close}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: pointer zoom, pan and tap; the buttons serve the keyboard */}
@@ -231,7 +165,7 @@ function ImageViewer({
             src={source}
             alt={murelChatFileName(message)}
             draggable={false}
-            style={{ transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` }}
+            style={{ transform: zoomPan.transform }}
           />
         )}
       </div>

@@ -1,6 +1,6 @@
-import { type PointerEvent, useEffect, useRef, useState, type WheelEvent } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { PendingAttach } from "../../../models/pendingAttach";
-import { Icon } from "../../kit";
+import { Icon, useZoomPan } from "../../kit";
 import { OverlayStack } from "../../overlay";
 import "./pane.css";
 
@@ -33,21 +33,12 @@ const maxZoom = 4;
 
 function PendingPreview({ file, name, close }: { file: Blob; name: string; close: () => void }) {
   const url = useObjectUrl(file);
-  const [zoom, setZoom] = useState({ scale: 1, x: 0, y: 0 });
-  const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+  // Zoomed or not, the picture follows the finger; a tap on it closes the preview.
+  const zoomPan = useZoomPan({ maxZoom, panAtRest: true });
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     box.current?.focus();
   }, []);
-  const onPointerMove = (event: PointerEvent) => {
-    const from = drag.current;
-    if (!from) return;
-    const dx = event.clientX - from.x;
-    const dy = event.clientY - from.y;
-    if (Math.hypot(dx, dy) > 4) from.moved = true;
-    drag.current = { x: event.clientX, y: event.clientY, moved: from.moved };
-    setZoom((was) => ({ ...was, x: was.x + dx, y: was.y + dy }));
-  };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes it through the overlay stack
     <div
@@ -67,27 +58,15 @@ function PendingPreview({ file, name, close }: { file: Blob; name: string; close
           src={url}
           alt={name}
           draggable={false}
-          style={{ transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` }}
-          onWheel={(event: WheelEvent) => {
-            const scale = Math.min(
-              maxZoom,
-              Math.max(1, zoom.scale * Math.exp(-event.deltaY * 0.002)),
-            );
-            setZoom(scale === 1 ? { scale, x: 0, y: 0 } : { ...zoom, scale });
+          style={{ transform: zoomPan.transform }}
+          onWheel={zoomPan.onWheel}
+          onPointerDown={zoomPan.onPointerDown}
+          onPointerMove={zoomPan.onPointerMove}
+          onPointerUp={(event) => {
+            zoomPan.onPointerEnd(event);
+            if (!zoomPan.moved()) close();
           }}
-          onPointerDown={(event) => {
-            event.currentTarget.setPointerCapture?.(event.pointerId);
-            drag.current = { x: event.clientX, y: event.clientY, moved: false };
-          }}
-          onPointerMove={onPointerMove}
-          onPointerUp={() => {
-            const moved = drag.current?.moved ?? false;
-            drag.current = null;
-            if (!moved) close();
-          }}
-          onPointerCancel={() => {
-            drag.current = null;
-          }}
+          onPointerCancel={zoomPan.onPointerEnd}
         />
       )}
     </div>
