@@ -1,12 +1,14 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { SplitStack } from "./split";
 import { phoneBuildEnv, phoneEmulation } from "./stack";
+import { enter, person, roomOf, status } from "./walkers";
 
-// Sharing the screen on the desktop: the quality dialog, the share bar over the video strip,
-// the quality badge and the full-screen view, on the call harness page ("stage=share"), two
-// people in one room through the loopback media server. Chromium's fake screen is the share.
+// Sharing the screen in a room: the quality dialog, the share bar over the video strip, the
+// quality badge and the full-screen view, two people in «Гостиная» through the loopback media
+// server. Chromium's fake screen is the share.
 
 const media = { timeout: 20_000 };
+const desktop = { viewport: { width: 1280, height: 800 } };
 
 let stack: SplitStack;
 const contexts: BrowserContext[] = [];
@@ -15,22 +17,37 @@ test.afterEach(async () => {
   await stack?.stop();
 });
 
+/** Signs in on the launch link and walks from the home into «Гостиная». */
 async function joinAs(
   browser: Browser,
-  host: { launchUrl: string; origin: string },
+  launchUrl: string,
   login: string,
   phone = false,
 ): Promise<Page> {
-  const context = await browser.newContext(
-    phone ? { ...phoneEmulation } : { viewport: { width: 1280, height: 800 } },
+  const { context, page } = await person(
+    browser,
+    launchUrl,
+    login,
+    phone ? phoneEmulation : desktop,
   );
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(host.launchUrl);
-  await page.goto(`${host.origin}/?harness=call&stage=share&login=${login}`);
-  await expect(page.getByTestId("harness-stage")).toHaveText("Комната «Гостиная»", media);
-  await expect(page.getByRole("button", { name: "Показать экран" })).toBeVisible(media);
+  await enter(page, "Гостиная", phone);
   return page;
+}
+
+const dock = (page: Page) => roomOf(page).getByRole("toolbar", { name: "Управление" });
+const shareButton = (page: Page) =>
+  dock(page).getByRole("button", { name: "Показать экран или звук" });
+const stopButton = (page: Page) =>
+  dock(page).getByRole("button", { name: /^Остановить (шаринг|звук)$/ });
+
+/** The phone room's sheet «В комнате», opened from «Ещё» in its dock. */
+async function roomSheet(page: Page) {
+  const phoneDock = roomOf(page).getByRole("navigation", { name: "Управление звонком" });
+  await phoneDock.getByRole("button", { name: "Ещё" }).tap();
+  const sheet = page.getByRole("dialog", { name: "В комнате" });
+  await expect(sheet).toBeVisible();
+  return sheet;
 }
 
 const shot = (page: Page, name: string) =>
@@ -46,11 +63,13 @@ test("a share in 1080p at 60 fps reaches the other page with its badge, full scr
   test.setTimeout(180_000);
   stack = await new SplitStack().start();
   const other = await stack.addHost();
-  const anna = await joinAs(browser, stack, "anna");
-  const boris = await joinAs(browser, other, "boris");
+  const anna = await joinAs(browser, stack.launchUrl, "anna");
+  const boris = await joinAs(browser, other.launchUrl, "boris");
+  await expect(status(anna)).toHaveText("2 в эфире", media);
+  await expect(status(boris)).toHaveText("2 в эфире", media);
 
   // Anna asks for the quality first; the dialog keeps what she did not change.
-  await anna.getByRole("button", { name: "Показать экран" }).click();
+  await shareButton(anna).click();
   const dialog = anna.getByRole("dialog", { name: "Качество демонстрации" });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole("button", { name: "Текст" })).toHaveAttribute(
@@ -64,7 +83,7 @@ test("a share in 1080p at 60 fps reaches the other page with its badge, full scr
   await shot(anna, "share-dialog");
   await dialog.getByRole("button", { name: "Продолжить" }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(anna.getByRole("button", { name: "Остановить показ" })).toBeVisible(media);
+  await expect(stopButton(anna)).toBeVisible(media);
 
   // Her own tile has no volume, and its badge tells what goes out.
   const own = anna.getByRole("figure", { name: /^anna · (экран|трансляция звука)$/ });
@@ -116,9 +135,12 @@ test("a share in 1080p at 60 fps reaches the other page with its badge, full scr
   await pill.getByRole("button", { name: "Смотреть трансляцию" }).click();
   await expect(share).toBeVisible();
 
-  // Boris's camera joins the strip under the share, his microphone crossed out, with a
-  // voice slider up to 3.
-  await boris.getByRole("button", { name: "Камера" }).click();
+  // Boris's camera joins the strip under the share, his microphone (which he turns off)
+  // crossed out, with a voice slider up to 3.
+  await dock(boris)
+    .getByRole("button", { name: /^Микрофон/ })
+    .click();
+  await dock(boris).getByRole("button", { name: "Камера" }).click();
   const camera = anna.getByRole("figure", { name: "boris · камера" });
   await expect(camera).toBeVisible(media);
   await expect(camera.getByRole("img", { name: "Микрофон выключен" })).toBeVisible();
@@ -136,7 +158,7 @@ test("a share in 1080p at 60 fps reaches the other page with its badge, full scr
   await shot(anna, "share-strip-own-and-camera");
 
   // Stopping the share takes its pill and tile away on both sides.
-  await anna.getByRole("button", { name: "Остановить показ" }).click();
+  await stopButton(anna).click();
   await expect(pill).toHaveCount(0, media);
   await expect(share).toHaveCount(0);
   await expect(anna.getByRole("listitem", { name: "Трансляция: anna" })).toHaveCount(0);
@@ -147,9 +169,10 @@ test("on a phone, the quality dialog fits the screen and its «Отмена» sh
 }) => {
   test.setTimeout(120_000);
   stack = await new SplitStack(phoneBuildEnv).start();
-  const page = await joinAs(browser, stack, "anna", true);
+  const page = await joinAs(browser, stack.launchUrl, "anna", true);
   await expect(page.locator("html")).toHaveAttribute("data-murel-platform", "phone");
-  await page.getByRole("button", { name: "Показать экран" }).tap();
+  await expect(status(page)).toHaveText("1 в эфире", media);
+  await roomSheet(page).then((sheet) => sheet.getByRole("button", { name: "Экран" }).tap());
   const dialog = page.getByRole("dialog", { name: "Качество демонстрации" });
   await expect(dialog).toBeVisible();
   const box = await dialog.boundingBox();
@@ -167,7 +190,11 @@ test("on a phone, the quality dialog fits the screen and its «Отмена» sh
   await shot(page, "share-dialog-phone");
   await dialog.getByRole("button", { name: "Отмена" }).tap();
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "Показать экран" })).toBeVisible();
   await expect(page.getByRole("list", { name: "Трансляции" })).toHaveCount(0);
   await expect(page.getByRole("figure")).toHaveCount(0);
+  const sheet = await roomSheet(page);
+  await expect(sheet.getByRole("button", { name: "Экран" })).toHaveAttribute(
+    "aria-pressed",
+    "false",
+  );
 });
