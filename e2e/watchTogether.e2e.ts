@@ -10,9 +10,10 @@ import {
 } from "@playwright/test";
 import { SplitStack } from "./split";
 import { phoneBuildEnv, phoneEmulation } from "./stack";
+import { enter, person, roomOf, status } from "./walkers";
 
-// Watching a video together on the harness room: two people through the loopback media server,
-// each with the test service's player page in the panel's frame, served by the host's player
+// Watching a video together in «Гостиная»: two people through the loopback media server, each
+// with the test service's player page in the watch panel's frame, served by the host's player
 // origin. The browser is not told to trust the test service: the frame never talks to it.
 
 const media = { timeout: 20_000 };
@@ -25,25 +26,48 @@ test.afterEach(async () => {
   await stack?.stop();
 });
 
+/** Signs in on the launch link and walks from the home into «Гостиная». */
 async function joinAs(
   browser: Browser,
-  host: { launchUrl: string; origin: string },
+  launchUrl: string,
   login: string,
   phone: boolean,
 ): Promise<Page> {
-  const context = await browser.newContext(
+  const { context, page } = await person(
+    browser,
+    launchUrl,
+    login,
     phone ? phoneEmulation : { viewport: { width: 1280, height: 800 } },
   );
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(host.launchUrl);
-  await page.goto(`${host.origin}/?harness=call&stage=watch&login=${login}`);
   await expect(page.locator("html")).toHaveAttribute(
     "data-murel-platform",
     phone ? "phone" : "desktop",
   );
-  await expect(page.getByTestId("call-label")).toHaveText(/^В эфире/, media);
+  await enter(page, "Гостиная", phone);
   return page;
+}
+
+/** The watch panel with its title and buttons. */
+const stage = (page: Page) => roomOf(page).getByTestId("watch-stage");
+const stageButton = (page: Page, name: string) =>
+  stage(page).getByRole("button", { name, exact: true });
+
+/** «Смотреть вместе»: the desktop dock's button, or the phone's sheet «В комнате». */
+async function startWatch(page: Page, link: string, phone: boolean): Promise<void> {
+  if (phone) {
+    const dock = roomOf(page).getByRole("navigation", { name: "Управление звонком" });
+    await dock.getByRole("button", { name: "Ещё" }).tap();
+    const sheet = page.getByRole("dialog", { name: "В комнате" });
+    await sheet.getByRole("button", { name: "Смотреть", exact: true }).tap();
+  } else {
+    const dock = roomOf(page).getByRole("toolbar", { name: "Управление" });
+    await dock.getByRole("button", { name: "Смотреть вместе" }).click();
+  }
+  const ask = page.getByRole("dialog", { name: "Смотреть вместе" });
+  await ask.getByLabel("Ссылка на видео").fill(link);
+  await press(ask.getByRole("button", { name: "Смотреть", exact: true }), phone);
+  await expect(ask).toHaveCount(0);
 }
 
 const shot = (page: Page, name: string) =>
@@ -126,15 +150,14 @@ async function noSessionSeen(request: APIRequestContext): Promise<void> {
 async function watchTogether(browser: Browser, request: APIRequestContext, phone: boolean) {
   stack = await new SplitStack(phone ? phoneBuildEnv : {}).start();
   const other = await stack.addHost();
-  const anna = await joinAs(browser, stack, "anna", phone);
-  const boris = await joinAs(browser, other, "boris", phone);
-  await expect(anna.getByRole("list", { name: "Люди в комнате" })).toContainText("boris", media);
-  await expect(boris.getByRole("list", { name: "Люди в комнате" })).toContainText("anna", media);
+  const anna = await joinAs(browser, stack.launchUrl, "anna", phone);
+  const boris = await joinAs(browser, other.launchUrl, "boris", phone);
+  await expect(status(anna)).toHaveText("2 в эфире", media);
+  await expect(status(boris)).toHaveText("2 в эфире", media);
   const name = phone ? "phone" : "desktop";
 
   // Anna starts a YouTube link; Boris's panel shows who did, and his frame boots and plays.
-  await anna.getByLabel("Ссылка на видео").fill(`https://www.youtube.com/watch?v=${YT}`);
-  await press(anna.getByRole("button", { name: "Смотреть" }), phone);
+  await startWatch(anna, `https://www.youtube.com/watch?v=${YT}`, phone);
   await expect(anna.getByTestId("watch-title")).toHaveText("Смотрим · anna");
   await expect(boris.getByTestId("watch-title")).toHaveText("Смотрим · anna", media);
   await frameShows(boris, true);
@@ -143,8 +166,8 @@ async function watchTogether(browser: Browser, request: APIRequestContext, phone
   await shot(boris, `watch-${name}-playing`);
 
   // Boris pauses for everyone: Anna's panel offers "Играть" within 3 s and her page pauses.
-  await press(boris.getByRole("button", { name: "Пауза" }), phone);
-  await expect(anna.getByRole("button", { name: "Играть" })).toBeVisible({ timeout: 3000 });
+  await press(stageButton(boris, "Пауза"), phone);
+  await expect(stageButton(anna, "Играть")).toBeVisible({ timeout: 3000 });
   await frameShows(anna, false);
   await frameShows(boris, false);
   await shot(anna, `watch-${name}-paused`);
@@ -153,18 +176,18 @@ async function watchTogether(browser: Browser, request: APIRequestContext, phone
   expect(await playerFrame(boris).evaluate(() => document.cookie)).toBe("");
   await forgeStates(boris);
   await boris.waitForTimeout(1500);
-  await expect(boris.getByRole("button", { name: "Играть" })).toBeVisible();
-  await expect(anna.getByRole("button", { name: "Играть" })).toBeVisible();
+  await expect(stageButton(boris, "Играть")).toBeVisible();
+  await expect(stageButton(anna, "Играть")).toBeVisible();
   await frameShows(boris, false);
 
   // The page's floating window is not for embedded videos: the panel says so.
-  await press(boris.getByRole("button", { name: "Отдельное окно" }), phone);
-  await expect(boris.getByRole("status")).toHaveText(
+  await press(stageButton(boris, "Отдельное окно"), phone);
+  await expect(boris.getByRole("status").filter({ hasText: "Встроенное" })).toHaveText(
     "Встроенное видео в отдельном окне не играет. Откройте ролик в браузере.",
   );
 
   // Anna ends the watching: Boris's panel empties and his page stops, still loaded.
-  await press(anna.getByRole("button", { name: "Выключить" }), phone);
+  await press(stageButton(anna, "Выключить"), phone);
   await expect(boris.getByTestId("watch-title")).toHaveCount(0, media);
   await expect(boris.getByTestId("watch-stage")).toBeHidden();
   await expect.poll(() => loadedKind(boris), media).toBe("");
@@ -174,15 +197,36 @@ async function watchTogether(browser: Browser, request: APIRequestContext, phone
   return { anna, boris };
 }
 
-test("on phones, two people watch one video: start, pause for everyone, end", async ({
+test("on phones, two people watch one video, and a hidden panel keeps its page", async ({
   browser,
   request,
 }) => {
   test.setTimeout(150_000);
-  await watchTogether(browser, request, true);
+  const { anna, boris } = await watchTogether(browser, request, true);
+
+  // Started again and hidden behind the chat: the page stops and stays; back on the live pane
+  // it plays without a reload.
+  await startWatch(anna, `https://youtu.be/${YT}`, true);
+  await frameShows(boris, true);
+  await playerFrame(boris).evaluate(() => {
+    (window as unknown as { kept: boolean }).kept = true;
+  });
+  await boris.getByRole("tab", { name: /Чат/ }).tap();
+  // The switch takes a tap only once its hand-off is over: the chat's field is there.
+  await expect(roomOf(boris).getByRole("textbox", { name: "Сообщение" })).toBeVisible();
+  await expect(stage(boris)).toBeHidden();
+  await expect.poll(() => loadedKind(boris), media).toBe("");
+  await boris.getByRole("tab", { name: "Эфир" }).tap();
+  await expect(boris.getByRole("tab", { name: "Эфир" })).toHaveAttribute("aria-selected", "true");
+  await expect(boris.getByTestId("watch-title")).toHaveText("Смотрим · anna");
+  await frameShows(boris, true);
+  expect(
+    await playerFrame(boris).evaluate(() => (window as unknown as { kept?: boolean }).kept),
+  ).toBe(true);
+  await shot(boris, "watch-phone-shown-again");
 });
 
-test("on the desktop, two people watch one video, and a hidden panel keeps its page", async ({
+test("on the desktop, two people watch one video; a failed page gets the placeholder", async ({
   browser,
   request,
 }) => {
@@ -205,22 +249,10 @@ test("on the desktop, two people watch one video, and a hidden panel keeps its p
   );
   expect(blocked).toBe("frame-src");
 
-  // Started again and hidden: the page stops and stays; shown again it plays without a reload.
-  await anna.getByLabel("Ссылка на видео").fill(`https://youtu.be/${YT}`);
-  await anna.getByRole("button", { name: "Смотреть" }).click();
+  // Started again: the panel comes back at its usual height.
+  await startWatch(anna, `https://youtu.be/${YT}`, false);
+  await expect(boris.getByTestId("watch-title")).toHaveText("Смотрим · anna", media);
   await frameShows(boris, true);
-  await playerFrame(boris).evaluate(() => {
-    (window as unknown as { kept: boolean }).kept = true;
-  });
-  await boris.getByRole("switch", { name: "Показывать видео" }).uncheck();
-  await expect(boris.getByTestId("watch-stage")).toBeHidden();
-  await expect.poll(() => loadedKind(boris), media).toBe("");
-  await boris.getByRole("switch", { name: "Показывать видео" }).check();
-  await expect(boris.getByTestId("watch-title")).toHaveText("Смотрим · anna");
-  await frameShows(boris, true);
-  expect(
-    await playerFrame(boris).evaluate(() => (window as unknown as { kept?: boolean }).kept),
-  ).toBe(true);
   const player = await boris.locator(".watch-stage__player").boundingBox();
   expect(player?.height).toBe(240);
   await shot(boris, "watch-desktop-shown-again");
@@ -234,7 +266,7 @@ test("on the desktop, two people watch one video, and a hidden panel keeps its p
   const preview = boris.getByTestId("watch-preview");
   await expect(preview).toHaveText("Откройте ролик кнопкой справа");
   await shot(boris, "watch-desktop-failed");
-  await anna.getByRole("button", { name: "Пауза" }).click();
+  await stageButton(anna, "Пауза").click();
   await expect(preview).toHaveCount(0, media);
   await frameShows(boris, false);
 });
