@@ -7,11 +7,12 @@ import {
   test,
 } from "@playwright/test";
 import { SplitStack } from "./split";
-import { phoneBuildEnv, phoneEmulation } from "./stack";
+import { phoneEmulation } from "./stack";
+import { enter, person, phoneHost, roomOf, status } from "./walkers";
 
 // The message menu in the room chat pane: vera (a moderator, so her pins are taken) acts through
-// it on the call harness page, and boris, on another host through the loopback media server,
-// sees what she did; his own pin is refused by the service and changes nothing.
+// it in the lounge, and boris, on another host through the loopback media server, sees what she
+// did; his own pin is refused by the service and changes nothing.
 
 const media = { timeout: 20_000 };
 
@@ -22,22 +23,27 @@ test.afterEach(async () => {
   await stack?.stop();
 });
 
-interface Host {
-  launchUrl: string;
-  origin: string;
-}
-
-async function open(browser: Browser, host: Host, login: string, phone: boolean): Promise<Page> {
-  const context = await browser.newContext(
+/** Signed in on a host of its own, from the home through the pre-join page into the lounge. */
+async function open(browser: Browser, login: string, phone: boolean): Promise<Page> {
+  const launchUrl = phone ? await phoneHost(stack) : (await stack.addHost()).launchUrl;
+  const { context, page } = await person(
+    browser,
+    launchUrl,
+    login,
     phone
-      ? { ...phoneEmulation, viewport: { width: 390, height: 844 } }
-      : { viewport: { width: 1280, height: 900 } },
+      ? { ...phoneEmulation, viewport: { width: 390, height: 844 }, locale: "ru-RU" }
+      : { viewport: { width: 1280, height: 900 }, locale: "ru-RU" },
+    { timeout: 15_000 },
   );
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(host.launchUrl);
-  await page.goto(`${host.origin}/?harness=call&stage=chat&login=${login}`);
-  await expect(page.getByRole("button", { name: "Выйти" })).toBeVisible(media);
+  await expect(page.locator("html")).toHaveAttribute(
+    "data-murel-platform",
+    phone ? "phone" : "desktop",
+  );
+  await enter(page, "Гостиная", phone, { prejoinTitle: false });
+  // On a phone the room's chat is its second segment.
+  if (phone) await page.getByRole("tab", { name: /^Чат/ }).tap();
+  await expect(pane(page).getByRole("textbox", { name: "Сообщение" })).toBeVisible();
   return page;
 }
 
@@ -56,7 +62,7 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
-const pane = (page: Page) => page.getByRole("region", { name: "Чат" });
+const pane = (page: Page) => roomOf(page).getByRole("region", { name: "Чат" }).last();
 const bubbleWith = (page: Page, text: string) =>
   pane(page).getByRole("article").filter({ hasText: text });
 
@@ -66,11 +72,10 @@ for (const phone of [false, true]) {
     browser,
   }) => {
     test.setTimeout(180_000);
-    stack = await new SplitStack(phone ? phoneBuildEnv : {}).start();
-    const other = await stack.addHost();
-    const vera = await open(browser, stack, "vera", phone);
-    const boris = await open(browser, other, "boris", phone);
-    await expect(vera.getByTestId("call-label")).toHaveText("В эфире: 2", media);
+    stack = await new SplitStack().start();
+    const vera = await open(browser, "vera", phone);
+    const boris = await open(browser, "boris", phone);
+    await expect(status(vera)).toHaveText("2 в эфире", media);
 
     const press = (target: Locator) => (phone ? target.tap() : target.click());
     const menuOn = async (target: Locator, page = vera) => {
