@@ -7,10 +7,11 @@ import {
   test,
 } from "@playwright/test";
 import { SplitStack } from "./split";
-import { phoneBuildEnv, phoneEmulation } from "./stack";
+import { phoneEmulation } from "./stack";
+import { enter, person, phoneHost, roomOf, status } from "./walkers";
 
-// The room chat pane on the call harness page: anna and boris in the seeded lounge through the
-// loopback media server, on the desktop and on a phone.
+// The room chat pane: anna and boris, each on a host of their own, in the seeded lounge through
+// the loopback media server, on the desktop and on a phone.
 
 const media = { timeout: 20_000 };
 
@@ -21,34 +22,66 @@ test.afterEach(async () => {
   await stack?.stop();
 });
 
-interface Host {
-  launchUrl: string;
-  origin: string;
-}
-
-async function open(browser: Browser, host: Host, login: string, phone: boolean): Promise<Page> {
-  const context = await browser.newContext(
+/** Signed in on a host of its own, then into the lounge's chat. */
+async function open(browser: Browser, login: string, phone: boolean): Promise<Page> {
+  const launchUrl = phone ? await phoneHost(stack) : (await stack.addHost()).launchUrl;
+  const { context, page } = await person(
+    browser,
+    launchUrl,
+    login,
     phone
-      ? { ...phoneEmulation, viewport: { width: 390, height: 780 } }
-      : { viewport: { width: 1280, height: 900 } },
+      ? { ...phoneEmulation, viewport: { width: 390, height: 780 }, locale: "ru-RU" }
+      : { viewport: { width: 1280, height: 900 }, locale: "ru-RU" },
+    { timeout: 15_000 },
   );
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(host.launchUrl);
-  await enter(page, host, login);
+  await expect(page.locator("html")).toHaveAttribute(
+    "data-murel-platform",
+    phone ? "phone" : "desktop",
+  );
+  await intoChat(page, phone);
   return page;
 }
 
-/** The harness page joins the room by itself; it is in once the leave button shows. */
-async function enter(page: Page, host: Host, login: string): Promise<void> {
-  await page.goto(`${host.origin}/?harness=call&stage=chat&login=${login}`);
-  await expect(page.getByRole("button", { name: "Выйти" })).toBeVisible(media);
+/** From the home through the pre-join page; on a phone the chat is the room's second segment. */
+async function intoChat(page: Page, phone: boolean): Promise<void> {
+  await enter(page, "Гостиная", phone, { prejoinTitle: false });
+  if (phone) await page.getByRole("tab", { name: /^Чат/ }).tap();
+  await expect(pane(page).getByRole("textbox", { name: "Сообщение" })).toBeVisible();
+}
+
+/** Out of the room to the home, through the leave question. */
+async function leave(page: Page, phone: boolean): Promise<void> {
+  await press(page.getByRole("button", { name: "В кабинет" }), phone);
+  const asked = page.getByRole("dialog", { name: "Выйти из комнаты?" });
+  await press(asked.getByRole("button", { name: "Выйти", exact: true }), phone);
+  await expect(page.getByRole("region", { name: "Главная" })).toBeVisible(media);
+}
+
+/** The message menu on `target`: a held finger on a phone, the right button on the desktop. */
+async function menuOn(page: Page, target: Locator, phone: boolean): Promise<Locator> {
+  await target.scrollIntoViewIfNeeded();
+  if (phone) {
+    const box = await target.boundingBox();
+    if (!box) throw new Error("nothing to press");
+    const point = { x: box.x + Math.min(40, box.width / 2), y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await expect(page.getByRole("menu")).toBeVisible({ timeout: 3_000 });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  } else {
+    await target.click({ button: "right", position: { x: 60, y: 12 } });
+  }
+  const menu = page.getByRole("menu", { name: "Сообщение" });
+  await expect(menu).toBeVisible();
+  return menu;
 }
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
-const pane = (page: Page) => page.getByRole("region", { name: "Чат" });
+const pane = (page: Page) => roomOf(page).getByRole("region", { name: "Чат" }).last();
 const rowWith = (page: Page, text: string) =>
   pane(page).locator("[data-chat-row]").filter({ hasText: text });
 const bubbleWith = (page: Page, text: string) =>
@@ -80,27 +113,26 @@ for (const phone of [false, true]) {
     browser,
   }) => {
     test.setTimeout(240_000);
-    stack = await new SplitStack(phone ? phoneBuildEnv : {}).start();
-    const other = await stack.addHost();
+    stack = await new SplitStack().start();
 
     // anna's first visit: the seeded history with its day chip.
-    const anna = await open(browser, stack, "anna", phone);
+    const anna = await open(browser, "anna", phone);
     await expect(pane(anna).getByText("Сегодня").first()).toBeVisible();
     await expect(bubbleWith(anna, "Добро пожаловать в Товину")).toBeVisible();
     await shot(anna, `${form}-history`);
 
     // What boris writes while anna is away waits for her under the unread line.
-    await anna.getByRole("button", { name: "Выйти" }).click();
-    const boris = await open(browser, other, "boris", phone);
+    await leave(anna, phone);
+    const boris = await open(browser, "boris", phone);
     await write(boris, "Пока анны не было", phone);
     await expect(bubbleWith(boris, "Пока анны не было")).toBeVisible();
-    await enter(anna, stack, "anna");
+    await intoChat(anna, phone);
     const unread = rowWith(anna, "Пока анны не было");
     await expect(unread.getByText("Новые сообщения")).toBeVisible();
     await shot(anna, `${form}-unread`);
 
     // Mention, bold text and the link's card reach boris.
-    await expect(anna.getByTestId("call-label")).toHaveText("В эфире: 2", media);
+    await expect(status(anna)).toHaveText("2 в эфире", media);
     await write(anna, "@boris *привет* https://example.org/pravila", phone);
     const greeting = bubbleWith(boris, "привет");
     await expect(greeting.locator(".chat-text__mention")).toHaveText("@boris", media);
@@ -109,7 +141,8 @@ for (const phone of [false, true]) {
     await shot(boris, `${form}-markup`);
 
     // boris answers; anna's tap on the quote brings her message back, highlighted.
-    await press(boris.getByRole("button", { name: "Ответить на последнее" }), phone);
+    const menu = await menuOn(boris, greeting.last(), phone);
+    await press(menu.getByRole("menuitem", { name: "Ответить", exact: true }), phone);
     await expect(pane(boris).getByText(/^anna: @boris \*привет\*/)).toBeVisible();
     await write(boris, "И тебе привет!", phone);
     const quote = bubbleWith(anna, "И тебе привет!").getByRole("button", { name: /^anna: / });
