@@ -8,6 +8,9 @@ import {
 } from "@playwright/test";
 import { SplitStack } from "./split";
 import { phoneBuildEnv, phoneEmulation } from "./stack";
+import { person } from "./walkers";
+
+// The conversation as two people meet it: signed in, from the home's «Чаты» into it.
 
 /** A finger held on the element until the browser's long press shows `until`, then lifted. */
 async function longPress(page: Page, target: Locator, until: Locator): Promise<void> {
@@ -66,43 +69,49 @@ for (const device of ["desktop", "phone"] as const) {
       await stack?.stop();
     });
 
+    /** Signed in on the launch link, then the home's «Чаты» and the conversation with `peer`. */
     async function openAs(
       browser: Browser,
-      host: { launchUrl: string; origin: string },
+      launchUrl: string,
       login: string,
       peer: string,
-    ): Promise<{ context: BrowserContext; page: Page }> {
-      const context = await browser.newContext(contextOptions);
-      const page = await context.newPage();
-      await page.goto(host.launchUrl);
-      await page.goto(`${host.origin}/?dev=dm&login=${login}&peer=${peer}`);
-      await expect(page.getByTestId("dm-dev-stage")).toHaveText(`Вы вошли как ${login}`, {
+    ): Promise<{ context: BrowserContext; page: Page; thread: Locator }> {
+      const { context, page } = await person(browser, launchUrl, login, contextOptions, {
         timeout: 15_000,
       });
+      await expect(page.locator("html")).toHaveAttribute("data-murel-platform", device);
+      const press = (target: Locator) => (device === "phone" ? target.tap() : target.click());
+      const sections = page.getByRole("navigation", { name: "Разделы" });
+      await press(sections.getByRole("button", { name: /^Чаты/ }));
+      await press(page.getByRole("button", { name: `Переписка с ${peer}` }));
+      const thread = page.getByRole("region", { name: `Переписка с ${peer}` });
       // The seed's conversation: boris's last message carries a link with a preview.
-      await expect(page.getByText("https://example.org/pravila").first()).toBeVisible({
+      await expect(thread.getByText("https://example.org/pravila").first()).toBeVisible({
         timeout: 15_000,
       });
-      return { context, page };
+      return { context, page, thread };
     }
 
     test("anna writes to boris: a text, a file, a voice note, the read tick, an answer, an edit and a deletion", async ({
       browser,
     }, testInfo) => {
       const other = await stack.addHost();
-      const a = await openAs(browser, stack, "anna", "boris");
-      const b = await openAs(browser, other, "boris", "anna");
+      const a = await openAs(browser, stack.launchUrl, "anna", "boris");
+      const b = await openAs(browser, other.launchUrl, "boris", "anna");
       const anna = a.page;
       const boris = b.page;
+      const threadOf = (page: Page) => (page === anna ? a.thread : b.thread);
       const shot = (page: Page, name: string) =>
         page.screenshot({ path: testInfo.outputPath(`${name}-${device}.png`) });
       const press = (target: Locator) => (device === "phone" ? target.tap() : target.click());
       const send = (page: Page) =>
-        press(page.getByRole("button", { name: "Отправить", exact: true }));
+        press(threadOf(page).getByRole("button", { name: "Отправить", exact: true }));
       const mine = (page: Page, text: string | RegExp) =>
-        page.getByRole("article", { name: "Ваше сообщение" }).filter({ hasText: text });
+        threadOf(page).getByRole("article", { name: "Ваше сообщение" }).filter({ hasText: text });
       const theirs = (page: Page, from: string, text: string | RegExp) =>
-        page.getByRole("article", { name: `Сообщение от ${from}` }).filter({ hasText: text });
+        threadOf(page)
+          .getByRole("article", { name: `Сообщение от ${from}` })
+          .filter({ hasText: text });
       /** The message's menu (desktop: secondary press) or sheet (phone: long press). */
       const actions = async (page: Page, message: Locator) => {
         if (device === "phone") {
@@ -119,7 +128,7 @@ for (const device of ["desktop", "phone"] as const) {
       };
       try {
         // A text: Enter sends on the desktop, the send button on the phone.
-        const input = anna.getByRole("textbox", { name: "Сообщение" });
+        const input = a.thread.getByRole("textbox", { name: "Сообщение" });
         await input.fill("Привет, Борис! Как дела?");
         if (device === "desktop") await input.press("Enter");
         else await send(anna);
@@ -136,26 +145,28 @@ for (const device of ["desktop", "phone"] as const) {
 
         // A file: chosen, shown waiting, uploaded and sent without text.
         const chooser = anna.waitForEvent("filechooser");
-        await press(anna.getByRole("button", { name: "Файл", exact: true }));
+        await press(a.thread.getByRole("button", { name: "Файл", exact: true }));
         await (await chooser).setFiles({
           name: "план.txt",
           mimeType: "text/plain",
           buffer: Buffer.from("1. Купить хлеб\n2. Позвонить Вере\n"),
         });
-        await expect(anna.locator(".conversation-composer__strip")).toContainText("план.txt");
+        await expect(a.thread.locator(".conversation-composer__strip")).toContainText("план.txt");
         await send(anna);
-        await expect(anna.locator(".conversation-composer__strip")).toHaveCount(0);
+        await expect(a.thread.locator(".conversation-composer__strip")).toHaveCount(0);
         await expect(mine(anna, "план.txt")).toBeVisible({ timeout: 10_000 });
         await expect(theirs(boris, "anna", "план.txt")).toBeVisible({ timeout: 10_000 });
 
         // A voice note from the fake microphone: recorded, stopped, sent as "голос.wav".
-        await press(anna.getByRole("button", { name: "Голосовое", exact: true }));
-        const stop = anna.getByRole("button", { name: "Отправить голосовое" });
+        await press(a.thread.getByRole("button", { name: "Голосовое", exact: true }));
+        const stop = a.thread.getByRole("button", { name: "Отправить голосовое" });
         await expect(stop).toBeVisible({ timeout: 10_000 });
         await expect(input).toHaveAttribute("placeholder", "записываем…");
         await anna.waitForTimeout(1200);
         await press(stop);
-        await expect(anna.getByRole("button", { name: "Голосовое", exact: true })).toBeVisible();
+        await expect(
+          a.thread.getByRole("button", { name: "Голосовое", exact: true }),
+        ).toBeVisible();
         const note = "Слушать: голос.wav";
         await expect(mine(anna, "").getByRole("button", { name: note })).toBeVisible({
           timeout: 10_000,
@@ -175,11 +186,11 @@ for (const device of ["desktop", "phone"] as const) {
           await shot(boris, "boris-menu");
           await item("Ответить").click();
         }
-        await expect(boris.locator(".conversation-composer__strip")).toContainText(
+        await expect(b.thread.locator(".conversation-composer__strip")).toContainText(
           "anna: Привет, Борис! Как дела?",
         );
         await shot(boris, "boris-answering");
-        await boris.getByRole("textbox", { name: "Сообщение" }).fill("Отлично!");
+        await b.thread.getByRole("textbox", { name: "Сообщение" }).fill("Отлично!");
         await send(boris);
         const answer = theirs(anna, "boris", "Отлично!");
         await expect(answer).toBeVisible({ timeout: 10_000 });
@@ -191,7 +202,7 @@ for (const device of ["desktop", "phone"] as const) {
         const edit = await actions(anna, hello);
         await shot(anna, "anna-actions");
         await press(edit("Изменить"));
-        await expect(anna.locator(".conversation-composer__strip")).toContainText("Изменение:");
+        await expect(a.thread.locator(".conversation-composer__strip")).toContainText("Изменение:");
         await shot(anna, "anna-editing");
         await expect(input).toHaveValue("Привет, Борис! Как дела?");
         await input.fill("Привет, Борис! Как жизнь?");
