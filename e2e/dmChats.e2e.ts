@@ -1,6 +1,28 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { SplitStack } from "./split";
 import { phoneBuildEnv, phoneEmulation } from "./stack";
+import { enter, roomOf, signIn } from "./walkers";
+
+// The direct chats as a person meets them: signed in, the home's «Чаты», a room's chats.
+
+/** What a finger or the pointer at the centre of `target` would hit: true when inside it. */
+function onTop(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+}
+
+/** Signed in on the build of `device`, then the home's «Чаты». */
+async function homeChats(page: Page, launchUrl: string, device: "desktop" | "phone") {
+  await signIn(page, launchUrl, "anna", 15_000);
+  await expect(page.locator("html")).toHaveAttribute("data-murel-platform", device);
+  const chats = page.getByRole("navigation", { name: "Разделы" }).getByRole("button", {
+    name: /^Чаты/,
+  });
+  await (device === "phone" ? chats.tap() : chats.click());
+}
 
 for (const device of ["desktop", "phone"] as const) {
   test.describe(`the direct chats on a ${device} screen`, () => {
@@ -35,11 +57,7 @@ for (const device of ["desktop", "phone"] as const) {
         );
       };
 
-      await page.goto(stack.launchUrl);
-      await page.goto(`${stack.origin}/?dev=dm&login=anna`);
-      await expect(page.getByTestId("dm-dev-stage")).toHaveText("Вы вошли как anna", {
-        timeout: 15_000,
-      });
+      await homeChats(page, stack.launchUrl, device);
       const search = page.getByRole("searchbox", { name: "Поиск", exact: true });
       const row = page.getByRole("button", { name: "Переписка с boris" });
       await expect(row).toBeVisible({ timeout: 15_000 });
@@ -63,10 +81,13 @@ for (const device of ["desktop", "phone"] as const) {
         await expect(row).toBeVisible();
         await expect(row).toHaveAttribute("aria-current", "true");
       } else {
-        // In place of the list; the back button returns to it.
-        await expect(search).toHaveCount(0);
+        // A page over the list; the back button returns to it.
+        expect(await onTop(thread)).toBe(true);
+        expect(await onTop(search)).toBe(false);
         await press(thread.getByRole("button", { name: "Назад" }));
+        await expect(thread).toHaveCount(0);
         await expect(search).toBeVisible();
+        expect(await onTop(search)).toBe(true);
         await press(row);
         await expect(thread.getByText("Ты завтра на созвоне?")).toBeVisible();
       }
@@ -139,13 +160,19 @@ for (const device of ["desktop", "phone"] as const) {
     test("boris's conversation opened on its own, and closed by its back button", async ({
       page,
     }, testInfo) => {
-      await page.goto(stack.launchUrl);
-      await page.goto(`${stack.origin}/?dev=dm&login=anna&peer=boris`);
-      await expect(page.getByTestId("dm-dev-stage")).toHaveText("Вы вошли как anna", {
-        timeout: 15_000,
-      });
       const press = (target: Locator) => (device === "phone" ? target.tap() : target.click());
-      await press(page.getByRole("button", { name: "Открыть отдельно" }));
+      if (device === "phone") {
+        await homeChats(page, stack.launchUrl, device);
+        await press(page.getByRole("button", { name: "Переписка с boris" }));
+      } else {
+        // No desktop screen opens a conversation on its own: both homes show it beside the list.
+        await page.goto(stack.launchUrl);
+        await page.goto(`${stack.origin}/?dev=dm&login=anna&peer=boris`);
+        await expect(page.getByTestId("dm-dev-stage")).toHaveText("Вы вошли как anna", {
+          timeout: 15_000,
+        });
+        await press(page.getByRole("button", { name: "Открыть отдельно" }));
+      }
       const alone: Locator =
         device === "desktop"
           ? page.getByRole("dialog", { name: "Переписка с boris" })
@@ -161,19 +188,34 @@ for (const device of ["desktop", "phone"] as const) {
       await page.screenshot({ path: testInfo.outputPath(`alone-${device}.png`) });
       await press(alone.getByRole("button", { name: "Назад" }));
       await expect(alone).toHaveCount(0);
-      await expectNoOverlay(page);
+      await expect(page.locator(".dm-open-page, .dm-open-dialog")).toHaveCount(0);
+      await expect(
+        device === "phone"
+          ? page.getByRole("region", { name: "Главная" })
+          : page.getByTestId("dm-dev-stage"),
+      ).toBeVisible();
     });
 
     test("the room's chats: a window beside the list on the desktop, a page on phones", async ({
       page,
     }, testInfo) => {
-      await page.goto(stack.launchUrl);
-      await page.goto(`${stack.origin}/?dev=dm&login=anna`);
-      await expect(page.getByTestId("dm-dev-stage")).toHaveText("Вы вошли как anna", {
-        timeout: 15_000,
-      });
+      await signIn(page, stack.launchUrl, "anna", 15_000);
+      await expect(page.locator("html")).toHaveAttribute("data-murel-platform", device);
       const press = (target: Locator) => (device === "phone" ? target.tap() : target.click());
-      await press(page.getByRole("button", { name: "Чаты комнаты" }));
+      await enter(page, "Гостиная", device === "phone", { prejoinTitle: false });
+      if (device === "desktop") {
+        // The friends column's «Написать» beside boris.
+        await roomOf(page)
+          .getByTestId("rooms-col")
+          .getByTestId("friend-row")
+          .filter({ hasText: "boris" })
+          .getByRole("button", { name: "Написать" })
+          .click();
+      } else {
+        // The phone's «Ещё» sheet holds the chats.
+        await roomOf(page).getByRole("button", { name: "Ещё" }).last().tap();
+        await page.getByTestId("dialog-barrier").getByRole("button", { name: /^Чаты/ }).tap();
+      }
       const chats: Locator =
         device === "desktop"
           ? page.getByRole("dialog", { name: "Чаты" })
@@ -233,9 +275,3 @@ test.describe("the rooms home on a desktop screen", () => {
     await expect(page.getByRole("navigation", { name: "Комнаты" })).toBeVisible();
   });
 });
-
-/** Nothing of the closed conversation stays over the page. */
-async function expectNoOverlay(page: Page): Promise<void> {
-  await expect(page.locator(".dm-open-page, .dm-open-dialog")).toHaveCount(0);
-  await expect(page.getByTestId("dm-dev-stage")).toBeVisible();
-}
