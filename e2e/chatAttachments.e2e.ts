@@ -2,7 +2,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import { SplitStack } from "./split";
 import { phoneBuildEnv, phoneEmulation, type Stack, startStack } from "./stack";
+import { enter, roomOf, signIn } from "./walkers";
 
 const test = base.extend<{ phoneBuild: boolean }>({ phoneBuild: [false, { option: true }] });
 
@@ -35,6 +37,8 @@ async function audioSeconds(time: Locator): Promise<[number, number]> {
   return [(m1 ?? 0) * 60 + (s1 ?? 0), (m2 ?? 0) * 60 + (s2 ?? 0)];
 }
 
+// These two still walk the development page: it makes one message of each kind of file,
+// which the service's seed lacks.
 for (const device of ["desktop", "phone"] as const) {
   test.describe(`on a ${device} screen`, () => {
     test.use(
@@ -210,13 +214,56 @@ for (const device of ["desktop", "phone"] as const) {
         await expect(viewer).toHaveCount(0);
       });
     });
+  });
+}
+
+/** What the WAV file at `filePath` says of itself, read by the signed-in page. */
+function wavFacts(page: Page, filePath: string) {
+  return page.evaluate(async (at) => {
+    const bytes = new DataView(await (await fetch(at)).arrayBuffer());
+    const tag = (from: number) =>
+      String.fromCharCode(...[0, 1, 2, 3].map((i) => bytes.getUint8(from + i)));
+    const rate = bytes.getUint32(24, true);
+    const channels = bytes.getUint16(22, true);
+    const bits = bytes.getUint16(34, true);
+    const data = bytes.getUint32(40, true);
+    return {
+      form: `${tag(0)}…${tag(8)}`,
+      rate,
+      channels,
+      bits,
+      ms: Math.round((data / (rate * channels * (bits / 8))) * 1000),
+    };
+  }, filePath);
+}
+
+for (const device of ["desktop", "phone"] as const) {
+  test.describe(`the lounge's chat on a ${device} screen`, () => {
+    test.use(
+      device === "phone"
+        ? { ...phoneEmulation, viewport: { width: 390, height: 780 }, locale: "ru-RU" }
+        : { viewport: { width: 1280, height: 900 }, locale: "ru-RU" },
+    );
+    test.describe.configure({ timeout: 120_000 });
+    let stack: SplitStack;
+    test.beforeEach(async () => {
+      stack = await new SplitStack(device === "phone" ? phoneBuildEnv : {}).start();
+    });
+    test.afterEach(async () => {
+      await stack?.stop();
+    });
 
     test("the sticker picker and the voice recorder", async ({ page }, testInfo) => {
       const press = (target: Locator) => (device === "phone" ? target.tap() : target.click());
-      await openPage(page);
+      await signIn(page, stack.launchUrl, "anna", 15_000);
+      await expect(page.locator("html")).toHaveAttribute("data-murel-platform", device);
+      await enter(page, "Гостиная", device === "phone", { prejoinTitle: false });
+      if (device === "phone") await press(page.getByRole("tab", { name: /^Чат/ }));
+      const chat = roomOf(page).getByRole("region", { name: "Чат" }).last();
+      await expect(chat.getByRole("textbox", { name: "Сообщение" })).toBeVisible();
 
       await test.step("the picker is a sheet on the phone and a dialog on the desktop", async () => {
-        await press(page.getByRole("button", { name: "Стикеры", exact: true }));
+        await press(chat.getByRole("button", { name: "Стикеры", exact: true }));
         const picker = page.getByRole("dialog", { name: "Стикеры" });
         await expect(picker).toHaveAttribute("data-form", device === "phone" ? "sheet" : "card");
         await expect(picker.getByRole("heading", { name: "Стикеры Товины" })).toBeVisible();
@@ -225,23 +272,36 @@ for (const device of ["desktop", "phone"] as const) {
         await page.screenshot({ path: testInfo.outputPath(`sticker-picker-${device}.png`) });
         await press(picker.getByRole("button", { name: "Огонь" }));
         await expect(picker).toHaveCount(0);
-        await expect(page.getByTestId("sticker-picked")).toHaveText("Выбран стикер: plus-fire");
-        await expectLoaded(page.getByRole("img", { name: "Огонь", exact: true }));
+        // Sent: the chat shows the chosen sticker.
+        const sent = chat.getByRole("img", { name: "Огонь", exact: true });
+        await expect(sent).toBeVisible({ timeout: 10_000 });
+        expect(await sent.getAttribute("src")).toMatch(/plus-fire/);
+        await expectLoaded(sent);
       });
 
       await test.step("a second of the fake microphone is a 16 kHz mono WAV", async () => {
-        await press(page.getByRole("button", { name: "Записать голосовое" }));
-        const facts = page.getByTestId("voice-facts");
-        await expect(facts).toHaveText(/мс$/, { timeout: 10_000 });
-        const found = /^RIFF…WAVE · 16000 Гц · 1 кан\. · 16 бит · (\d+) мс$/.exec(
-          await facts.innerText(),
-        );
-        expect(found).not.toBeNull();
-        const duration = Number(found?.[1]);
-        expect(duration).toBeGreaterThan(700);
-        expect(duration).toBeLessThan(1600);
+        const notes = chat.getByTestId("chat-voice-note");
+        const before = await notes.count();
+        await press(chat.getByRole("button", { name: "Голосовое", exact: true }));
+        const stop = chat.getByRole("button", { name: "Отправить голосовое" });
+        await expect(stop).toBeVisible({ timeout: 10_000 });
+        // About a second of the fake microphone.
+        await page.waitForTimeout(1000);
+        await press(stop);
         // Sent as "голос.wav": it comes back as a voice note.
-        await expect(page.getByTestId("chat-voice-note")).toHaveCount(2);
+        await expect(notes).toHaveCount(before + 1, { timeout: 10_000 });
+        await expect(notes.last()).toContainText("голос.wav");
+        const history = await page.evaluate(async () => {
+          const answer = await fetch("/api/rooms/gostinaya/messages");
+          return (await answer.json()) as { messages: { file_name: string; file_path: string }[] };
+        });
+        const voice = history.messages.filter((m) => m.file_name === "голос.wav").at(-1);
+        expect(voice).toBeDefined();
+        const facts = await wavFacts(page, voice?.file_path ?? "");
+        expect(facts).toMatchObject({ form: "RIFF…WAVE", rate: 16000, channels: 1, bits: 16 });
+        expect(facts.ms).toBeGreaterThan(700);
+        expect(facts.ms).toBeLessThan(1600);
+        await page.screenshot({ path: testInfo.outputPath(`voice-sent-${device}.png`) });
       });
     });
   });
