@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Icon, TovinaEmptyState } from "../kit";
+import { Icon, MurelSpinner, TovinaEmptyState } from "../kit";
 import "./chatList.css";
 
 /** What stands in the list's place, centred. */
@@ -14,7 +14,7 @@ export function ChatListCenter({ children, role }: { children: ReactNode; role?:
 export function ChatListSpinner({ label }: { label: string }) {
   return (
     <ChatListCenter>
-      <div className="chat-list__spinner" role="progressbar" aria-label={label} />
+      <MurelSpinner label={label} size="large" />
     </ChatListCenter>
   );
 }

@@ -1,5 +1,6 @@
 import { type Key, type ReactNode, useEffect, useMemo, useRef } from "react";
 import { Virtuoso } from "react-virtuoso";
+import { MurelSpinner } from "../kit";
 import "./conversationList.css";
 
 /** Where the list is: its distances from the oldest and the newest end. */
@@ -37,11 +38,7 @@ function Header({ context }: { context?: ListContext }) {
   return (
     <div className="conversation-list__top">
       {context?.loadingOlder && (
-        <div
-          className="conversation-list__older"
-          role="progressbar"
-          aria-label="Загружаем историю"
-        />
+        <MurelSpinner label="Загружаем историю" size="small" className="conversation-list__older" />
       )}
     </div>
   );

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { DmMessage } from "../../models/dmMessage";
 import { ChatBackdrop } from "../chat";
-import { Icon } from "../kit";
+import { Icon, MurelSpinner } from "../kit";
 import { useAppTheme } from "../theme";
 import "./conversationThread.css";
 
@@ -95,11 +95,7 @@ export function ConversationThreadBody({
   if (state.loading) {
     return (
       <div className="conversation-thread__center">
-        <div
-          className="conversation-thread__spinner"
-          role="progressbar"
-          aria-label={loadingLabel}
-        />
+        <MurelSpinner label={loadingLabel} size="large" />
       </div>
     );
   }

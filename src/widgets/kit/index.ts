@@ -13,6 +13,7 @@ export * from "./MurelFloatFrame";
 export * from "./MurelHoverCard";
 export * from "./MurelSectionSwitch";
 export * from "./MurelSpeakingRing";
+export * from "./MurelSpinner";
 export * from "./MurelSplitBar";
 export * from "./menuPlacement";
 export * from "./murelClampText";

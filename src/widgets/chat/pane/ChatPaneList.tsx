@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo, useRef } from "react";
 import { type ListRange, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
-import { Icon, MurelDayChip } from "../../kit";
+import { Icon, MurelDayChip, MurelSpinner } from "../../kit";
 import { MurelModWarning } from "../menu";
 import type { ChatPaneApi } from "./chatPaneCall";
 import type { ChatPaneRow } from "./chatPaneRows";
@@ -79,7 +79,7 @@ function Header({ context }: { context: ListContext }) {
   return (
     <div className="chat-pane__top">
       {context.loadingOlder && (
-        <div className="chat-pane__spinner" role="progressbar" aria-label="Загружаем историю" />
+        <MurelSpinner label="Загружаем историю" size="small" className="chat-pane__spinner" />
       )}
     </div>
   );
