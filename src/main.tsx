@@ -2,9 +2,6 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { murelIsPhone } from "./platform/buildFlags";
 import "./widgets/theme/globalStyle";
-import { maybeRenderDevPage } from "./dev/devEntry";
-import { maybeRenderHarness } from "./dev/harnessEntry";
-import { maybeRenderKit } from "./dev/kitEntry";
 import { MurelApp, murelAppState } from "./screens/app/MurelApp";
 import { murelMain } from "./state/startup";
 import { StartupProgress } from "./widgets/StartupProgress";
@@ -12,13 +9,7 @@ import { StartupProgress } from "./widgets/StartupProgress";
 // Styles and tests tell the phone build from the desktop one by this mark.
 document.documentElement.dataset.murelPlatform = murelIsPhone ? "phone" : "desktop";
 
-const element = document.getElementById("root");
-if (
-  element &&
-  !maybeRenderKit(element) &&
-  !maybeRenderHarness(element) &&
-  !maybeRenderDevPage(element)
-) {
+function startApp(element: HTMLElement): void {
   const root = createRoot(element);
   root.render(<StartupProgress />);
   void murelMain([window.location.href]).then(({ session, updates }) => {
@@ -29,4 +20,14 @@ if (
       </StrictMode>,
     );
   });
+}
+
+const element = document.getElementById("root");
+// The development pages ("/?kit", "/?harness=…", "/?dev=…") are not in the first bundle.
+if (element && /[?&](kit|harness|dev)(=|&|$)/.test(window.location.search)) {
+  void import("./dev/devPages").then(({ renderDevPage }) => {
+    if (!renderDevPage(element)) startApp(element);
+  });
+} else if (element) {
+  startApp(element);
 }

@@ -42,34 +42,70 @@ export const defaultPipelineTimings: PipelineTimings = { answerMs: 30_000 };
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
+/** What a client knows of its session; clients made from one another share it. */
+interface PipelineState {
+  hasSession: boolean | null;
+  guestToken: string | null;
+  uploadLimitMb: number;
+  sessionAsked: Promise<boolean | null> | null;
+}
+
 /** The request pipeline that every endpoint of the service client goes through. */
 export class ApiPipeline {
-  /** Whether the service session exists: known in the desktop form, null in the web form. */
-  hasSession: boolean | null = null;
-  guestToken: string | null = null;
-  uploadLimitMb = 12;
-
   protected readonly transport: ServiceTransport;
   protected readonly timings: PipelineTimings;
   protected readonly decorations: DecorationSink | undefined;
+  private readonly state: PipelineState;
 
-  constructor(transport: ServiceTransport, options: MurelApiOptions = {}) {
-    this.transport = transport;
+  /**
+   * Made from another client, this one sends over the same transport and shares its session and
+   * guest token: the sign-in screen's small client grows into the whole one without a seam.
+   */
+  constructor(from: ServiceTransport | ApiPipeline, options: MurelApiOptions = {}) {
+    if (from instanceof ApiPipeline) {
+      this.transport = from.transport;
+      this.timings = from.timings;
+      this.decorations = from.decorations;
+      this.state = from.state;
+      return;
+    }
+    this.transport = from;
     this.timings = options.timings ?? defaultPipelineTimings;
     this.decorations = options.decorations;
+    this.state = { hasSession: null, guestToken: null, uploadLimitMb: 12, sessionAsked: null };
   }
 
-  private sessionAsked: Promise<boolean | null> | null = null;
+  /** Whether the service session exists: known in the desktop form, null in the web form. */
+  get hasSession(): boolean | null {
+    return this.state.hasSession;
+  }
+  set hasSession(value: boolean | null) {
+    this.state.hasSession = value;
+  }
+
+  get guestToken(): string | null {
+    return this.state.guestToken;
+  }
+  set guestToken(value: string | null) {
+    this.state.guestToken = value;
+  }
+
+  get uploadLimitMb(): number {
+    return this.state.uploadLimitMb;
+  }
+  set uploadLimitMb(value: number) {
+    this.state.uploadLimitMb = value;
+  }
 
   /** Asks early, while start-up does other work; the next `loadSession` takes this answer. */
   preloadSession(): void {
-    this.sessionAsked ??= this.transport.loadSession();
-    this.sessionAsked.catch(() => {});
+    this.state.sessionAsked ??= this.transport.loadSession();
+    this.state.sessionAsked.catch(() => {});
   }
 
   async loadSession(): Promise<void> {
-    const asked = this.sessionAsked ?? this.transport.loadSession();
-    this.sessionAsked = null;
+    const asked = this.state.sessionAsked ?? this.transport.loadSession();
+    this.state.sessionAsked = null;
     try {
       this.hasSession = await asked;
     } catch {

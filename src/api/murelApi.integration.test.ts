@@ -11,8 +11,10 @@ import {
   tableLookup,
   webHost,
 } from "../testing/serviceStack.test-support";
-import { ApiException, RoomLimitException } from "./apiException";
+import { ApiException } from "./apiException";
+import { MurelApi } from "./murelApi";
 import { murelNetworkError, ServiceConnectionError } from "./networkError";
+import { RoomLimitException } from "./roomLimitException";
 import type { MurelServiceConfig } from "./serviceConfig";
 
 let service: TestService;
@@ -149,6 +151,17 @@ describe("what the service receives", () => {
     const got = service.received.at(-1);
     expect(got?.path).toBe(path.split("?")[0]);
     expect(got?.headers["x-guest-token"]).toBe(carries ? "guest-abc" : undefined);
+  });
+
+  it("a client made from another shares its guest token both ways", async () => {
+    const start = stack.api();
+    const whole = new MurelApi(start);
+    start.useGuestToken("guest-abc");
+    await whole._send("GET", "/api/rooms/abc").catch(() => {});
+    expect(service.received.at(-1)?.headers["x-guest-token"]).toBe("guest-abc");
+    whole.useGuestToken(null);
+    await start._send("GET", "/api/rooms/abc").catch(() => {});
+    expect(service.received.at(-1)?.headers["x-guest-token"]).toBeUndefined();
   });
 
   it("sends no guest token once it is cleared with an empty one", async () => {

@@ -1,7 +1,6 @@
 import { ChatMessage, MsgReaction } from "../models/chatMessage";
 import { GalleryPage } from "../models/galleryPage";
 import { JoinInfo, MeetState, RoomPerms } from "../models/joinInfo";
-import { MeetCreated, MeetSummary } from "../models/meetSummary";
 import {
   isJsonObject,
   type JsonObject,
@@ -10,10 +9,11 @@ import {
   readNumber,
 } from "../models/reader";
 import { CreatedRoom, RoomSummary } from "../models/roomSummary";
-import { AccountApi } from "./accountApi";
-import { ApiException, RoomLimitException } from "./apiException";
+import { ApiException } from "./apiException";
 import { _livekitUrl, murelRoomUrl } from "./links";
 import { murelPathSegment as seg } from "./pathSegment";
+import { RoomLimitException } from "./roomLimitException";
+import { StartApi } from "./startApi";
 
 export interface RoomUpdateResult {
   readonly locked: boolean;
@@ -59,7 +59,7 @@ function textOr(answer: JsonObject, key: string, fallback: string): string {
 const room = (roomId: string) => `/api/rooms/${seg(roomId)}`;
 
 /** Rooms, joining, meetings, moderation and the room chat. */
-export class RoomApi extends AccountApi {
+export class RoomApi extends StartApi {
   async rooms(): Promise<readonly RoomSummary[]> {
     const answer = await this._send("GET", "/api/rooms");
     return readList(answer, "rooms", (item) => RoomSummary.fromJson(item));
@@ -120,34 +120,6 @@ export class RoomApi extends AccountApi {
     if (name.trim() !== "") body.name = name.trim();
     if (invite !== "") body.invite = invite;
     return _livekitUrl(JoinInfo.fromJson(await this._send("POST", "/api/join", body)));
-  }
-
-  async guestJoin(name: string, roomId: string, password = ""): Promise<JoinInfo> {
-    const answer = await this._send("POST", "/api/guest/join", {
-      room: roomId,
-      password,
-      name: name.trim(),
-    });
-    const info = _livekitUrl(JoinInfo.fromJson(answer));
-    this.useGuestToken(info.guestToken);
-    return info;
-  }
-
-  async createMeeting(name = ""): Promise<MeetCreated> {
-    const body: JsonObject = name.trim() === "" ? {} : { name: name.trim() };
-    const created = MeetCreated.fromJson(await this._send("POST", "/api/meetings", body));
-    if (created.guestToken !== "") this.useGuestToken(created.guestToken);
-    return created;
-  }
-
-  async activeMeetings(guestToken = ""): Promise<readonly MeetSummary[]> {
-    const headers = guestToken === "" ? undefined : { "X-Guest-Token": guestToken };
-    const answer = await this._send("GET", "/api/meetings/active", undefined, headers);
-    return readList(answer, "meetings", (item) => MeetSummary.fromJson(item));
-  }
-
-  async meetingsEnabled(): Promise<boolean> {
-    return (await this._send("GET", "/api/meetings/config")).enabled === true;
   }
 
   async meetState(roomId: string): Promise<MeetState | null> {

@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestService } from "../../testservice/server";
 import { RoomPerms } from "../models/joinInfo";
 import { type HostUnderTest, startHost, startService } from "../testing/serviceStack.test-support";
-import { ApiException, RoomLimitException } from "./apiException";
+import { ApiException } from "./apiException";
 import type { MurelApi } from "./murelApi";
+import { RoomLimitException } from "./roomLimitException";
 
 let service: TestService;
 let caFile: string;

@@ -1,12 +1,6 @@
 import { LinkPreview } from "../models/chatMessage";
 import { DecoMe, MurelDeco } from "../models/murelDeco";
-import {
-  isJsonObject,
-  type JsonObject,
-  RecordFormatError,
-  readAnyText,
-  readList,
-} from "../models/reader";
+import { isJsonObject, type JsonObject, RecordFormatError, readList } from "../models/reader";
 import { SfxClip } from "../models/sfxClip";
 import { SiteNotice } from "../models/siteNotice";
 import { ApiException } from "./apiException";
@@ -30,13 +24,6 @@ export type UploadFile = Blob & { readonly name?: string };
 export interface ChatUpload {
   readonly name: string;
   readonly path: string;
-}
-
-export interface WindowsRelease {
-  readonly version: string;
-  readonly notes: string;
-  readonly setupUrl: string;
-  readonly apkUrl: string;
 }
 
 export interface DownloadRequest {
@@ -282,22 +269,5 @@ export class TransferApi extends SocialApi {
       app: murelAppVersion,
       platform: "android",
     });
-  }
-
-  async windowsRelease(): Promise<WindowsRelease> {
-    const answer = await this._send("GET", "/api/windows/version");
-    const url = answer.url;
-    let setup = "/download/Murel-Setup.exe";
-    if (url !== undefined && url !== null) {
-      if (typeof url !== "string") throw new RecordFormatError("url");
-      setup = url;
-    }
-    const apk = readAnyText(answer, "apk_url").trim();
-    return {
-      version: readAnyText(answer, "version").trim(),
-      notes: readAnyText(answer, "notes").trim(),
-      setupUrl: murelMediaUrl(setup),
-      apkUrl: murelMediaUrl(apk === "" ? "/download/Murel.apk" : apk),
-    };
   }
 }

@@ -1,6 +1,8 @@
 import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestService } from "../../testservice/server";
+import { MurelApi } from "../api/murelApi";
+import type { StartApi } from "../api/startApi";
 import { MemoryCredentialStore } from "../platform/credentialStore";
 import { type HostUnderTest, startHost, startService } from "../testing/serviceStack.test-support";
 import { DecoStore } from "./decoStore";
@@ -22,36 +24,45 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function newSession(host: HostUnderTest, now = Date.now) {
+function newSession(host: HostUnderTest, now = Date.now, failLoads = 0) {
   const credentials = new MemoryCredentialStore();
   const alerts = new MurelAlerts();
-  const session = new Session(host.api(), {
-    credentials,
-    alerts,
-    decorations: new DecoStore(),
-    now,
-  });
+  const loads = { asked: 0 };
+  // The whole client is made from the start-up one, as the page does it.
+  const signedIn = async (client: StartApi) => {
+    loads.asked++;
+    if (loads.asked <= failLoads)
+      throw new TypeError("Failed to fetch dynamically imported module");
+    return { api: new MurelApi(client), alerts, decorations: new DecoStore() };
+  };
+  const session = new Session(host.api(), { credentials, signedIn, now });
   const seen: { busy: boolean; ready: boolean }[] = [];
   session.listen(() => seen.push({ busy: session.busy, ready: session.ready }));
-  return { session, credentials, alerts, seen };
+  return { session, credentials, alerts, seen, loads };
 }
 
 describe("Session against the test service", () => {
   it("restores without a session: no request, nobody signed in, ready", async () => {
-    const { session, seen } = newSession(stack);
+    const { session, seen, loads } = newSession(stack);
     const before = service.received.length;
     await session.bootstrap();
     expect(service.received.length).toBe(before);
     expect(session.user).toBeNull();
     expect(session.error).toBeNull();
     expect(seen).toEqual([{ busy: false, ready: true }]);
+    // The sign-in screen works without the rest of the client.
+    expect(loads.asked).toBe(0);
+    expect(() => session.api).toThrow();
   });
 
   it("signs in, shows busy before the request leaves, and survives a reload of the page", async () => {
-    const { session, seen } = newSession(stack);
+    const { session, seen, loads } = newSession(stack);
     await session.bootstrap();
     expect(await session.login("  anna ", "anna-tovina")).toBe(true);
     expect(session.user?.login).toBe("anna");
+    // The whole client came with the user and speaks with the same session.
+    expect(loads.asked).toBe(1);
+    expect((await session.api.rooms()).length).toBeGreaterThan(0);
     expect(seen.slice(1)).toEqual([
       { busy: true, ready: true },
       { busy: false, ready: true },
@@ -61,6 +72,17 @@ describe("Session against the test service", () => {
     expect(reloaded.user?.login).toBe("anna");
     await reloaded.logout();
     expect(reloaded.user).toBeNull();
+  });
+
+  it("takes no user while the rest of the client failed to load, and the next try signs in", async () => {
+    const { session, loads } = newSession(stack, Date.now, 1);
+    expect(await session.login("anna", "anna-tovina")).toBe(false);
+    expect(session.user).toBeNull();
+    expect(session.error).toBe("Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.");
+    expect(await session.login("anna", "anna-tovina")).toBe(true);
+    expect(session.user?.login).toBe("anna");
+    expect(loads.asked).toBe(2);
+    await session.logout();
   });
 
   it("keeps the service's refusal as the error text and answers false", async () => {

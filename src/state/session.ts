@@ -1,20 +1,28 @@
 import type { MurelApi } from "../api/murelApi";
 import { murelNetworkError } from "../api/networkError";
+import type { StartApi } from "../api/startApi";
 import type { JoinInfo } from "../models/joinInfo";
 import { GuestMeetTicket } from "../models/meetSummary";
 import type { MurelPrivacy, MurelUser } from "../models/murelUser";
 import type { CredentialStore } from "../platform/credentialStore";
 import { MurelPrejoinDefaults } from "./call/prejoinDefaults";
-import { DecoStore } from "./decoStore";
-import { MurelAlerts } from "./murelAlerts";
 import { Observable } from "./observable";
 
 export const guestTicketKey = "murel.meet.guest";
 
+/** What a signed-in user or a guest in a meeting needs beyond the sign-in screen's client. */
+export interface SignedInParts {
+  /** The whole client, made from the sign-in screen's one and sharing its session. */
+  readonly api: MurelApi;
+  /** Where the signed-in user's do-not-disturb goes. */
+  readonly alerts: { dnd: boolean };
+  readonly decorations: { forget(userId: number): void };
+}
+
 export interface SessionDeps {
   credentials: CredentialStore;
-  decorations?: DecoStore;
-  alerts?: MurelAlerts;
+  /** The parts at hand, or how to load them (start-up loads them with the first screen past sign-in). */
+  signedIn: SignedInParts | ((client: StartApi) => Promise<SignedInParts>);
   now?: () => number;
 }
 
@@ -25,9 +33,15 @@ export type RegisterOutcome =
   | { kind: "confirmLink"; url: string }
   | { kind: "hint"; text: string }
   | { kind: "created" };
-/** Who is signed in, the guest meeting joined, and the state of the running account operation. */
+
+/**
+ * Who is signed in, the guest meeting joined, and the state of the running account operation.
+ * A user or a guest meeting is taken only once the signed-in parts are loaded, so every screen
+ * past sign-in finds `api` ready.
+ */
 export class Session extends Observable {
-  readonly api: MurelApi;
+  /** The sign-in screen's client: account, guest meetings. */
+  readonly client: StartApi;
   user: MurelUser | null = null;
   guestJoin: JoinInfo | null = null;
   guestPassword = "";
@@ -37,29 +51,70 @@ export class Session extends Observable {
   error: string | null = null;
 
   private readonly _credentials: CredentialStore;
-  private readonly _decorations: DecoStore;
-  private readonly _alerts: MurelAlerts;
   private readonly _now: () => number;
+  private _parts: SignedInParts | null;
+  private _loading: Promise<SignedInParts> | null = null;
+  private readonly _load: (client: StartApi) => Promise<SignedInParts>;
 
-  constructor(api: MurelApi, deps: SessionDeps) {
+  constructor(client: StartApi, deps: SessionDeps) {
     super();
-    this.api = api;
+    this.client = client;
     this._credentials = deps.credentials;
-    this._decorations = deps.decorations ?? DecoStore.instance;
-    this._alerts = deps.alerts ?? MurelAlerts.instance;
     this._now = deps.now ?? Date.now;
-    this._decorations.setApi(api);
+    const { signedIn } = deps;
+    this._parts = typeof signedIn === "function" ? null : signedIn;
+    this._load = typeof signedIn === "function" ? signedIn : async () => signedIn;
   }
 
+  /** The whole client; there from the moment a user or a guest meeting is taken. */
+  get api(): MurelApi {
+    if (!this._parts) throw new Error("Session.api before a user or a meeting was taken");
+    return this._parts.api;
+  }
+
+  /** Loads the signed-in parts once; a failed load is tried again by the next call. */
+  signedInParts(): Promise<SignedInParts> {
+    if (this._parts) return Promise.resolve(this._parts);
+    this._loading ??= this._load(this.client).then(
+      (parts) => {
+        this._parts = parts;
+        return parts;
+      },
+      (error: unknown) => {
+        this._loading = null;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+
+  /** Starts the load beside a request; the caller awaits it before it takes the answer. */
+  private partsAlongside(): Promise<SignedInParts> {
+    const parts = this.signedInParts();
+    parts.catch(() => {});
+    return parts;
+  }
+
+  /** Sends a crash log through the whole client, which loads only when there is one to send. */
+  readonly logUploader = {
+    sendDebugLog: async (reason: string, text: string): Promise<unknown> =>
+      (await this.signedInParts()).api.sendDebugLog(reason, text),
+  };
+
   override notify(): void {
-    this._alerts.dnd = this.user?.dnd ?? false;
+    if (this._parts) this._parts.alerts.dnd = this.user?.dnd ?? false;
     super.notify();
   }
 
   async bootstrap(): Promise<void> {
     try {
-      await this.api.loadSession();
-      this.user = await this.api.me();
+      await this.client.loadSession();
+      // Where a session is known to exist, the whole client loads beside the answer; a first
+      // visit to the sign-in screen does not load it at all.
+      const early = this.client.hasSession === true ? this.partsAlongside() : null;
+      const user = await this.client.me();
+      if (user) await (early ?? this.signedInParts());
+      this.user = user;
     } catch (error) {
       this.error = murelNetworkError(error);
       this.user = null;
@@ -95,22 +150,25 @@ export class Session extends Observable {
 
   private async _signIn(signIn: () => Promise<MurelUser>): Promise<boolean> {
     return this._busy(async () => {
-      this.user = await signIn();
+      const parts = this.partsAlongside();
+      let user = await signIn();
       try {
-        const fresh = await this.api.me();
-        if (fresh) this.user = fresh;
+        const fresh = await this.client.me();
+        if (fresh) user = fresh;
       } catch {
         // The sign-in itself worked; the fuller user comes with the next load.
       }
+      await parts;
+      this.user = user;
     });
   }
 
   login(login: string, password: string): Promise<boolean> {
-    return this._signIn(() => this.api.login(login, password));
+    return this._signIn(() => this.client.login(login, password));
   }
 
   loginWithYandexCode(code: string): Promise<boolean> {
-    return this._signIn(() => this.api.exchangeYandexCode(code));
+    return this._signIn(() => this.client.exchangeYandexCode(code));
   }
 
   /** Creates an account; a failure is "failed" with the reason in `error`. */
@@ -119,7 +177,7 @@ export class Session extends Observable {
     this.error = null;
     this.notify();
     try {
-      const result = await this.api.register(email, login, password);
+      const result = await this.client.register(email, login, password);
       this.busy = false;
       this.notify();
       if (result.mailed) return { kind: "mailed" };
@@ -135,7 +193,7 @@ export class Session extends Observable {
   }
 
   async logout(): Promise<void> {
-    await this.api.logout();
+    await this.client.logout();
     this.user = null;
     this.leaveGuest();
     this.notify();
@@ -143,23 +201,27 @@ export class Session extends Observable {
 
   deleteAccount(password: string): Promise<boolean> {
     return this._busy(async () => {
-      await this.api.deleteAccount(password);
+      await this.client.deleteAccount(password);
       this.user = null;
     });
   }
 
   joinAsGuest(name: string, password: string, room: string): Promise<boolean> {
     return this._busy(async () => {
-      this.api.useGuestToken(null);
-      this.guestJoin = await this.api.guestJoin(name, room, password);
+      this.client.useGuestToken(null);
+      const parts = this.partsAlongside();
+      const join = await this.client.guestJoin(name, room, password);
+      await parts;
+      this.guestJoin = join;
       this.guestPassword = password;
     });
   }
 
   async createGuestMeeting(name: string): Promise<boolean> {
     const ok = await this._busy(async () => {
-      this.api.useGuestToken(null);
-      const created = await this.api.createMeeting(name);
+      this.client.useGuestToken(null);
+      const parts = this.partsAlongside();
+      const created = await this.client.createMeeting(name);
       const ticket = new GuestMeetTicket({
         id: created.id,
         token: created.guestToken,
@@ -167,10 +229,12 @@ export class Session extends Observable {
         savedAt: this._now(),
       });
       await this._credentials.write(guestTicketKey, JSON.stringify(ticket.toJson()));
-      this.guestJoin = await this.api.guestJoin(created.name, created.id);
+      const join = await this.client.guestJoin(created.name, created.id);
+      await parts;
+      this.guestJoin = join;
       this.guestPassword = "";
     });
-    if (!ok) this.api.useGuestToken(null);
+    if (!ok) this.client.useGuestToken(null);
     return ok;
   }
 
@@ -193,7 +257,7 @@ export class Session extends Observable {
     const ticket = await this.guestMeetTicket();
     if (!ticket) return null;
     try {
-      const meetings = await this.api.activeMeetings(ticket.token);
+      const meetings = await this.client.activeMeetings(ticket.token);
       if (meetings.some((meeting) => meeting.id === ticket.id)) return ticket;
     } catch {
       return null;
@@ -204,11 +268,14 @@ export class Session extends Observable {
 
   async returnToGuestMeet(ticket: GuestMeetTicket): Promise<boolean> {
     const ok = await this._busy(async () => {
-      this.api.useGuestToken(ticket.token);
-      this.guestJoin = await this.api.guestJoin(ticket.name, ticket.id);
+      this.client.useGuestToken(ticket.token);
+      const parts = this.partsAlongside();
+      const join = await this.client.guestJoin(ticket.name, ticket.id);
+      await parts;
+      this.guestJoin = join;
       this.guestPassword = "";
     });
-    if (!ok) this.api.useGuestToken(null);
+    if (!ok) this.client.useGuestToken(null);
     return ok;
   }
 
@@ -219,7 +286,7 @@ export class Session extends Observable {
   leaveGuest(): void {
     this.guestJoin = null;
     this.guestPassword = "";
-    this.api.useGuestToken(null);
+    this.client.useGuestToken(null);
     this.notify();
   }
 
@@ -230,31 +297,31 @@ export class Session extends Observable {
 
   updateLogin(login: string): Promise<boolean> {
     return this._busy(async () => {
-      this.user = this.keepPlan(await this.api.updateLogin(login));
+      this.user = this.keepPlan(await this.client.updateLogin(login));
     });
   }
 
   updatePassword(newPassword: string, password: string): Promise<boolean> {
-    return this._busy(() => this.api.updatePassword(password, newPassword));
+    return this._busy(() => this.client.updatePassword(password, newPassword));
   }
 
   updateEmail(email: string, password: string): Promise<boolean> {
     return this._busy(async () => {
-      this.user = this.keepPlan(await this.api.updateEmail(email, password));
+      this.user = this.keepPlan(await this.client.updateEmail(email, password));
     });
   }
 
   updatePrivacy(privacy: MurelPrivacy): Promise<boolean> {
     return this._busy(async () => {
-      this.user = this.keepPlan(await this.api.updatePrivacy(privacy));
+      this.user = this.keepPlan(await this.client.updatePrivacy(privacy));
     });
   }
 
   updateStatus(nickEmoji: string, status: string): Promise<boolean> {
     return this._busy(async () => {
-      const user = this.keepPlan(await this.api.updateStatus(status, nickEmoji));
+      const user = this.keepPlan(await this.client.updateStatus(status, nickEmoji));
       this.user = user;
-      this._decorations.forget(user.id);
+      this._parts?.decorations.forget(user.id);
     });
   }
 
@@ -264,7 +331,7 @@ export class Session extends Observable {
     this.user = before.copyWith({ presence });
     this.notify();
     try {
-      this.user = this.keepPlan(await this.api.updatePresence(presence));
+      this.user = this.keepPlan(await this.client.updatePresence(presence));
       this.notify();
       return true;
     } catch (error) {

@@ -1,9 +1,8 @@
 import { setMurelConfig } from "../api/currentConfig";
-import { MurelApi } from "../api/murelApi";
 import { parseRoomRef } from "../api/roomRef";
 import { DesktopTransport, WebTransport } from "../api/serviceTransport";
+import { StartApi } from "../api/startApi";
 import { MurelLog } from "../debug/murelLog";
-import { browserNotifyChannel } from "../native/browserNotify";
 import { HostBridge } from "../native/hostBridge";
 import { BridgeChannel, installMethodChannel, LocalChannel } from "../native/methodChannel";
 import { MurelLinks } from "../native/murelLinks";
@@ -15,7 +14,6 @@ import {
   HostCredentialStore,
   LocalStorageCredentialStore,
 } from "../platform/credentialStore";
-import { BrowserDownloadSaver, HostDownloadSaver } from "../platform/downloadSavers";
 import { HostAppFiles } from "../platform/hostAppFiles";
 import { HostKeyValueStore } from "../platform/hostKeyValueStore";
 import { HostWindowShell } from "../platform/hostWindowShell";
@@ -31,7 +29,6 @@ import {
 } from "../platform/updatePlatform";
 import { HostUrlOpener, installUrlOpener } from "../platform/urlOpener";
 import { AppTheme } from "./appTheme";
-import { MurelAlerts } from "./murelAlerts";
 import { MurelPrefs } from "./murelPrefs";
 import { Session } from "./session";
 import { UpdateController } from "./updateController";
@@ -102,12 +99,11 @@ export async function murelMain(args: readonly string[] = []): Promise<Started> 
     MurelPrefs.install(new MurelPrefs(store));
   }
   installSettingsStore(store);
-  installMethodChannel(browserNotifyChannel());
   AppLifecycle.instance.attach();
 
   installErrorHooks();
   // The client is made here so that the host's answer about the session overlaps start-up.
-  const api = new MurelApi(setup.form === "desktop" ? new DesktopTransport() : new WebTransport());
+  const api = new StartApi(setup.form === "desktop" ? new DesktopTransport() : new WebTransport());
   api.preloadSession();
   AppTheme.install(new AppTheme(store));
   // Started in their order; the first frame waits only for what it draws with (the look and
@@ -118,7 +114,6 @@ export async function murelMain(args: readonly string[] = []): Promise<Started> 
     AppTheme.instance.load(),
     MurelTray.start(),
     MurelPrefs.instance.load(),
-    MurelAlerts.instance.load(store),
   ]);
   void Promise.all([logStarted, MurelLinks.start()]).then(() => {
     const link = murelLaunchLink(args);
@@ -126,8 +121,11 @@ export async function murelMain(args: readonly string[] = []): Promise<Started> 
   });
   await looks;
 
-  api.downloads = setup.form === "desktop" ? new HostDownloadSaver() : new BrowserDownloadSaver();
-  const session = new Session(api, { credentials });
+  const session = new Session(api, {
+    credentials,
+    signedIn: async (client) =>
+      (await import("./signedInParts")).loadSignedInParts(client, setup.form, store),
+  });
   const platform = murelIsPhone
     ? new PhoneUpdatePlatform()
     : setup.form === "desktop"

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MurelApi } from "../api/murelApi";
-import type { WindowsRelease } from "../api/transferApi";
+import type { WindowsRelease } from "../api/startApi";
 import { MemoryKeyValueStore } from "../platform/keyValueStore";
 import {
   DownloadCancelled,
@@ -92,7 +91,7 @@ describe("UpdateController", () => {
         if (next instanceof Error) throw next;
         return next ?? release("1.5.6");
       },
-    } as unknown as MurelApi;
+    };
     updates = new UpdateController(api, { store, platform });
   });
   afterEach(() => {
@@ -155,7 +154,10 @@ describe("UpdateController", () => {
     await done;
     expect(updates.phase).toBe("ready");
 
-    const again = new UpdateController({} as MurelApi, { store, platform });
+    const again = new UpdateController(
+      { windowsRelease: async () => release("1.6.0") },
+      { store, platform },
+    );
     await again.loadPendingIfNeeded();
     expect(again).toMatchObject({ phase: "ready", version: "1.6.0" });
     await again.restartNow();

@@ -1,7 +1,7 @@
 import { ApiException } from "../api/apiException";
-import type { MurelApi } from "../api/murelApi";
 import { murelNetworkError } from "../api/networkError";
 import { murelAppVersion } from "../api/serviceConfig";
+import type { StartApi } from "../api/startApi";
 import type { KeyValueStore } from "../platform/keyValueStore";
 import {
   DownloadCancelled,
@@ -56,7 +56,7 @@ export class UpdateController extends Observable {
   private readonly _platform: UpdatePlatform;
 
   constructor(
-    readonly api: MurelApi,
+    readonly api: Pick<StartApi, "windowsRelease">,
     deps: UpdateDeps | null = null,
   ) {
     super();

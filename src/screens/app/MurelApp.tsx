@@ -1,5 +1,4 @@
 import { lazy, type ReactNode, Suspense, useEffect } from "react";
-import { MurelPlayback } from "../../audio/murelPlayback";
 import { MurelLog } from "../../debug/murelLog";
 import { methodChannel } from "../../native/methodChannel";
 import { AppLifecycle } from "../../platform/appLifecycle";
@@ -8,7 +7,6 @@ import { AppTheme, murelCombinedTextScale } from "../../state/appTheme";
 import type { Session } from "../../state/session";
 import type { UpdateController } from "../../state/updateController";
 import { useObservable } from "../../state/useObservable";
-import { MurelAlertsHost } from "../../widgets/alerts";
 import { OverlayHost } from "../../widgets/overlay";
 import { StartupProgress } from "../../widgets/StartupProgress";
 import { UpdateHost, UpdateScope } from "../../widgets/update";
@@ -16,11 +14,17 @@ import { LoginScreen } from "../login/LoginScreen";
 import { AppState } from "./appState";
 
 // The first screen of a new user is the sign-in; the others load when the session calls for them.
-const RoomsScreen = lazy(async () => ({
-  default: (await import("../roomsHome/RoomsScreen")).RoomsScreen,
-}));
-const MessengerHomeScreen = lazy(async () => ({
-  default: (await import("../messengerHome/MessengerHomeScreen")).MessengerHomeScreen,
+// A build holds one flavour's home: the other is not even in it.
+const HomeScreen = murelIsMessenger
+  ? lazy(async () => ({
+      default: (await import("../messengerHome/MessengerHomeScreen")).MessengerHomeScreen,
+    }))
+  : lazy(async () => ({
+      default: (await import("../roomsHome/RoomsScreen")).RoomsScreen,
+    }));
+// The alert banner belongs to the screens past sign-in and loads with them.
+const MurelAlertsHost = lazy(async () => ({
+  default: (await import("../../widgets/alerts/MurelAlertsHost")).MurelAlertsHost,
 }));
 const RoomScreen = lazy(async () => ({
   default: (await import("../room/RoomScreen")).RoomScreen,
@@ -45,7 +49,6 @@ export function murelAppState(session: Session, updates: UpdateController): AppS
           () => {},
           () => {},
         ),
-    loadSavedOutput: () => MurelPlayback.instance.loadSavedDevice(),
     isMessenger: murelIsMessenger,
   });
 }
@@ -74,22 +77,23 @@ export function MurelApp({ app, session, updates }: MurelAppProps & { app: AppSt
       screen = <LoginScreen session={session} />;
       break;
     case "messenger":
-      screen = <MessengerHomeScreen session={session} />;
-      break;
     case "rooms":
-      screen = <RoomsScreen session={session} />;
+      screen = <HomeScreen session={session} />;
       break;
   }
   return (
     <UpdateScope controller={updates}>
       <LookFrame>
-        <MurelAlertsHost>
-          <UpdateHost>
-            <OverlayHost>
-              <Suspense fallback={<StartupProgress />}>{screen}</Suspense>
-            </OverlayHost>
-          </UpdateHost>
-        </MurelAlertsHost>
+        <UpdateHost>
+          <OverlayHost>
+            <Suspense fallback={<StartupProgress />}>{screen}</Suspense>
+          </OverlayHost>
+        </UpdateHost>
+        {app.home === "login" || app.home === "progress" ? null : (
+          <Suspense fallback={null}>
+            <MurelAlertsHost />
+          </Suspense>
+        )}
       </LookFrame>
     </UpdateScope>
   );

@@ -29,7 +29,6 @@ function make() {
     },
     log: { add: vi.fn(), markClean: vi.fn(async () => {}) },
     reportLife: vi.fn(async () => {}),
-    loadSavedOutput: vi.fn(async () => {}),
     isMessenger: false,
   };
   const app = new AppState(deps as unknown as AppDeps);
@@ -43,7 +42,6 @@ describe("AppState", () => {
     app.start();
     expect(session.bootstrap).toHaveBeenCalledTimes(1);
     expect(deps.updates.start).toHaveBeenCalledTimes(1);
-    expect(deps.loadSavedOutput).toHaveBeenCalledTimes(1);
   });
 
   it("follows the session to its screen", async () => {

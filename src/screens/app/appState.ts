@@ -11,7 +11,6 @@ export interface AppDeps {
   log: { add(tag: string, message: string): void; markClean(): Promise<void> };
   /** Tells the host the page's life-cycle state; never fails. */
   reportLife(state: LifecycleState): Promise<void>;
-  loadSavedOutput(): Promise<void>;
   isMessenger: boolean;
 }
 
@@ -37,7 +36,6 @@ export class AppState extends ScreenState {
     deps.session.listen(this.onSession);
     this.stopLife = deps.lifecycle.observe((state) => this.onLifecycle(state));
     void deps.session.bootstrap();
-    void deps.loadSavedOutput();
     void deps.updates.start();
   }
 

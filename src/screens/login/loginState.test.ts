@@ -23,7 +23,8 @@ function fakeSession(registered: RegisterOutcome) {
   const session = {
     error: null as string | null,
     prejoinDefaults: MurelPrejoinDefaults.initial,
-    api: {
+    logUploader: { sendDebugLog: async () => ({}) },
+    client: {
       yandexAuthUrl: async () => new URL("https://id.example/authorize?state=st-1"),
       meetingsEnabled: async () => true,
       forgotPassword: async (email: string) => calls.push(["forgot", email]),

@@ -41,7 +41,10 @@ export type LoginSession = Pick<
   | "returnToGuestMeet"
   | "activeGuestMeet"
   | "clearError"
-> & { readonly api: LoginApi & Parameters<typeof MurelLog.instance.flushIfNeeded>[0] };
+> & {
+  readonly client: LoginApi;
+  readonly logUploader: Parameters<typeof MurelLog.instance.flushIfNeeded>[0];
+};
 
 export interface LoginDeps {
   ui: LoginUi;
@@ -126,7 +129,7 @@ export class LoginState extends ScreenState {
     this.links.listen(this.onLink);
     this.takeLink();
     void this.loadMeet();
-    void MurelLog.instance.flushIfNeeded(this.session.api);
+    void MurelLog.instance.flushIfNeeded(this.session.logUploader);
   }
 
   override dispose(): void {
@@ -212,7 +215,7 @@ export class LoginState extends ScreenState {
     this.info = null;
     this.notify();
     try {
-      const address = await this.session.api.yandexAuthUrl();
+      const address = await this.session.client.yandexAuthUrl();
       this.yandexPending = {
         startedAt: this.now(),
         state: address.searchParams.get("state") ?? "",
@@ -292,7 +295,7 @@ export class LoginState extends ScreenState {
     const email = await this.deps.ui.askResetEmail(this.login.includes("@") ? this.login : "");
     if (!email || this.stopped) return;
     try {
-      await this.session.api.forgotPassword(email);
+      await this.session.client.forgotPassword(email);
       this.info = "Письмо для смены пароля отправлено";
     } catch (error) {
       this.info = murelNetworkError(error);
@@ -302,7 +305,7 @@ export class LoginState extends ScreenState {
 
   private async loadMeet(): Promise<void> {
     try {
-      const enabled = await this.session.api.meetingsEnabled();
+      const enabled = await this.session.client.meetingsEnabled();
       const ticket = enabled ? await this.session.activeGuestMeet() : null;
       if (this.stopped) return;
       this.meetingsOn = enabled;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException, RoomLimitException } from "../../api/apiException";
+import { ApiException } from "../../api/apiException";
+import { RoomLimitException } from "../../api/roomLimitException";
 import { CreatedRoom, CreateRoomDraft, RoomSettingsDraft } from "../../models/roomSummary";
 import { homeKit, room, settle } from "./roomsHomeKit.test-support";
 

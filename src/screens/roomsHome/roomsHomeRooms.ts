@@ -1,6 +1,6 @@
-import { RoomLimitException } from "../../api/apiException";
 import { murelPrettyUrl, murelRoomUrl } from "../../api/links";
 import { murelNetworkError } from "../../api/networkError";
+import { RoomLimitException } from "../../api/roomLimitException";
 import type { CreateRoomDraft, RoomSummary } from "../../models/roomSummary";
 import { RoomsHomeOpening } from "./roomsHomeOpening";
 import { murelMinimalRoom } from "./roomsHomeShown";

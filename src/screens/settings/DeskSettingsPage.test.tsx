@@ -20,8 +20,7 @@ function signedIn(): Session {
   const api = new MurelApi(new WebTransport(async () => new Response("{}", { status: 200 })));
   const session = new Session(api, {
     credentials: new MemoryCredentialStore(),
-    decorations: new DecoStore(),
-    alerts: new MurelAlerts(),
+    signedIn: { api, decorations: new DecoStore(), alerts: new MurelAlerts() },
   });
   session.user = MurelUser.fromJson({ id: 7, login: "anna", email: "anna@example.com" });
   return session;

@@ -1,4 +1,4 @@
-import type { RoomLimitException } from "../../api/apiException";
+import type { RoomLimitException } from "../../api/roomLimitException";
 import type { UploadFile } from "../../api/transferApi";
 import type { CreateRoomDraft, RoomSettingsDraft, RoomSummary } from "../../models/roomSummary";
 import type { MurelPrejoinDefaults } from "../../state/call/prejoinDefaults";

@@ -1,4 +1,4 @@
-import type { RoomLimitException } from "../../api/apiException";
+import type { RoomLimitException } from "../../api/roomLimitException";
 import type { RoomSummary } from "../../models/roomSummary";
 import { MurelDialogFrame, type MurelDialogOptions } from "../dialogs";
 import { OverlayStack } from "../overlay";
