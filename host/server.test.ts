@@ -76,7 +76,11 @@ describe("host admission", () => {
     expect(page.status).toBe(200);
     expect(page.body).toContain("page");
     const config = await get(host.port, "/config.json", { cookie });
-    expect(JSON.parse(config.body)).toMatchObject({ form: "desktop", version: "1.5.6" });
+    expect(JSON.parse(config.body)).toMatchObject({
+      form: "desktop",
+      version: "1.5.6",
+      session: false,
+    });
   });
 
   type HeadersFor = (cookie: string, port: number) => Record<string, string>;

@@ -169,8 +169,10 @@ export async function startHostServer(
     throw error;
   });
 
-  // The settings come with the page's setup, so its first frame needs no bridge round trip.
+  // The settings and whether a session is stored come with the page's setup, so its first frame
+  // needs no bridge or session round trip.
   const pageConfig = async () => ({
+    session: proxy.hasSession,
     form: "desktop",
     playerOrigin: player.origin,
     version: murelAppVersion,

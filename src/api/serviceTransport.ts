@@ -21,9 +21,14 @@ export interface ServiceTransport {
 export class DesktopTransport implements ServiceTransport {
   readonly form = "desktop";
 
+  /**
+   * `known` is what the host said with the page's setup: the first load takes it without asking
+   * again; later loads ask.
+   */
   constructor(
     private readonly _fetch: FetchFunction = (input, init) => fetch(input, init),
     private readonly _origin = "",
+    private _known: boolean | null = null,
   ) {}
 
   fetch(path: string, init: RequestInit): Promise<Response> {
@@ -31,6 +36,9 @@ export class DesktopTransport implements ServiceTransport {
   }
 
   async loadSession(): Promise<boolean | null> {
+    const known = this._known;
+    this._known = null;
+    if (known !== null) return known;
     const answer = await this._fetch(`${this._origin}/host/session`, {
       credentials: "same-origin",
     });

@@ -51,6 +51,34 @@ describe("the player's origin", () => {
     expect(murelPlayerOrigin()).toBe(origin);
   });
 
+  it.each<[string, unknown, boolean | null]>([
+    ["a session", true, true],
+    ["none", false, false],
+    ["not said", undefined, null],
+    ["not a flag", "yes", null],
+  ])("the desktop host's word on the session: %s", async (_name, session, known) => {
+    const setup = await loadPageSetup(desktopPage as Location, answering({ ...desktop, session }));
+    expect(setup.session).toBe(known);
+  });
+
+  it.each<[string, Promise<unknown>]>([
+    ["the desktop host's", Promise.resolve(desktop)],
+    ["nothing readable", Promise.resolve(null)],
+  ])("an answer asked for early (%s) is taken without asking again", async (_name, early) => {
+    let asked = 0;
+    const fetcher = (async () => {
+      asked++;
+      return new Response("{}");
+    }) as typeof fetch;
+    const setup = await loadPageSetup(
+      desktopPage as Location,
+      fetcher,
+      early as Promise<Record<string, unknown> | null>,
+    );
+    expect(asked).toBe(0);
+    expect(setup.form).toBe((await early) === null ? "web" : "desktop");
+  });
+
   it("in the web form is the media host's, with the service's port", async () => {
     const setup = await loadPageSetup(webPage as Location, answering(null));
     expect(setup.form).toBe("web");

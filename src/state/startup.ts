@@ -103,7 +103,11 @@ export async function murelMain(args: readonly string[] = []): Promise<Started> 
 
   installErrorHooks();
   // The client is made here so that the host's answer about the session overlaps start-up.
-  const api = new StartApi(setup.form === "desktop" ? new DesktopTransport() : new WebTransport());
+  const api = new StartApi(
+    setup.form === "desktop"
+      ? new DesktopTransport(undefined, undefined, setup.session)
+      : new WebTransport(),
+  );
   api.preloadSession();
   AppTheme.install(new AppTheme(store));
   // Started in their order; the first frame waits only for what it draws with (the look and

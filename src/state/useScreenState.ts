@@ -25,3 +25,25 @@ export function useScreenState<S extends ScreenState>(
   useObservable(state);
   return state;
 }
+
+/**
+ * Like `useScreenState`, but the state is made during the first render, so the first frame
+ * already draws the screen rather than nothing. For states whose constructor only keeps its
+ * arguments: React's development double render may make one that is never started. A disposed
+ * state (the development double mount, a changed dependency) is made again in the effect.
+ */
+export function useEagerScreenState<S extends ScreenState>(
+  factory: () => S,
+  deps: DependencyList,
+): S {
+  const [held, setHeld] = useState(factory);
+  useEffect(() => {
+    const current = held.stopped ? factory() : held;
+    if (current !== held) setHeld(current);
+    current.start();
+    return () => current.dispose();
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the factory reads
+  }, deps);
+  useObservable(held);
+  return held;
+}

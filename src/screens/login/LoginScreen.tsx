@@ -3,7 +3,7 @@ import { murelIsPhone } from "../../platform/buildFlags";
 import { murelPageOrigin } from "../../platform/pageForm";
 import type { Session } from "../../state/session";
 import { useObservable } from "../../state/useObservable";
-import { useScreenState } from "../../state/useScreenState";
+import { useEagerScreenState } from "../../state/useScreenState";
 import { ChatBackdrop } from "../../widgets/chat";
 import { MurelBrand, MurelLogo } from "../../widgets/kit";
 import { MurelAgreeCopy } from "../../widgets/legal";
@@ -52,7 +52,8 @@ const fieldDialog = () => import("../../widgets/stage/meet/FieldDialog");
 
 /** Sign-in: password, registration, Yandex, and guests joining or creating meetings. */
 export function LoginScreen({ session }: { session: Session }) {
-  const state = useScreenState(
+  // Made in the first render: the form is in the first frame the screen draws.
+  const state = useEagerScreenState(
     () =>
       new LoginState(session, {
         ui: {
@@ -66,7 +67,6 @@ export function LoginScreen({ session }: { session: Session }) {
     [session],
   );
   useObservable(session);
-  if (!state) return null;
 
   const busy = session.busy;
   const submit = () => void state.submit();

@@ -23,6 +23,16 @@ function useIconFontReady(wanted: boolean): boolean {
   return ready;
 }
 
+/** Runs `work` when the page is idle after the coming frame; the returned function cancels it. */
+function afterThisFrame(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(work, { timeout: 200 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
+}
+
 function slots(): typeof MurelColors {
   return MurelColors;
 }
@@ -49,15 +59,21 @@ export function ChatBackdrop({ pattern, children, scale = 1, className }: ChatBa
 
   useEffect(() => {
     const element = canvas.current;
-    const context = element?.getContext("2d");
-    if (!element || !context) return;
-    const ratio = globalThis.devicePixelRatio || 1;
-    element.width = Math.round(size.width * ratio);
-    element.height = Math.round(size.height * ratio);
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    const inputs: BackdropInputs = { pattern, bg, text, accent, accent2, light, scale };
-    // Until the icon font has loaded the doodles would be drawn as words: leave them out.
-    paintBackdrop(context, size.width, size.height, inputs, { doodles: fontReady });
+    if (!element) return;
+    const paint = () => {
+      const context = element.getContext("2d");
+      if (!context) return;
+      const ratio = globalThis.devicePixelRatio || 1;
+      element.width = Math.round(size.width * ratio);
+      element.height = Math.round(size.height * ratio);
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      const inputs: BackdropInputs = { pattern, bg, text, accent, accent2, light, scale };
+      // Until the icon font has loaded the doodles would be drawn as words: leave them out.
+      paintBackdrop(context, size.width, size.height, inputs, { doodles: fontReady });
+    };
+    // The pattern is decoration: it is painted once the frame with the content has gone out, so
+    // the first frame of a screen (the sign-in form, a chat) does not wait for it.
+    return afterThisFrame(paint);
   }, [size, pattern, bg, text, accent, accent2, light, scale, fontReady]);
 
   return (
