@@ -68,8 +68,12 @@ describe("Session against the test service", () => {
       { busy: false, ready: true },
     ]);
     const reloaded = newSession(stack).session;
-    await reloaded.bootstrap();
+    const meAsked = () => service.received.filter((request) => request.path === "/api/me").length;
+    const before = meAsked();
+    // Start-up and the root both ask; the session is restored once.
+    await Promise.all([reloaded.bootstrap(), reloaded.bootstrap()]);
     expect(reloaded.user?.login).toBe("anna");
+    expect(meAsked() - before).toBe(1);
     await reloaded.logout();
     expect(reloaded.user).toBeNull();
   });

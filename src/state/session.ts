@@ -54,6 +54,7 @@ export class Session extends Observable {
   private readonly _now: () => number;
   private _parts: SignedInParts | null;
   private _loading: Promise<SignedInParts> | null = null;
+  private _booted: Promise<void> | null = null;
   private readonly _load: (client: StartApi) => Promise<SignedInParts>;
 
   constructor(client: StartApi, deps: SessionDeps) {
@@ -106,7 +107,13 @@ export class Session extends Observable {
     super.notify();
   }
 
-  async bootstrap(): Promise<void> {
+  /** Restores the session once; a second call answers the first one's promise. */
+  bootstrap(): Promise<void> {
+    this._booted ??= this.restore();
+    return this._booted;
+  }
+
+  private async restore(): Promise<void> {
     try {
       await this.client.loadSession();
       // Where a session is known to exist, the whole client loads beside the answer; a first

@@ -136,6 +136,10 @@ export async function murelMain(args: readonly string[] = []): Promise<Started> 
       ? new HostUpdatePlatform()
       : new WebUpdatePlatform();
   const updates = new UpdateController(api, { store, platform });
+  // The first render is then the screen the session calls for; until then the page's own
+  // progress shows.
+  const restored = session.bootstrap();
   if (murelIsPhone) await updates.loadPendingIfNeeded();
+  await restored;
   return { form: setup.form, session, updates };
 }
