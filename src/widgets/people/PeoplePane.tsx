@@ -123,6 +123,12 @@ function scrollParentOf(element: HTMLElement): HTMLElement | null {
 }
 
 /**
+ * Where the last list lay: the next one's first guess, so that its first render draws the rows
+ * that will show rather than a window's worth.
+ */
+const lastLayout = { margin: 0, height: 0 };
+
+/**
  * The tab's rows in a group, virtualised against the pane's scroller: only the rows near the
  * visible part are in the page, so thousands of friends stay light.
  */
@@ -141,7 +147,11 @@ function RowsGroup({
     }
     return found.current;
   };
-  const [margin, setMargin] = useState(0);
+  const [margin, setMargin] = useState(lastLayout.margin);
+  // The virtualiser takes the scroller once the page is laid out: taking it in the commit that
+  // builds the list reads and writes its scroll position there, which lays the whole page out
+  // inside the press. Until then the rows are placed from the first guesses.
+  const attached = useRef(typeof ResizeObserver === "undefined");
   // Rows are one fixed height (4rem, so they grow with the text scale): measuring each would
   // cost a pass over thousands of rows per measured row.
   const [height] = useState(rowHeightPx);
@@ -155,7 +165,11 @@ function RowsGroup({
     const element = list.current;
     const scrolling = host();
     if (element === null || scrolling === null) return;
-    const offset = () => Math.round(offsetIn(element, scrolling));
+    const offset = () => {
+      lastLayout.margin = Math.round(offsetIn(element, scrolling));
+      lastLayout.height = scrolling.clientHeight;
+      return lastLayout.margin;
+    };
     if (typeof ResizeObserver === "undefined") {
       setMargin(offset());
       return;
@@ -163,6 +177,10 @@ function RowsGroup({
     const observer = new ResizeObserver(() => {
       const next = offset();
       flushSync(() => setMargin(next));
+      if (!attached.current) {
+        attached.current = true;
+        virtual._willUpdate();
+      }
     });
     observer.observe(scrolling);
     const pane = element.closest(".murel-people");
@@ -173,14 +191,15 @@ function RowsGroup({
   const getItemKey = useCallback((at: number) => rows.personAt(at)?.id ?? at, [rows]);
   const virtual = useVirtualizer({
     count: rows.count,
-    getScrollElement: host,
+    getScrollElement: () => (attached.current ? host() : null),
     estimateSize: () => height,
     getItemKey,
     overscan: 4,
     scrollMargin: margin,
-    // The scroller is not laid out at the first render: the window's height (the most it can
-    // be) lets that render draw the first rows instead of waiting for a second.
-    initialRect: { width: 0, height: globalThis.innerHeight ?? 0 },
+    // The scroller is not laid out at the first render: the last list's height, else the
+    // window's (the most it can be), lets that render draw the first rows instead of waiting
+    // for a second.
+    initialRect: { width: 0, height: lastLayout.height || (globalThis.innerHeight ?? 0) },
   });
   return (
     <div className="tovina-group murel-people__group">
