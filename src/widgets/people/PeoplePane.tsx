@@ -194,7 +194,9 @@ function RowsGroup({
     getScrollElement: () => (attached.current ? host() : null),
     estimateSize: () => height,
     getItemKey,
-    overscan: 4,
+    // Rows past the visible part are there for scrolling: the press draws only what shows, and
+    // they come with the first render once the scroller is taken (a scroll at the latest).
+    overscan: attached.current ? 4 : 0,
     scrollMargin: margin,
     // The scroller is not laid out at the first render: the last list's height, else the
     // window's (the most it can be), lets that render draw the first rows instead of waiting
