@@ -1,12 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import {
-  type MouseEvent,
-  type ReactNode,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type MouseEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { ChatMessage } from "../../models/chatMessage";
 import type { UrlOpener } from "../../platform/urlOpener";
 import {
@@ -21,12 +14,14 @@ import {
 import { Icon, showMurelPopupMenu, useElementSize } from "../kit";
 import { AudioTile, type AudioTilePlayback } from "./AudioTile";
 import {
+  type RoomInfoItem,
   type RoomMediaTab,
   roomInfoBadge,
   roomInfoIsVoice,
   roomInfoItemKey,
   roomInfoLinkAddress,
   roomInfoLinkTitle,
+  roomInfoMessage,
   roomInfoMetaLine,
   roomInfoOnService,
   roomInfoOpenable,
@@ -175,26 +170,18 @@ export function RoomInfoRows({
   tools,
 }: {
   tab: RoomMediaTab;
-  items: readonly ChatMessage[];
+  items: readonly RoomInfoItem[];
   tools: RoomInfoRowTools;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   // File and link rows are one height: placed by arithmetic, never measured. Players and
   // attachments differ, so those tabs measure their rows.
   const fixed = tab === "files" || tab === "links";
-  // One key function per list: a new one would make the virtualiser lay out every row again.
-  const getItemKey = useCallback(
-    (at: number) => {
-      const item = items[at];
-      return item === undefined ? at : roomInfoItemKey(item, at);
-    },
-    [items],
-  );
+  // Placed by index: an item's own key is made only for the rows drawn, not for thousands.
   const rows = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: fixed ? fixedRowSize : tallRowSize,
-    getItemKey,
     overscan: 6,
     initialRect: { width: 480, height: 420 },
   });
@@ -202,17 +189,19 @@ export function RoomInfoRows({
     <div ref={scroller} className="room-info__scroll" data-testid="room-info-scroll">
       <ul className="room-info__space" style={{ height: rows.getTotalSize() }}>
         {rows.getVirtualItems().map((row) => {
-          const item = items[row.index];
-          if (item === undefined) return null;
+          const entry = items[row.index];
+          if (entry === undefined) return null;
+          const item = roomInfoMessage(entry);
+          const key = roomInfoItemKey(item, row.index);
           return (
             <li
-              key={row.key}
+              key={key}
               ref={fixed ? undefined : rows.measureElement}
               data-index={row.index}
               className="room-info__item"
               style={{ transform: `translateY(${row.start}px)` }}
             >
-              <MediaRow tab={tab} item={item} itemKey={String(row.key)} tools={tools} />
+              <MediaRow tab={tab} item={item} itemKey={key} tools={tools} />
             </li>
           );
         })}
@@ -250,7 +239,7 @@ export function RoomInfoGrid({
   items,
   tools,
 }: {
-  items: readonly ChatMessage[];
+  items: readonly RoomInfoItem[];
   tools: RoomInfoRowTools;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -273,8 +262,9 @@ export function RoomInfoGrid({
   const cells = (row: number): ReactNode[] => {
     const out: ReactNode[] = [];
     for (let at = row * gridColumns; at < Math.min(items.length, (row + 1) * gridColumns); at++) {
-      const item = items[at];
-      if (item !== undefined) {
+      const entry = items[at];
+      if (entry !== undefined) {
+        const item = roomInfoMessage(entry);
         out.push(<ImageTile key={roomInfoItemKey(item, at)} item={item} tools={tools} />);
       }
     }

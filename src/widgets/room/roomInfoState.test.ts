@@ -46,7 +46,7 @@ describe("what each tab lists", () => {
     message({ id: 7, text: "смотри https://example.org/a и https://example.org/b" }),
     message({ id: 8, text: "просто текст" }),
   ];
-  const none: RoomInfoLoaded = { files: null, links: null };
+  const none: RoomInfoLoaded<ChatMessage> = { files: null, links: null };
   const ids = (tab: RoomMediaTab, loaded = none) =>
     roomInfoItems(tab, loaded, chat).map((m) => m.id);
 
@@ -189,7 +189,7 @@ describe("RoomInfoState", () => {
     expect(state.linksCursor).toBe(0);
     await state.loadMore();
     expect(api.calls.at(-1)).toEqual({ before: 120, kind: "files" });
-    expect(state.files?.map((m) => m.id)).toEqual([200, 100]);
+    expect(state.files?.map((m) => m.messageId)).toEqual([200, 100]);
     // "has_more" false leaves no cursor, whatever "next_before" says.
     expect(state.fileCursor).toBe(0);
   });

@@ -1,12 +1,13 @@
 import type { MurelApi } from "../../api/murelApi";
 import { murelSfxAddress } from "../../audio/sfxAddress";
-import type { ChatMessage } from "../../models/chatMessage";
+import { ChatMessage } from "../../models/chatMessage";
 import {
   type MurelFileMarks,
   murelFileMarks,
   murelIsSticker,
   murelLooksLikePlainFile,
 } from "../../models/fileKind";
+import type { GalleryItem } from "../../models/galleryPage";
 import { readAnyText } from "../../models/reader";
 import { murelEpochMillis } from "../../models/time";
 import { Observable } from "../../state/observable";
@@ -31,16 +32,37 @@ export function roomMediaKindOf(tab: RoomMediaTab): RoomMediaKind {
 /** What the sheet asks of the service client. */
 export type RoomInfoApi = Pick<MurelApi, "roomDetails" | "roomMedia">;
 
+/**
+ * An item of the lists: a message of the live chat, or an item of the service's pages, which
+ * becomes a message only once its row is drawn (`roomInfoMessage`): a page holds thousands.
+ */
+export type RoomInfoItem = ChatMessage | GalleryItem;
+
 /** The pages loaded so far; null until the first page of that kind has come. */
-export interface RoomInfoLoaded {
-  readonly files: readonly ChatMessage[] | null;
-  readonly links: readonly ChatMessage[] | null;
+export interface RoomInfoLoaded<T extends RoomInfoItem = RoomInfoItem> {
+  readonly files: readonly T[] | null;
+  readonly links: readonly T[] | null;
 }
 
-const marksOf = (m: ChatMessage): MurelFileMarks => murelFileMarks(m.fileName, m.filePath);
+const drawn = new WeakMap<GalleryItem, ChatMessage>();
 
-const isVoice = (m: ChatMessage) => marksOf(m).voice;
-const isVideo = (m: ChatMessage) => {
+/** The item as the rows and viewers take it; one message per service item, made when asked. */
+export function roomInfoMessage(item: RoomInfoItem): ChatMessage {
+  if (item instanceof ChatMessage) return item;
+  let message = drawn.get(item);
+  if (message === undefined) {
+    message = item.asChat();
+    drawn.set(item, message);
+  }
+  return message;
+}
+
+type Named = Pick<RoomInfoItem, "fileName" | "filePath">;
+
+const marksOf = (m: Named): MurelFileMarks => murelFileMarks(m.fileName, m.filePath);
+
+const isVoice = (m: Named) => marksOf(m).voice;
+const isVideo = (m: Named) => {
   const marks = marksOf(m);
   return marks.video && !marks.voice;
 };
@@ -49,15 +71,16 @@ const isVideo = (m: ChatMessage) => {
  * The items of a tab. Until the service's first page has come, the live chat stands in for
  * it, newest first and without stickers; after it, only the service's items in its order.
  */
-export function roomInfoItems(
+export function roomInfoItems<T extends RoomInfoItem>(
   tab: RoomMediaTab,
-  loaded: RoomInfoLoaded,
+  loaded: RoomInfoLoaded<T>,
   chat: readonly ChatMessage[],
-): readonly ChatMessage[] {
+): readonly (T | ChatMessage)[] {
   if (tab === "links") {
     return loaded.links ?? [...chat].reverse().filter((m) => m.links.length > 0);
   }
-  const base = loaded.files ?? [...chat].reverse().filter((m) => !murelIsSticker(m.filePath));
+  const base: readonly (T | ChatMessage)[] =
+    loaded.files ?? [...chat].reverse().filter((m) => !murelIsSticker(m.filePath));
   switch (tab) {
     case "files":
       return base.filter(
@@ -144,8 +167,8 @@ export class RoomInfoState extends Observable {
   locked = false;
   /** Taken when the sheet opens; people coming and going later do not change it. */
   peopleOnAir = 0;
-  files: readonly ChatMessage[] | null = null;
-  links: readonly ChatMessage[] | null = null;
+  files: readonly GalleryItem[] | null = null;
+  links: readonly GalleryItem[] | null = null;
   /** The service's "next_before" for the next page; 0 when there is none. */
   fileCursor = 0;
   linksCursor = 0;
@@ -159,9 +182,9 @@ export class RoomInfoState extends Observable {
   /** The shown tab's items, kept until its page or the live chat changes. */
   private shown: {
     tab: RoomMediaTab;
-    loaded: RoomInfoLoaded["files"];
+    loaded: RoomInfoLoaded<GalleryItem>["files"];
     chat: readonly ChatMessage[];
-    items: readonly ChatMessage[];
+    items: readonly RoomInfoItem[];
   } | null = null;
 
   constructor(
@@ -175,7 +198,7 @@ export class RoomInfoState extends Observable {
     return this.running > 0;
   }
 
-  get loaded(): RoomInfoLoaded {
+  get loaded(): RoomInfoLoaded<GalleryItem> {
     return { files: this.files, links: this.links };
   }
 
@@ -197,7 +220,7 @@ export class RoomInfoState extends Observable {
    * `roomInfoItems` of a tab, filtered once per page or chat change: the sheet renders on every
    * load and play, and thousands of items are not sorted out again each time.
    */
-  itemsOf(tab: RoomMediaTab, chat: readonly ChatMessage[]): readonly ChatMessage[] {
+  itemsOf(tab: RoomMediaTab, chat: readonly ChatMessage[]): readonly RoomInfoItem[] {
     const loaded = roomMediaKindOf(tab) === "links" ? this.links : this.files;
     const last = this.shown;
     if (last !== null && last.tab === tab && last.loaded === loaded && last.chat === chat) {
@@ -256,7 +279,7 @@ export class RoomInfoState extends Observable {
     try {
       const page = await this.api.roomMedia(this.roomId, further ? cursor : 0, kind);
       if (this.disposed) return;
-      const items = page.items.map((item) => item.asChat());
+      const items = page.items;
       const next = page.hasMore ? page.nextBefore : 0;
       if (kind === "files") {
         this.files = further ? [...(this.files ?? []), ...items] : items;
