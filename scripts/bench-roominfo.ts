@@ -34,10 +34,12 @@ async function measure(context: BrowserContext, url: string, tab: Tab): Promise<
   const opens: number[] = [];
   // The first opening loads the sheet's code and fonts; it is not counted.
   for (let run = 0; run <= runs; run++) {
+    await page.evaluate((t) => window.roomInfoBench?.prepare(t), tab);
     const ms = await page.evaluate((t) => window.roomInfoBench?.open(t) ?? Number.NaN, tab);
     if (run > 0) opens.push(ms);
     await page.evaluate(() => window.roomInfoBench?.close());
   }
+  await page.evaluate((t) => window.roomInfoBench?.prepare(t), tab);
   await page.evaluate((t) => window.roomInfoBench?.open(t), tab);
   await page.waitForTimeout(500);
   const scrolled = await page.evaluate(
@@ -84,7 +86,7 @@ async function main(): Promise<void> {
       line(`room information sheet, ${what}`, sheet);
       const ratio = sheet.open / bare.open;
       console.log(
-        `${what.trim()}: open ${ratio.toFixed(2)}× the bare one (aim: within 1.5×, ${aim(ratio <= 1.5)}); ` +
+        `${what.trim()}: open ${ratio.toFixed(2)}× the bare one (aim: within 1.2×, ${aim(ratio <= 1.2)}); ` +
           `no long task over 50 ms while scrolling (${aim(sheet.longest <= 50)})`,
       );
       figures.push({

@@ -19,8 +19,14 @@ import { benchFrame, benchScrollThrough, benchWaitForRows } from "../benchKit";
 export interface RoomInfoBench {
   ready: boolean;
   /**
+   * What comes before the timed step: for the sheet's pictures, the sheet opened on its files
+   * and drawn; nothing otherwise.
+   */
+  prepare(tab: "files" | "images"): Promise<void>;
+  /**
    * Shows the tab and answers the milliseconds until its first rows are drawn; the sheet's
-   * pictures from the press on their tab, the sheet being open on its files.
+   * pictures from the press on their tab, the sheet being open on its files. A call of its
+   * own, so that the press comes at the same kind of moment as the bare list's showing.
    */
   open(tab: "files" | "images"): Promise<number>;
   close(): Promise<void>;
@@ -178,23 +184,27 @@ export function renderRoomInfoBench(root: HTMLElement): void {
   );
   window.roomInfoBench = {
     ready: true,
-    async open(tab) {
-      if (reference) {
-        const started = performance.now();
-        show(tab);
-        await benchWaitForRows(rowSelector);
-        return performance.now() - started;
-      }
-      const opened = performance.now();
+    async prepare(tab) {
+      if (reference || tab === "files") return;
       void showRoomInfo({ call, api, onEdit: null, stack, phone: false, bar: () => {} });
       await benchWaitForRows(rowSelector);
-      if (tab === "files") return performance.now() - opened;
-      // The sheet opens on its files; the pictures' first rows are timed from the press on
-      // their tab, as the bare grid's are from its showing.
+    },
+    async open(tab) {
       const started = performance.now();
-      document.querySelectorAll<HTMLElement>('[role="tab"]')[2]?.click();
-      while (!document.querySelector('[data-testid="room-info-picture"]')) await benchFrame();
-      await benchFrame();
+      if (reference) {
+        show(tab);
+        await benchWaitForRows(rowSelector);
+      } else if (tab === "files") {
+        void showRoomInfo({ call, api, onEdit: null, stack, phone: false, bar: () => {} });
+        await benchWaitForRows(rowSelector);
+      } else {
+        document.querySelectorAll<HTMLElement>('[role="tab"]')[2]?.click();
+        // Seen at a frame's start, then one frame more, as the bare grid's rows are: the press
+        // may draw them at once, before any frame has shown them.
+        do await benchFrame();
+        while (!document.querySelector('[data-testid="room-info-picture"]'));
+        await benchFrame();
+      }
       return performance.now() - started;
     },
     async close() {
