@@ -10,33 +10,41 @@ const VOICE_NAME_MARKS = ["голос", "voice"];
 const STICKER_PREFIX = "/static/stickers/";
 const STICKER_SUFFIX = ".webp";
 
-function joined(name: string, path: string): string {
-  return `${name.toLowerCase()} ${path.toLowerCase()}`;
+/** One case-blind pattern per list of marks. */
+function anyOf(marks: readonly string[]): RegExp {
+  return new RegExp(marks.map((mark) => mark.replace(/[.-]/g, "\\$&")).join("|"), "i");
 }
 
-function hasMark(name: string, path: string, marks: readonly string[]): boolean {
-  const text = joined(name, path);
-  return marks.some((mark) => text.includes(mark));
+const IMAGE_PATTERN = anyOf(IMAGE_MARKS);
+const AUDIO_PATTERN = anyOf(AUDIO_MARKS);
+const VIDEO_PATTERN = anyOf(VIDEO_MARKS);
+const VOICE_FILE_PATTERN = anyOf(VOICE_FILE_MARKS);
+const VOICE_NAME_PATTERN = anyOf(VOICE_NAME_MARKS);
+const NOT_PLAIN_PATTERN = anyOf([...IMAGE_MARKS, ...VIDEO_MARKS, ...VOICE_FILE_MARKS]);
+
+/**
+ * Whether the name or the path holds one of the pattern's marks: by patterns instead of
+ * lower-cased copies, and no mark holds a space, so name and path need no joined copy either.
+ * A list sorts thousands of files at once.
+ */
+function marked(pattern: RegExp, name: string, path: string): boolean {
+  return pattern.test(name) || pattern.test(path);
 }
 
 export function murelLooksLikeImage(name: string, path = ""): boolean {
-  return hasMark(name, path, IMAGE_MARKS);
+  return marked(IMAGE_PATTERN, name, path);
 }
 
 export function murelLooksLikeAudio(name: string, path = ""): boolean {
-  return hasMark(name, path, AUDIO_MARKS);
+  return marked(AUDIO_PATTERN, name, path);
 }
 
 export function murelLooksLikeVideo(name: string, path = ""): boolean {
-  return hasMark(name, path, VIDEO_MARKS);
+  return marked(VIDEO_PATTERN, name, path);
 }
 
 export function murelLooksLikeVoiceNote(name: string, path: string): boolean {
-  const lowerName = name.toLowerCase();
-  return (
-    VOICE_NAME_MARKS.some((mark) => lowerName.includes(mark)) ||
-    hasMark(name, path, VOICE_FILE_MARKS)
-  );
+  return VOICE_NAME_PATTERN.test(name) || marked(VOICE_FILE_PATTERN, name, path);
 }
 
 export function murelIsSticker(filePath: string): boolean {
@@ -56,33 +64,17 @@ export interface MurelFileMarks {
   readonly voice: boolean;
 }
 
-/** One case-blind pattern per list of marks. */
-function anyOf(marks: readonly string[]): RegExp {
-  return new RegExp(marks.map((mark) => mark.replace(/[.-]/g, "\\$&")).join("|"), "i");
-}
-
-const IMAGE_PATTERN = anyOf(IMAGE_MARKS);
-const AUDIO_PATTERN = anyOf(AUDIO_MARKS);
-const VIDEO_PATTERN = anyOf(VIDEO_MARKS);
-const VOICE_FILE_PATTERN = anyOf(VOICE_FILE_MARKS);
-const VOICE_NAME_PATTERN = anyOf(VOICE_NAME_MARKS);
-const NOT_PLAIN_PATTERN = anyOf([...IMAGE_MARKS, ...VIDEO_MARKS, ...VOICE_FILE_MARKS]);
-
-/** Neither a picture, a video nor a voice note, in one pass over the text. */
+/** Neither a picture, a video nor a voice note, by one pattern for the three. */
 export function murelLooksLikePlainFile(name: string, path: string): boolean {
-  return !NOT_PLAIN_PATTERN.test(`${name} ${path}`) && !VOICE_NAME_PATTERN.test(name);
+  return !marked(NOT_PLAIN_PATTERN, name, path) && !VOICE_NAME_PATTERN.test(name);
 }
 
-/**
- * The four tests above at once, by patterns instead of lower-cased copies: a list sorts
- * thousands of files at once.
- */
+/** The four tests above at once. */
 export function murelFileMarks(name: string, path: string): MurelFileMarks {
-  const text = `${name} ${path}`;
   return {
-    image: IMAGE_PATTERN.test(text),
-    audio: AUDIO_PATTERN.test(text),
-    video: VIDEO_PATTERN.test(text),
-    voice: VOICE_NAME_PATTERN.test(name) || VOICE_FILE_PATTERN.test(text),
+    image: murelLooksLikeImage(name, path),
+    audio: murelLooksLikeAudio(name, path),
+    video: murelLooksLikeVideo(name, path),
+    voice: murelLooksLikeVoiceNote(name, path),
   };
 }

@@ -5,6 +5,7 @@ import {
   type MurelFileMarks,
   murelFileMarks,
   murelIsSticker,
+  murelLooksLikeImage,
   murelLooksLikePlainFile,
 } from "../../models/fileKind";
 import type { GalleryItem } from "../../models/galleryPage";
@@ -87,7 +88,7 @@ export function roomInfoItems<T extends RoomInfoItem>(
         (m) => m.filePath !== "" && murelLooksLikePlainFile(m.fileName, m.filePath),
       );
     case "images":
-      return base.filter((m) => marksOf(m).image);
+      return base.filter((m) => murelLooksLikeImage(m.fileName, m.filePath));
     case "audio":
       return base.filter((m) => {
         const marks = marksOf(m);
