@@ -1,5 +1,12 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type MouseEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import type { ChatMessage } from "../../models/chatMessage";
 import type { UrlOpener } from "../../platform/urlOpener";
 import {
@@ -40,6 +47,7 @@ export interface RoomInfoRowTools {
 }
 
 const rowEstimate = 58;
+/** As the grid's rows in roomInfo.css. */
 const gridColumns = 4;
 const gridGap = 6;
 
@@ -254,10 +262,11 @@ export function RoomInfoGrid({
     paddingStart: gridGap,
     initialRect: { width: 480, height: 420 },
   });
-  // The rows' height follows the width, which the list learns only once it is laid out; placed
-  // again before the first paint, not a frame later.
-  useLayoutEffect(() => {
-    if (tile > 0) rows.measure();
+  // The tiles and the rows' places follow the list's width in CSS, so the first frame is right
+  // before the width is known here; here it only tells the virtualiser which rows are in view.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the estimate changes with the tile
+  useEffect(() => {
+    rows.measure();
   }, [rows, tile]);
   const cells = (row: number): ReactNode[] => {
     const out: ReactNode[] = [];
@@ -271,17 +280,17 @@ export function RoomInfoGrid({
     return out;
   };
   return (
-    <div ref={scroller} className="room-info__scroll" data-testid="room-info-scroll">
-      <div className="room-info__space" style={{ height: rows.getTotalSize() + gridGap }}>
+    <div
+      ref={scroller}
+      className="room-info__scroll room-info__scroll--grid"
+      data-testid="room-info-scroll"
+    >
+      <div className="room-info__space" style={{ "--lines": count } as CSSProperties}>
         {rows.getVirtualItems().map((row) => (
           <div
             key={row.key}
             className="room-info__grid-row"
-            style={{
-              transform: `translateY(${row.start}px)`,
-              gridTemplateColumns: `repeat(${gridColumns}, ${tile}px)`,
-              height: tile,
-            }}
+            style={{ "--line": row.index } as CSSProperties}
           >
             {cells(row.index)}
           </div>
