@@ -20,7 +20,7 @@ export interface RoomInfoBench {
   ready: boolean;
   /**
    * What comes before the timed step: for the sheet's pictures, the sheet opened on its files
-   * and drawn; nothing otherwise.
+   * and drawn; nothing otherwise. Resolves at a frame's start.
    */
   prepare(tab: "files" | "images"): Promise<void>;
   /**
@@ -185,7 +185,12 @@ export function renderRoomInfoBench(root: HTMLElement): void {
   window.roomInfoBench = {
     ready: true,
     async prepare(tab) {
-      if (reference || tab === "files") return;
+      if (reference || tab === "files") {
+        // Ends at a frame's start as the sheet's does, so that every timed step starts as far
+        // into its frame.
+        await benchFrame();
+        return;
+      }
       void showRoomInfo({ call, api, onEdit: null, stack, phone: false, bar: () => {} });
       await benchWaitForRows(rowSelector);
     },
