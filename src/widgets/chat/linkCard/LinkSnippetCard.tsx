@@ -50,19 +50,41 @@ interface CardProps extends LinkSnippetCardProps {
   address: string;
 }
 
-function Card({ address, api, preview, cache = LinkPreviewCache.instance, opener }: CardProps) {
+/**
+ * Asks for the preview of a card whose message brought none, and hands it up; it draws
+ * nothing, so a card with the service's own preview keeps no state object at all.
+ */
+function PreviewAsk({
+  address,
+  api,
+  cache,
+  onLoaded,
+}: {
+  address: string;
+  api: LinkUnfurler;
+  cache: LinkPreviewCache;
+  onLoaded: (preview: LinkPreview | null) => void;
+}) {
   const latestApi = useRef(api);
   useEffect(() => {
     latestApi.current = api;
   });
-  const attached = preview !== null;
   const state = useScreenState(
-    () => new LinkCardState(address, attached, cache, () => latestApi.current),
-    [attached, address, cache],
+    () => new LinkCardState(address, false, cache, () => latestApi.current),
+    [address, cache],
   );
+  const loaded = state?.loaded ?? null;
+  useEffect(() => onLoaded(loaded), [loaded, onLoaded]);
+  return null;
+}
 
-  const view = linkCardView(preview ?? state?.loaded ?? null);
-  if (view === null) return null;
+function Card({ address, api, preview, cache = LinkPreviewCache.instance, opener }: CardProps) {
+  const [loaded, setLoaded] = useState<LinkPreview | null>(null);
+  const view = linkCardView(preview ?? loaded);
+  const asking = preview === null && (
+    <PreviewAsk address={address} api={api} cache={cache} onLoaded={setLoaded} />
+  );
+  if (view === null) return asking;
   const open = () => void openChatLink(view.url, opener);
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== "Enter" && event.key !== " ") return;
@@ -70,24 +92,27 @@ function Card({ address, api, preview, cache = LinkPreviewCache.instance, opener
     open();
   };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: an <a href> would let the browser open it past the opener
-    <div
-      className="link-card"
-      role="link"
-      tabIndex={0}
-      aria-label={view.title}
-      onClick={open}
-      onKeyDown={onKey}
-    >
-      {view.picture === "" ? null : <CardPicture src={view.picture} />}
-      <div className="link-card__body">
-        {view.site === "" ? null : <div className="link-card__site">{view.site}</div>}
-        <div className="link-card__title">{view.title}</div>
-        {view.description === "" ? null : (
-          <div className="link-card__description">{view.description}</div>
-        )}
+    <>
+      {asking}
+      {/* biome-ignore lint/a11y/useSemanticElements: an <a href> would let the browser open it past the opener */}
+      <div
+        className="link-card"
+        role="link"
+        tabIndex={0}
+        aria-label={view.title}
+        onClick={open}
+        onKeyDown={onKey}
+      >
+        {view.picture === "" ? null : <CardPicture src={view.picture} />}
+        <div className="link-card__body">
+          {view.site === "" ? null : <div className="link-card__site">{view.site}</div>}
+          <div className="link-card__title">{view.title}</div>
+          {view.description === "" ? null : (
+            <div className="link-card__description">{view.description}</div>
+          )}
+        </div>
       </div>
-    </div>
+    </>
   );
 }
 
