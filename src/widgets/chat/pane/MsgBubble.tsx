@@ -373,7 +373,8 @@ export const MsgBubble = memo(function MsgBubble(props: MsgBubbleProps) {
   // The look's colours are read while drawing: a change of look redraws every bubble.
   const tokens = useTovina();
   const [hover, setHover] = useState(false);
-  // Decided once: a row scrolled into view is old, and skips the entrance's motion query.
+  // Decided once: a row scrolled into view is old, and skips the entrance's motion query and
+  // its wrapper (which has no look of its own).
   const [fresh] = useState(() => murelIsFresh(props.message.createdAt));
   const bubbles = props.layout === "bubbles";
   const body = bubbles ? (
@@ -381,7 +382,7 @@ export const MsgBubble = memo(function MsgBubble(props: MsgBubbleProps) {
   ) : (
     <Flat props={props} hover={hover} onHover={setHover} />
   );
-  if (!fresh) return <div className="murel-appear">{body}</div>;
+  if (!fresh) return body;
   return (
     <MurelAppear animate fromRight={bubbles && props.message.mine}>
       {body}
