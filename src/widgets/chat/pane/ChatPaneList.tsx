@@ -200,7 +200,6 @@ export function ChatPaneList(props: ChatPaneListProps) {
         alignToBottom={rows.length <= chatAlignRowsAtMost}
         followOutput={(atBottom) => (atBottom ? "auto" : false)}
         computeItemKey={(_, row) => row.key}
-        increaseViewportBy={{ top: 400, bottom: 200 }}
         context={{ loadingOlder: props.loadingOlder }}
         components={components}
         startReached={() => state.loadOlder()}
