@@ -152,6 +152,8 @@ const shapeScript = `new Promise((resolve, reject) => {
   const element = document.querySelector(args.scroller);
   if (!element) return reject(new Error("no " + args.scroller));
   const heights = new Array(args.count).fill(0);
+  // Less than the list's own height, so that every row is drawn on the way.
+  const step = Math.max(50, Math.min(args.step, Math.floor(element.clientHeight * 0.75)));
   let still = 0;
   function tick() {
     for (const row of document.querySelectorAll(args.row)) {
@@ -163,8 +165,8 @@ const shapeScript = `new Promise((resolve, reject) => {
       resolve({ heights, width: element.clientWidth, height: element.clientHeight });
       return;
     }
-    element.dispatchEvent(new WheelEvent("wheel", { deltaY: -args.step, bubbles: true }));
-    element.scrollTop = Math.max(0, before - args.step);
+    element.dispatchEvent(new WheelEvent("wheel", { deltaY: -step, bubbles: true }));
+    element.scrollTop = Math.max(0, before - step);
     still = element.scrollTop === before ? still + 1 : 0;
     requestAnimationFrame(tick);
   }
@@ -177,7 +179,6 @@ const shapeScript = `new Promise((resolve, reject) => {
  */
 async function chatShape(page: Page, target: Target): Promise<ChatShape> {
   await timeToNewest(page, target);
-  // Less than the rows drawn beyond the view, so that every row is drawn on the way.
   const args = JSON.stringify({ ...target, step: 500, count });
   const shape = (await page.evaluate(
     `(() => { const args = ${args}; return ${shapeScript}; })()`,
