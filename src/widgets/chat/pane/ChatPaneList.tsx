@@ -1,5 +1,10 @@
 import { memo, useEffect, useMemo, useRef } from "react";
-import { type ListRange, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import {
+  type ListRange,
+  Virtuoso,
+  type VirtuosoHandle,
+  type ItemProps as VirtuosoItemProps,
+} from "react-virtuoso";
 import { Icon, MurelDayChip, MurelSpinner } from "../../kit";
 import { MurelModWarning } from "../menu";
 import type { ChatPaneApi } from "./chatPaneCall";
@@ -53,7 +58,7 @@ interface ItemProps {
 const ChatPaneItem = memo(function ChatPaneItem({ row, highlighted, ...bubble }: ItemProps) {
   const { message } = row;
   return (
-    <div className="chat-pane__item" data-chat-row={row.key}>
+    <>
       {row.day !== null && <MurelDayChip label={row.day} />}
       {row.unread && <UnreadLine />}
       {message.isWarning ? (
@@ -67,7 +72,7 @@ const ChatPaneItem = memo(function ChatPaneItem({ row, highlighted, ...bubble }:
           {...bubble}
         />
       )}
-    </div>
+    </>
   );
 });
 
@@ -89,7 +94,16 @@ function Footer() {
   return <div className="chat-pane__bottom" />;
 }
 
-const components = { Header, Footer };
+/** The list's own item box is the row's: one element less for every row drawn. */
+function Item({
+  item,
+  context: _context,
+  ...box
+}: VirtuosoItemProps<ChatPaneRow> & { context?: ListContext }) {
+  return <div {...box} className="chat-pane__item" data-chat-row={item.key} />;
+}
+
+const components = { Header, Footer, Item };
 
 export interface ChatPaneListProps {
   state: ChatPaneState;
