@@ -92,6 +92,18 @@ async function press(target: Locator, phone: boolean) {
   else await target.click();
 }
 
+/** Up the history with the wheel, as a reader looks for an older message, until it is drawn. */
+async function scrollUpTo(page: Page, target: Locator) {
+  await pane(page).locator(".chat-pane__list").hover();
+  await expect
+    .poll(async () => {
+      if ((await target.count()) > 0) return true;
+      await page.mouse.wheel(0, -300);
+      return false;
+    })
+    .toBe(true);
+}
+
 /** Back to the newest messages: new ones follow only while the list is at its end. */
 async function toNewest(page: Page) {
   const list = pane(page).locator(".chat-pane__list");
@@ -156,6 +168,7 @@ for (const phone of [false, true]) {
     // The welcome message's branch, open on both pages: a reply shows live on the other.
     for (const page of [anna, boris]) {
       const chip = bubbleWith(page, "Добро пожаловать").getByRole("button", { name: /^Ветка: / });
+      await scrollUpTo(page, chip);
       await chip.scrollIntoViewIfNeeded();
       await press(chip, phone);
       await expect(page.getByTestId("branch-count")).toHaveText("2 ответа", media);
