@@ -152,8 +152,9 @@ const shapeScript = `new Promise((resolve, reject) => {
   const element = document.querySelector(args.scroller);
   if (!element) return reject(new Error("no " + args.scroller));
   const heights = new Array(args.count).fill(0);
-  // Less than the list's own height, so that every row is drawn on the way.
-  const step = Math.max(50, Math.min(args.step, Math.floor(element.clientHeight * 0.75)));
+  // Well within the list's own height: rows placed by estimated sizes land short of where
+  // they turn out to be, and a longer step would pass some without drawing them.
+  const step = Math.max(50, Math.min(args.step, Math.floor(element.clientHeight * 0.3)));
   let still = 0;
   function tick() {
     for (const row of document.querySelectorAll(args.row)) {
