@@ -124,6 +124,9 @@ export interface ChatPaneListProps {
  * in the page. Older pages come in above without moving what is shown; new messages follow
  * only while the list is at its newest end, and the owner's handle jumps there.
  */
+
+/** How many rows before the oldest loaded one the older page is asked for. */
+const olderPageAheadRows = 8;
 export function ChatPaneList(props: ChatPaneListProps) {
   const { state, rows, firstItemIndex } = props;
   const list = useRef<VirtuosoHandle>(null);
@@ -222,6 +225,9 @@ export function ChatPaneList(props: ChatPaneListProps) {
         }}
         rangeChanged={(shown) => {
           range.current = shown;
+          // No rows are drawn ahead of the view, so the older page is asked for while the
+          // oldest loaded rows are still a few rows away, not once the very first one shows.
+          if (shown.startIndex - first.current < olderPageAheadRows) state.loadOlder();
         }}
         scrollerRef={(element) => {
           const next = element instanceof HTMLElement ? element : null;
