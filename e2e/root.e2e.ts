@@ -10,12 +10,13 @@ test.afterAll(async () => {
 });
 
 test("the root view follows the session in the desktop form", async ({ page }) => {
-  // Hold the restore back so that the progress page can be seen first.
+  // Hold the page's setup back (it says whether a session is stored) so that the progress can
+  // be seen first.
   let release = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route("**/host/session", async (route) => {
+  await page.route("**/config.json", async (route) => {
     await held;
     await route.continue();
   });
@@ -24,7 +25,7 @@ test("the root view follows the session in the desktop form", async ({ page }) =
   release();
   const form = page.getByRole("form", { name: "Вход" });
   await expect(form).toBeVisible();
-  await page.unroute("**/host/session");
+  await page.unroute("**/config.json");
 
   await page.getByLabel("Логин или почта").fill("anna");
   await page.getByLabel("Пароль").fill("неверно");
