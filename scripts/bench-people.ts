@@ -131,7 +131,7 @@ async function main(): Promise<void> {
     const open = home.open / bare.open;
     const frame = home.p95 / bare.p95;
     console.log(
-      `first rows ${open.toFixed(2)}× the bare list (aim: within 1.5×, ${aim(open <= 1.5)}); ` +
+      `first rows ${open.toFixed(2)}× the bare list (aim: within 1.2×, ${aim(open <= 1.2)}); ` +
         `p95 frame ${frame.toFixed(2)}× (aim: within 1.5×, ${aim(frame <= 1.5)}); ` +
         `at most 120 rows in the page (${aim(home.mostRows <= 120)})`,
     );
