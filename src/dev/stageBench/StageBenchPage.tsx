@@ -23,7 +23,11 @@ import { benchCall } from "../benchKit";
 
 const sources = 25;
 
-/** Canvases that draw a moving mark every frame, each captured as a camera. */
+/**
+ * Canvases that draw a moving mark every frame, each captured as a camera with a picture per
+ * drawing. A capture at a fixed 30 per second beats against the 60 drawings: the page's frames
+ * then fall between 16.7 and 33.3 ms by the phase it started in, the bare page's as well.
+ */
 function canvasStreams(): MediaStream[] {
   const canvases = Array.from({ length: sources }, () => {
     const canvas = document.createElement("canvas");
@@ -43,7 +47,7 @@ function canvasStreams(): MediaStream[] {
     requestAnimationFrame(draw);
   };
   requestAnimationFrame(draw);
-  return canvases.map((canvas) => canvas.captureStream(30));
+  return canvases.map((canvas) => canvas.captureStream());
 }
 
 class CanvasTrack implements MediaTrack {
