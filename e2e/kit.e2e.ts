@@ -124,18 +124,18 @@ test("the kit page paints every look from the colour slots", async ({ page }, te
         )
         .toBe(true);
       await expect(section.getByRole("img", { name: "поцелуй" })).toBeVisible();
-      // The canvas shows the look's own background colour in its corner.
+      // The plain pattern is the look's own background colour.
       const bg = await rootVar(page, "--murel-bg");
       const corner = () =>
         section
-          .locator('.murel-backdrop[data-pattern="none"] canvas')
+          .locator('.murel-backdrop[data-pattern="none"]')
           .first()
-          .evaluate((canvas) => {
-            const data = (canvas as HTMLCanvasElement)
-              .getContext("2d")
-              ?.getImageData(1, 1, 1, 1).data;
-            const rgb = data ? [...data.slice(0, 3)] : [];
-            return `#${rgb.map((n) => n.toString(16).padStart(2, "0")).join("")}`;
+          .evaluate((element) => {
+            const rgb = getComputedStyle(element).backgroundColor.match(/\d+/g) ?? [];
+            return `#${rgb
+              .slice(0, 3)
+              .map((n) => Number(n).toString(16).padStart(2, "0"))
+              .join("")}`;
           });
       await expect.poll(corner).toBe(bg);
       // The page scrolls inside its main island: make room for the whole section, then shoot it.

@@ -2,7 +2,13 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { MurelColors } from "../../../state/murelColors";
 import { useElementSize } from "../../kit";
 import { useAppTheme } from "../../theme";
-import { type BackdropInputs, doodleFont, paintBackdrop } from "./backdropPainter";
+import {
+  type BackdropInputs,
+  backdropCss,
+  backdropHasShapes,
+  doodleFont,
+  paintBackdrop,
+} from "./backdropPainter";
 import "./backdrop.css";
 
 /** Whether the icon font can draw on a canvas yet; the doodles repaint once it can. */
@@ -56,10 +62,12 @@ export function ChatBackdrop({ pattern, children, scale = 1, className }: ChatBa
   // Read at every render: the look rebuilds this view, and the painting follows the slots.
   const { bg, text, accent, accent2 } = slots();
   const light = theme.look.brightness === "light";
+  // Glows alone are a CSS background: no canvas to fill and hand over every time it changes.
+  const shapes = backdropHasShapes(pattern);
 
   useEffect(() => {
     const element = canvas.current;
-    if (!element) return;
+    if (!element || !shapes) return;
     const paint = () => {
       const context = element.getContext("2d");
       if (!context) return;
@@ -74,15 +82,17 @@ export function ChatBackdrop({ pattern, children, scale = 1, className }: ChatBa
     // The pattern is decoration: it is painted once the frame with the content has gone out, so
     // the first frame of a screen (the sign-in form, a chat) does not wait for it.
     return afterThisFrame(paint);
-  }, [size, pattern, bg, text, accent, accent2, light, scale, fontReady]);
+  }, [shapes, size, pattern, bg, text, accent, accent2, light, scale, fontReady]);
 
+  const inputs: BackdropInputs = { pattern, bg, text, accent, accent2, light, scale };
   return (
     <div
       ref={box}
       className={className ? `murel-backdrop ${className}` : "murel-backdrop"}
       data-pattern={pattern}
+      style={shapes ? undefined : { background: backdropCss(size.width, size.height, inputs) }}
     >
-      <canvas ref={canvas} className="murel-backdrop__canvas" />
+      {shapes ? <canvas ref={canvas} className="murel-backdrop__canvas" /> : null}
       {children}
     </div>
   );

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import {
   type BackdropCanvas,
   type BackdropInputs,
+  backdropCss,
+  backdropHasShapes,
   doodlePlacements,
   doodleRandom,
   paintBackdrop,
@@ -118,6 +120,33 @@ describe("paintBackdrop", () => {
     const { canvas, log } = recorder();
     paintBackdrop(canvas, 400, 300, { ...dark, pattern: "doodles" }, { doodles: false });
     expect(log.some((line) => line.startsWith("glyph"))).toBe(false);
+  });
+});
+
+describe("backdropCss", () => {
+  it("stacks the canvas's glows as one background, the last painted on top", () => {
+    expect(backdropCss(400, 300, dark)).toBe(
+      "radial-gradient(circle 180px at 180px 165px, #5aa7c512, #5aa7c500), " +
+        "radial-gradient(circle 260px at 16px 294px, #929cff1a, #929cff00), " +
+        "radial-gradient(circle 300px at 368px 12px, #7886ff29, #7886ff00), #090b10",
+    );
+  });
+
+  it.each<[string, string, number]>([
+    ["«none»", "none", 400],
+    ["an area not laid out yet", "aurora", 0],
+  ])("is the background colour alone for %s", (_name, pattern, width) => {
+    expect(backdropCss(width, 300, { ...dark, pattern })).toBe("#090b10");
+  });
+
+  it("leaves only the doodles and the waves to a canvas", () => {
+    expect(["doodles", "waves", "aurora", "none", "unknown"].map(backdropHasShapes)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 

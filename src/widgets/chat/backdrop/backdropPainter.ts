@@ -124,21 +124,67 @@ export function wavePolylines(width: number, height: number, scale: number): [nu
   return rows;
 }
 
-function glow(
-  canvas: BackdropCanvas,
+/** A radial gradient over the whole area, from `color` at the centre to transparent at `radius`. */
+export interface BackdropGlow {
+  readonly x: number;
+  readonly y: number;
+  readonly radius: number;
+  readonly color: MurelColor;
+}
+
+/** The soft glows of a pattern, bottom first; none for «none» or an empty area. */
+export function backdropGlows(
   width: number,
   height: number,
-  x: number,
-  y: number,
-  radius: number,
-  color: MurelColor,
-  opacity: number,
-): void {
-  const gradient = canvas.createRadialGradient(x, y, 0, x, y, radius);
-  gradient.addColorStop(0, murelCss(murelAt(color, opacity)));
-  gradient.addColorStop(1, murelCss(murelAt(color, 0)));
-  canvas.fillStyle = gradient;
-  canvas.fillRect(0, 0, width, height);
+  inputs: BackdropInputs,
+): BackdropGlow[] {
+  const { pattern, light } = inputs;
+  if (pattern === "none" || width <= 0 || height <= 0) return [];
+  const most = Math.max(width, height);
+  const k = pattern === "aurora" ? 1 : 0.55;
+  const glows: BackdropGlow[] = [
+    {
+      x: 0.92 * width,
+      y: 0.04 * height,
+      radius: 0.75 * most,
+      color: murelAt(inputs.accent, (light ? 0.1 : 0.16) * k),
+    },
+    {
+      x: 0.04 * width,
+      y: 0.98 * height,
+      radius: 0.65 * most,
+      color: murelAt(inputs.accent2, (light ? 0.07 : 0.1) * k),
+    },
+  ];
+  if (pattern === "aurora") {
+    glows.push({
+      x: 0.45 * width,
+      y: 0.55 * height,
+      radius: 0.45 * most,
+      color: murelAt(murelLerp(inputs.accent, auroraGreen, 0.45), light ? 0.05 : 0.07),
+    });
+  }
+  return glows;
+}
+
+/** Whether the pattern draws shapes (a canvas's work) over its glows. */
+export function backdropHasShapes(pattern: string): boolean {
+  return pattern === "doodles" || pattern === "waves";
+}
+
+/**
+ * The background and the glows as one CSS background, for the patterns without shapes: the
+ * same picture as the canvas, rastered by the browser off the page's thread.
+ */
+export function backdropCss(width: number, height: number, inputs: BackdropInputs): string {
+  const layers = backdropGlows(width, height, inputs)
+    .reverse()
+    .map(
+      (glow) =>
+        `radial-gradient(circle ${glow.radius}px at ${glow.x}px ${glow.y}px, ` +
+        `${murelCss(glow.color)}, ${murelCss(murelAt(glow.color, 0))})`,
+    );
+  return [...layers, murelCss(inputs.bg)].join(", ");
 }
 
 /** Paints the chat background of `inputs.pattern` over the whole `width` × `height`. */
@@ -154,40 +200,12 @@ export function paintBackdrop(
   canvas.fillRect(0, 0, width, height);
   if (pattern === "none" || width <= 0 || height <= 0) return;
 
-  const most = Math.max(width, height);
-  const k = pattern === "aurora" ? 1 : 0.55;
-  glow(
-    canvas,
-    width,
-    height,
-    0.92 * width,
-    0.04 * height,
-    0.75 * most,
-    inputs.accent,
-    (light ? 0.1 : 0.16) * k,
-  );
-  glow(
-    canvas,
-    width,
-    height,
-    0.04 * width,
-    0.98 * height,
-    0.65 * most,
-    inputs.accent2,
-    (light ? 0.07 : 0.1) * k,
-  );
-  if (pattern === "aurora") {
-    const mixed = murelLerp(inputs.accent, auroraGreen, 0.45);
-    glow(
-      canvas,
-      width,
-      height,
-      0.45 * width,
-      0.55 * height,
-      0.45 * most,
-      mixed,
-      light ? 0.05 : 0.07,
-    );
+  for (const glow of backdropGlows(width, height, inputs)) {
+    const gradient = canvas.createRadialGradient(glow.x, glow.y, 0, glow.x, glow.y, glow.radius);
+    gradient.addColorStop(0, murelCss(glow.color));
+    gradient.addColorStop(1, murelCss(murelAt(glow.color, 0)));
+    canvas.fillStyle = gradient;
+    canvas.fillRect(0, 0, width, height);
   }
 
   if (pattern === "waves") {
