@@ -18,6 +18,7 @@ import {
 import { callEndMessage, watchAskMessage } from "./dataMessages";
 import { murelRoomOptions } from "./roomOptions";
 import { murelRoomTrackEvents } from "./roomTrackEvents";
+import { loadedMediaEngine, mediaEngine } from "./warmMediaEngine";
 
 /** Waits for `work` at most `ms`; a failure or a time-out is only logged, under `what`. */
 async function bounded(work: Promise<void>, ms: number, what: string): Promise<void> {
@@ -38,8 +39,8 @@ const REMOTE_RETRY_MS = 600;
 
 /** The page's default room: the livekit-client adapter, loaded when the first call connects. */
 async function livekitRoom(options: MediaRoomOptions): Promise<MediaRoom> {
-  const { createLivekitMediaRoom } = await import("../../platform/livekitMediaRoom");
-  return createLivekitMediaRoom(options);
+  const engine = loadedMediaEngine() ?? (await mediaEngine());
+  return engine.createLivekitMediaRoom(options);
 }
 
 /** Connecting, the room's events, the media watch, reconnecting, leaving and ending a call. */

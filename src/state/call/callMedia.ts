@@ -19,6 +19,7 @@ import {
   murelTrySwitchDevice,
 } from "./devices";
 import { MicSwitch } from "./micSwitch";
+import { mediaEngine } from "./warmMediaEngine";
 
 function byId(list: readonly MediaDevice[], id: string | null | undefined): MediaDevice | null {
   if (!id) return null;
@@ -29,8 +30,7 @@ const noOptions: ReadonlySet<MediaOption> = new Set();
 
 /** Before a room exists the list comes from the livekit-client adapter, loaded when first asked. */
 async function livekitDevices(): Promise<MediaDevice[]> {
-  const { livekitListDevices } = await import("../../platform/livekitMediaRoom");
-  return livekitListDevices();
+  return (await mediaEngine()).livekitListDevices();
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { LocalPreviewFactory } from "../../platform/mediaRoom";
+import { mediaEngine } from "./warmMediaEngine";
 
 /** Captures outside a room through the media client; the adapter loads with the first capture. */
 export const murelPreviewTracks: LocalPreviewFactory = async (request) => {
-  const { livekitPreviewTracks } = await import("../../platform/livekitMediaRoom");
-  return livekitPreviewTracks(request);
+  return (await mediaEngine()).livekitPreviewTracks(request);
 };
