@@ -31,47 +31,30 @@ function renderKit(root: HTMLElement): boolean {
   return true;
 }
 
+/** The harness pages ("/?harness=…"), in the order they are looked for. */
+const harnessPages: readonly [string, () => Promise<(root: HTMLElement) => void>][] = [
+  ["call", async () => (await import("./harness/CallHarness")).renderCallHarness],
+  ["chat-bench", async () => (await import("./harness/ChatHarness")).renderChatBench],
+  ["stage-bench", async () => (await import("./stageBench/StageBenchPage")).renderStageBench],
+  ["inbox-bench", async () => (await import("./inbox/InboxBenchPage")).renderInboxBench],
+  [
+    "room-info-bench",
+    async () => (await import("./roomInfoBench/RoomInfoBenchPage")).renderRoomInfoBench,
+  ],
+  ["people-bench", async () => (await import("./peopleBench/PeopleBenchPage")).renderPeopleBench],
+  [
+    "room-sides-bench",
+    async () => (await import("./roomSidesBench/RoomSidesBenchPage")).renderRoomSidesBench,
+  ],
+  ["recorder", async () => (await import("./recorderHarness")).renderRecorderHarness],
+];
+
 function renderHarness(root: HTMLElement): boolean {
   const wanted = new URLSearchParams(window.location.search).getAll("harness");
-  if (wanted.includes("call")) {
-    void import("./harness/CallHarness").then(({ renderCallHarness }) => {
-      renderCallHarness(root);
-    });
-    return true;
-  }
-  if (wanted.includes("chat-bench")) {
-    void import("./harness/ChatHarness").then((page) => page.renderChatBench(root));
-    return true;
-  }
-  if (wanted.includes("stage-bench")) {
-    void import("./stageBench/StageBenchPage").then((page) => page.renderStageBench(root));
-    return true;
-  }
-  if (wanted.includes("inbox-bench")) {
-    void import("./inbox/InboxBenchPage").then((page) => page.renderInboxBench(root));
-    return true;
-  }
-  if (wanted.includes("room-info-bench")) {
-    void import("./roomInfoBench/RoomInfoBenchPage").then((page) => page.renderRoomInfoBench(root));
-    return true;
-  }
-  if (wanted.includes("people-bench")) {
-    void import("./peopleBench/PeopleBenchPage").then((page) => page.renderPeopleBench(root));
-    return true;
-  }
-  if (wanted.includes("room-sides-bench")) {
-    void import("./roomSidesBench/RoomSidesBenchPage").then((page) =>
-      page.renderRoomSidesBench(root),
-    );
-    return true;
-  }
-  if (wanted.includes("recorder")) {
-    void import("./recorderHarness").then(({ renderRecorderHarness }) => {
-      renderRecorderHarness(root);
-    });
-    return true;
-  }
-  return false;
+  const page = harnessPages.find(([name]) => wanted.includes(name));
+  if (page === undefined) return false;
+  void page[1]().then((render) => render(root));
+  return true;
 }
 
 function renderViewPage(root: HTMLElement): boolean {

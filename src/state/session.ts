@@ -96,6 +96,14 @@ export class Session extends Observable {
     return parts;
   }
 
+  /** Runs `work` while the signed-in parts load, and answers its result once both are done. */
+  private async withParts<T>(work: () => Promise<T>): Promise<T> {
+    const parts = this.partsAlongside();
+    const result = await work();
+    await parts;
+    return result;
+  }
+
   /** Sends a crash log through the whole client, which loads only when there is one to send. */
   readonly logUploader = {
     sendDebugLog: async (reason: string, text: string): Promise<unknown> =>
@@ -157,16 +165,15 @@ export class Session extends Observable {
 
   private async _signIn(signIn: () => Promise<MurelUser>): Promise<boolean> {
     return this._busy(async () => {
-      const parts = this.partsAlongside();
-      let user = await signIn();
-      try {
-        const fresh = await this.client.me();
-        if (fresh) user = fresh;
-      } catch {
-        // The sign-in itself worked; the fuller user comes with the next load.
-      }
-      await parts;
-      this.user = user;
+      this.user = await this.withParts(async () => {
+        const user = await signIn();
+        try {
+          return (await this.client.me()) ?? user;
+        } catch {
+          // The sign-in itself worked; the fuller user comes with the next load.
+          return user;
+        }
+      });
     });
   }
 
@@ -216,10 +223,7 @@ export class Session extends Observable {
   joinAsGuest(name: string, password: string, room: string): Promise<boolean> {
     return this._busy(async () => {
       this.client.useGuestToken(null);
-      const parts = this.partsAlongside();
-      const join = await this.client.guestJoin(name, room, password);
-      await parts;
-      this.guestJoin = join;
+      this.guestJoin = await this.withParts(() => this.client.guestJoin(name, room, password));
       this.guestPassword = password;
     });
   }
@@ -227,18 +231,17 @@ export class Session extends Observable {
   async createGuestMeeting(name: string): Promise<boolean> {
     const ok = await this._busy(async () => {
       this.client.useGuestToken(null);
-      const parts = this.partsAlongside();
-      const created = await this.client.createMeeting(name);
-      const ticket = new GuestMeetTicket({
-        id: created.id,
-        token: created.guestToken,
-        name: created.name,
-        savedAt: this._now(),
+      this.guestJoin = await this.withParts(async () => {
+        const created = await this.client.createMeeting(name);
+        const ticket = new GuestMeetTicket({
+          id: created.id,
+          token: created.guestToken,
+          name: created.name,
+          savedAt: this._now(),
+        });
+        await this._credentials.write(guestTicketKey, JSON.stringify(ticket.toJson()));
+        return this.client.guestJoin(created.name, created.id);
       });
-      await this._credentials.write(guestTicketKey, JSON.stringify(ticket.toJson()));
-      const join = await this.client.guestJoin(created.name, created.id);
-      await parts;
-      this.guestJoin = join;
       this.guestPassword = "";
     });
     if (!ok) this.client.useGuestToken(null);
@@ -276,10 +279,7 @@ export class Session extends Observable {
   async returnToGuestMeet(ticket: GuestMeetTicket): Promise<boolean> {
     const ok = await this._busy(async () => {
       this.client.useGuestToken(ticket.token);
-      const parts = this.partsAlongside();
-      const join = await this.client.guestJoin(ticket.name, ticket.id);
-      await parts;
-      this.guestJoin = join;
+      this.guestJoin = await this.withParts(() => this.client.guestJoin(ticket.name, ticket.id));
       this.guestPassword = "";
     });
     if (!ok) this.client.useGuestToken(null);

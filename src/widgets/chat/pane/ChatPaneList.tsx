@@ -105,6 +105,9 @@ function Item({
 
 const components = { Header, Footer, Item };
 
+/** How many rows before the oldest loaded one the older page is asked for. */
+const olderPageAheadRows = 8;
+
 export interface ChatPaneListProps {
   state: ChatPaneState;
   rows: readonly ChatPaneRow[];
@@ -124,9 +127,6 @@ export interface ChatPaneListProps {
  * in the page. Older pages come in above without moving what is shown; new messages follow
  * only while the list is at its newest end, and the owner's handle jumps there.
  */
-
-/** How many rows before the oldest loaded one the older page is asked for. */
-const olderPageAheadRows = 8;
 export function ChatPaneList(props: ChatPaneListProps) {
   const { state, rows, firstItemIndex } = props;
   const list = useRef<VirtuosoHandle>(null);
